@@ -1,0 +1,44 @@
+// Starts the development catalogue server and a production build of the app for the browser suite.
+import type { TestProject } from 'vitest/node';
+import { build, preview, type PreviewServer } from 'vite';
+import { createServer } from 'node:net';
+import { startCatalogueServer, type CatalogueServer } from '../server/index';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    serverUrl: string;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+let server: CatalogueServer | undefined;
+let app: PreviewServer | undefined;
+
+export async function setup(project: TestProject) {
+  const appPort = await freePort();
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  server = await startCatalogueServer({ port: 0, appOrigins: [appUrl] });
+  const outDir = '.cache/e2e-dist';
+  process.env.VITE_CATALOGUE_URL = server.url;
+  process.env.VITE_RSA_PUBLIC_KEY = server.publicKeyPem;
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: appPort, strictPort: true } });
+  project.provide('appUrl', appUrl);
+  project.provide('serverUrl', server.url);
+}
+
+export async function teardown() {
+  await new Promise<void>((resolve) => (app ? app.httpServer.close(() => resolve()) : resolve()));
+  await server?.close();
+}
