@@ -1,0 +1,12 @@
+// Build-time settings. Values the protocol needs but that must not be committed as secrets come from the
+// environment at build time; the development server hands its own to `npm run dev` and the browser suite.
+const env: Record<string, unknown> = (import.meta as { env?: Record<string, unknown> }).env ?? {};
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export const appSettings = {
+  /** Embedded default catalogue server, used when no other base-address source answers. */
+  catalogueUrl: text(env.VITE_CATALOGUE_URL) || 'http://127.0.0.1:8787',
+  /** Public half of the server's RSA key (PEM), for play addresses and domain lists. */
+  rsaPublicKeyPem: text(env.VITE_RSA_PUBLIC_KEY) || '',
+  isDevelopment: env.DEV === true || env.VITE_DEV_BUILD === 'true',
+};
