@@ -2,6 +2,7 @@
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { createServer } from 'node:net';
+import { rmSync } from 'node:fs';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 
 declare module 'vitest' {
@@ -24,12 +25,14 @@ function freePort(): Promise<number> {
 
 let server: CatalogueServer | undefined;
 let app: PreviewServer | undefined;
+let outDir = '';
 
 export async function setup(project: TestProject) {
   const appPort = await freePort();
   const appUrl = `http://127.0.0.1:${appPort}`;
   server = await startCatalogueServer({ port: 0, appOrigins: [appUrl] });
-  const outDir = '.cache/e2e-dist';
+  // one folder per run: several suites may build at once on a shared machine
+  outDir = `.cache/e2e-dist-${process.pid}`;
   process.env.VITE_CATALOGUE_URL = server.url;
   process.env.VITE_RSA_PUBLIC_KEY = server.publicKeyPem;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -41,4 +44,5 @@ export async function setup(project: TestProject) {
 export async function teardown() {
   await new Promise<void>((resolve) => (app ? app.httpServer.close(() => resolve()) : resolve()));
   await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
