@@ -1,0 +1,96 @@
+// Server half of the body cipher and RSA wrapping, on node:crypto alone so that a fault in the app's codec
+// cannot hide behind the same fault here.
+import { constants, createCipheriv, createDecipheriv, createHash, privateEncrypt, randomBytes, randomInt } from 'node:crypto';
+import {
+  FRAME_MARKER,
+  FRAME_MAX_PREFIX,
+  IV_BYTES,
+  KEY_SEPARATOR,
+  RSA_CHUNK_BYTES,
+  frameOffsets,
+} from '../src/data/api/protocol';
+
+export function payloadKey(appConstant: string, packageName: string): Buffer {
+  return createHash('md5').update(appConstant + KEY_SEPARATOR + packageName, 'utf8').digest();
+}
+
+export class RequestDecodeError extends Error {
+  override name = 'RequestDecodeError';
+}
+
+const URL_SAFE_UNPADDED = /^[A-Za-z0-9_-]*$/;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Request body (unpadded base64url of IV || AES-128-CBC) to its JSON text. */
+export function decryptRequest(body: string, key: Buffer): string {
+  const text = body.trim();
+  if (!URL_SAFE_UNPADDED.test(text) || text.length % 4 === 1) throw new RequestDecodeError('body is not base64url');
+  const raw = Buffer.from(text, 'base64url');
+  if (raw.length < IV_BYTES * 2 || (raw.length - IV_BYTES) % 16 !== 0) throw new RequestDecodeError('body length');
+  try {
+    const d = createDecipheriv('aes-128-cbc', key, raw.subarray(0, IV_BYTES));
+    return strictUtf8.decode(Buffer.concat([d.update(raw.subarray(IV_BYTES)), d.final()]));
+  } catch {
+    throw new RequestDecodeError('body does not decrypt');
+  }
+}
+
+/** The app's request encryption, for tests and benchmarks that play the client without its code. */
+export function encryptRequest(json: string, key: Buffer, iv: Buffer = randomBytes(IV_BYTES)): string {
+  const c = createCipheriv('aes-128-cbc', key, iv);
+  return Buffer.concat([iv, c.update(json, 'utf8'), c.final()]).toString('base64url');
+}
+
+function offset(j: number): number {
+  if (j % 2 === 0) return frameOffsets.even;
+  if (j % 3 === 0) return frameOffsets.oddBy3;
+  if (j % 5 === 0) return frameOffsets.oddBy5;
+  return frameOffsets.odd;
+}
+
+const mod256 = (x: number) => ((x % 256) + 256) % 256;
+
+export interface FrameOptions {
+  iv?: Buffer;
+  /** Prefix bytes carried as numbers (>= 1); lowered where needed so the prefix stays readable. */
+  prefixLength?: number;
+}
+
+/**
+ * Framed reply: the first k bytes of IV || cipher as "0x<n>" groups (reversed, offset per position) in base64,
+ * then the base64 of the rest, the marker and the base64 of the head's length.
+ */
+export function frameReply(json: string, key: Buffer, opts: FrameOptions = {}): string {
+  const iv = opts.iv ?? randomBytes(IV_BYTES);
+  const c = createCipheriv('aes-128-cbc', key, iv);
+  const raw = Buffer.concat([iv, c.update(json, 'utf8'), c.final()]);
+  let k = Math.max(1, Math.min(raw.length, opts.prefixLength ?? 1 + randomInt(Math.min(raw.length, FRAME_MAX_PREFIX))));
+  const numbers = Array.from({ length: k }, (_, j) => mod256(raw[j]! - offset(j)));
+  // The reader's lazy "0x(\d+?)(?=0x|$)" splits a number ending in 0 that is followed by another group
+  // ("0x100x5" reads as 10, 0x5): only the last-written group (position 0) may end in 0, so stop before one.
+  for (let j = 1; j < k; j++) {
+    if (numbers[j]! >= 10 && numbers[j]! % 10 === 0) {
+      k = j;
+      break;
+    }
+  }
+  const headText = numbers.slice(0, k).reverse().map((n) => '0x' + n).join('');
+  const head = Buffer.from(headText, 'utf8').toString('base64');
+  const tail = raw.subarray(k).toString('base64');
+  return head + tail + FRAME_MARKER + Buffer.from(String(head.length), 'utf8').toString('base64');
+}
+
+/** Private-key PKCS#1 v1.5 (type 1) blocks over 117-byte chunks of the UTF-8 text, base64 of them joined. */
+export function rsaWrap(text: string, privateKeyPem: string): string {
+  const bytes = Buffer.from(text, 'utf8');
+  const blocks: Buffer[] = [];
+  for (let at = 0; at < bytes.length; at += RSA_CHUNK_BYTES) {
+    blocks.push(
+      privateEncrypt(
+        { key: privateKeyPem, padding: constants.RSA_PKCS1_PADDING },
+        bytes.subarray(at, at + RSA_CHUNK_BYTES),
+      ),
+    );
+  }
+  return Buffer.concat(blocks).toString('base64');
+}

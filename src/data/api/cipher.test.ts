@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import {
+  PayloadFormatError,
+  base64Decode,
+  base64Encode,
+  decryptPayload,
+  derivePayloadKey,
+  encryptPayload,
+} from './cipher';
+import { FRAME_ERROR_NO_MARKER, FRAME_ERROR_NO_PREFIX } from './protocol';
+import vectors from './golden-vectors.json';
+
+const { appConstant, packageName } = vectors;
+const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+const b64 = (s: string | Uint8Array) => Buffer.from(s).toString('base64');
+
+describe('derivePayloadKey', () => {
+  it('is the MD5 of constant, separator and package name', () => {
+    expect(hex(derivePayloadKey(appConstant, packageName))).toBe(vectors.key);
+  });
+});
+
+describe('encryptPayload', () => {
+  it.each(vectors.requests)('matches node:crypto for a fixed IV: $plain', ({ plain, iv, body }) => {
+    const ivBytes = Uint8Array.from(Buffer.from(iv, 'hex'));
+    expect(encryptPayload(plain, appConstant, packageName, () => ivBytes)).toBe(body);
+  });
+
+  it('uses a fresh IV every time and never leaves the padding char in the body', () => {
+    const bodies = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      const body = encryptPayload('x'.repeat(i), appConstant, packageName);
+      expect(body).toMatch(/^[A-Za-z0-9_-]+$/);
+      bodies.add(body);
+    }
+    expect(bodies.size).toBe(40);
+    expect(encryptPayload('same', appConstant, packageName)).not.toBe(encryptPayload('same', appConstant, packageName));
+  });
+});
+
+describe('decryptPayload', () => {
+  it.each(vectors.frames)('reads a node:crypto frame (prefix $prefixLength): $plain', ({ plain, text }) => {
+    expect(decryptPayload(text, appConstant, packageName)).toBe(plain);
+  });
+
+  it('fails with a padding error under another package name', () => {
+    const { text } = vectors.frames[2]!;
+    expect(() => decryptPayload(text, appConstant, 'com.example.other')).toThrow(PayloadFormatError);
+  });
+
+  const frame = (head: string, tail: Uint8Array | string, pass = b64(head).length) =>
+    b64(head) + (typeof tail === 'string' ? tail : b64(tail)) + '.' + b64(String(pass));
+
+  it.each([
+    ['no marker', 'QUJD', FRAME_ERROR_NO_MARKER],
+    ['pass 0', 'abc.' + b64('0'), 'decrypt error: invalid pass=0'],
+    ['pass not digits', 'abc.' + b64('x1'), 'decrypt error: invalid pass=x1'],
+    ['pass negative', 'abc.' + b64('-2'), 'decrypt error: invalid pass=-2'],
+    ['pass too long', 'abc.' + b64('10'), 'decrypt error: A length overflow (ab=3, pass=10)'],
+    ['head without groups', frame('hello', ''), FRAME_ERROR_NO_PREFIX],
+    ['head with 0x but no digits', frame('0x0xz', ''), FRAME_ERROR_NO_PREFIX],
+    ['raw too short', frame('0x5', new Uint8Array(10)), 'decrypt error: raw too short (rawLen=11)'],
+    [
+      'cipher of 17 bytes',
+      frame('0x5', new Uint8Array(32)),
+      'decrypt error: cipher length not multiple of 16: 17 (mod=1). prefixLen=1 rawLen=33 pass=4',
+    ],
+    ['pass not base64', 'abc.@@', 'decrypt error: invalid base64'],
+    ['pass not UTF-8', 'abc.' + b64(Uint8Array.of(0xff)), 'decrypt error: malformed UTF-8'],
+    ['tail not base64', frame('0x5', '!!!!'), 'decrypt error: invalid base64'],
+    ['cipher not a padded block', frame('0x5', new Uint8Array(31)), /^decrypt error: /],
+  ])('%s', (_name, text, message) => {
+    let error: unknown;
+    try {
+      decryptPayload(text, appConstant, packageName);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(PayloadFormatError);
+    if (typeof message === 'string') expect((error as Error).message).toBe(message);
+    else expect((error as Error).message).toMatch(message);
+  });
+
+});
+
+describe('base64', () => {
+  it('round-trips every length and accepts missing padding', () => {
+    for (let n = 0; n < 40; n++) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + n) & 255);
+      const text = base64Encode(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(hex(base64Decode(text))).toBe(hex(bytes));
+      expect(hex(base64Decode(text.replace(/=+$/, '')))).toBe(hex(bytes));
+    }
+  });
+
+  it.each(['a', 'ab=c', 'ab-_', 'abc==', '====', 'ab c'])('refuses %j', (text) => {
+    expect(() => base64Decode(text)).toThrow(PayloadFormatError);
+  });
+});

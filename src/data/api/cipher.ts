@@ -1,0 +1,169 @@
+// Body cipher of the gateway: request encryption and framed-reply decryption. Runs in browsers and Node alike.
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import {
+  AES_BLOCK_BYTES,
+  FRAME_ERROR_NO_MARKER,
+  FRAME_ERROR_NO_PREFIX,
+  FRAME_MARKER,
+  IV_BYTES,
+  KEY_SEPARATOR,
+  REQUEST_REMOVED_CHAR,
+  frameOffsets,
+} from './protocol';
+
+/** Any framing fault of a reply; the central request falls back to the raw text on it. */
+export class PayloadFormatError extends Error {
+  override name = 'PayloadFormatError';
+}
+
+const encoder = new TextEncoder();
+// fatal: a malformed byte is an error, never a replacement character; keep a BOM as data
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+export const utf8Bytes = (text: string): Uint8Array => encoder.encode(text);
+
+export function strictUtf8(bytes: Uint8Array): string {
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    throw new PayloadFormatError('decrypt error: malformed UTF-8');
+  }
+}
+
+// ---- base64 ----------------------------------------------------------------------------------------------
+
+const STD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const STD_INDEX = new Int16Array(128).fill(-1);
+for (let i = 0; i < 64; i++) STD_INDEX[STD.charCodeAt(i)] = i;
+
+function encode64(bytes: Uint8Array, alphabet: string): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + alphabet[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + '=';
+  }
+  return out;
+}
+
+export const base64Encode = (bytes: Uint8Array): string => encode64(bytes, STD);
+export const base64UrlEncode = (bytes: Uint8Array): string => encode64(bytes, URL_SAFE);
+
+/** Standard base64; padding optional, anything outside the alphabet is an error. */
+export function base64Decode(text: string): Uint8Array {
+  let end = text.length;
+  if (end % 4 === 0 && end > 0 && text[end - 1] === '=') end -= text[end - 2] === '=' ? 2 : 1;
+  if (end % 4 === 1) throw new PayloadFormatError('decrypt error: invalid base64 length');
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  let bits = 0;
+  let acc = 0;
+  let o = 0;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    const v = c < 128 ? STD_INDEX[c]! : -1;
+    if (v < 0) throw new PayloadFormatError('decrypt error: invalid base64');
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+// ---- key and request -------------------------------------------------------------------------------------
+
+/** AES-128 key: MD5 of constant + separator + package name. Recomputed per call (cheap). */
+export function derivePayloadKey(appConstant: string, packageName: string): Uint8Array {
+  return md5(utf8Bytes(appConstant + KEY_SEPARATOR + packageName));
+}
+
+export type RandomBytes = (length: number) => Uint8Array;
+export const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
+
+/** Request body: unpadded base64url of IV || AES-128-CBC-PKCS7(json). */
+export function encryptPayload(
+  plainText: string,
+  appConstant: string,
+  packageName: string,
+  randomBytes: RandomBytes = secureRandomBytes,
+): string {
+  const key = derivePayloadKey(appConstant, packageName);
+  const iv = randomBytes(IV_BYTES);
+  const cipher = cbc(key, iv).encrypt(utf8Bytes(plainText));
+  const out = new Uint8Array(iv.length + cipher.length);
+  out.set(iv);
+  out.set(cipher, iv.length);
+  return base64UrlEncode(out).split(REQUEST_REMOVED_CHAR).join('');
+}
+
+// ---- framed reply ----------------------------------------------------------------------------------------
+
+/** Offset added to the prefix number at position j of the reversed list. */
+export function frameOffset(j: number): number {
+  if (j % 2 === 0) return frameOffsets.even;
+  if (j % 3 === 0) return frameOffsets.oddBy3;
+  if (j % 5 === 0) return frameOffsets.oddBy5;
+  return frameOffsets.odd;
+}
+
+const mod256 = (n: number) => ((n % 256) + 256) % 256;
+const PREFIX_GROUP = /0x(\d+?)(?=0x|$)/g;
+
+export function decryptPayload(cipherText: string, appConstant: string, packageName: string): string {
+  const at = cipherText.indexOf(FRAME_MARKER);
+  if (at < 0) throw new PayloadFormatError(FRAME_ERROR_NO_MARKER);
+
+  const passText = strictUtf8(base64Decode(cipherText.slice(at + FRAME_MARKER.length)));
+  const pass = /^\d+$/.test(passText) ? Number(passText) : NaN;
+  if (!Number.isSafeInteger(pass) || pass <= 0) throw new PayloadFormatError('decrypt error: invalid pass=' + passText);
+
+  const before = cipherText.slice(0, at);
+  if (before.length < pass) {
+    throw new PayloadFormatError(`decrypt error: A length overflow (ab=${before.length}, pass=${pass})`);
+  }
+  const head = before.slice(0, pass);
+  const tail = before.slice(pass);
+
+  const numbers: number[] = [];
+  for (const m of strictUtf8(base64Decode(head)).matchAll(PREFIX_GROUP)) {
+    const n = Number(m[1]);
+    if (Number.isSafeInteger(n)) numbers.push(n);
+  }
+  if (numbers.length === 0) throw new PayloadFormatError(FRAME_ERROR_NO_PREFIX);
+  numbers.reverse();
+  const prefix = numbers.map((n, j) => mod256(n + frameOffset(j)));
+
+  const tailBytes = base64Decode(tail);
+  const raw = new Uint8Array(prefix.length + tailBytes.length);
+  raw.set(prefix);
+  raw.set(tailBytes, prefix.length);
+  if (raw.length < IV_BYTES) throw new PayloadFormatError(`decrypt error: raw too short (rawLen=${raw.length})`);
+
+  const iv = raw.subarray(0, IV_BYTES);
+  const cipher = raw.subarray(IV_BYTES);
+  if (cipher.length % AES_BLOCK_BYTES !== 0) {
+    throw new PayloadFormatError(
+      `decrypt error: cipher length not multiple of 16: ${cipher.length} (mod=${cipher.length % 16}). ` +
+        `prefixLen=${prefix.length} rawLen=${raw.length} pass=${pass}`,
+    );
+  }
+  let plain: Uint8Array;
+  try {
+    plain = cbc(derivePayloadKey(appConstant, packageName), iv).decrypt(cipher);
+  } catch (e) {
+    throw new PayloadFormatError('decrypt error: ' + (e instanceof Error ? e.message : String(e)));
+  }
+  return strictUtf8(plain);
+}
