@@ -414,16 +414,17 @@ class ContainerImpl implements Container {
     const b = new Build(this, node);
     node.build = b;
     node.notifier = null;
+    const ref = this.refFor(b);
     try {
       if (node.provider.kind === 'value') {
-        node.value = node.provider.make(this.refFor(b));
+        node.value = node.provider.make(ref);
       } else {
-        const n = node.provider.make(this.refFor(b)) as Notifier<unknown>;
+        const n = node.provider.make(ref) as Notifier<unknown>;
         if (!(n instanceof Notifier)) throw new TypeError(`${node.provider.name}: create() must return a Notifier`);
         n._build = b;
-        n._ref = this.refFor(b);
+        n._ref = ref;
         node.notifier = n;
-        node.value = n.build(n._ref);
+        node.value = n.build(ref);
       }
       node.status = 'value';
       node.error = undefined;
@@ -438,41 +439,33 @@ class ContainerImpl implements Container {
   }
 
   private refFor(b: Build): Ref {
-    const c = this;
     return {
-      watch<T>(p: ProviderLike<T>): T {
+      watch: <T>(p: ProviderLike<T>): T => {
         if (!b.building) throw new Error(`${b.node.provider.name}: watch is only for use during build`);
-        const dep = c.nodeFor(p);
+        const dep = this.nodeFor(p);
         if (!b.deps.has(dep)) {
           b.deps.add(dep);
           dep.dependents.add(b);
         }
-        return c.readNode(dep) as T;
+        return this.readNode(dep) as T;
       },
-      read<T>(p: ProviderLike<T>): T {
-        return c.read(p);
-      },
-      listen<T>(p: ProviderLike<T>, cb: (next: T, prev: T | undefined) => void, opts?: ListenOptions) {
+      read: <T>(p: ProviderLike<T>): T => this.read(p),
+      listen: <T>(p: ProviderLike<T>, cb: (next: T, prev: T | undefined) => void, opts?: ListenOptions) => {
         if (!b.mounted) return () => {};
-        const un = c.listen(p, cb, opts);
+        const un = this.listen(p, cb, opts);
         b.disposers.push(un);
         return un;
       },
-      onDispose(fn: () => void) {
+      onDispose: (fn: () => void) => {
         if (b.mounted) b.disposers.push(fn);
-        else c.safely(fn, 'dispose', b.node);
+        else this.safely(fn, 'dispose', b.node);
       },
-      keepAlive(): KeepAliveLink {
-        if (!b.mounted) return { close() {}, closed: true };
-        return c.addLink(b.node, b);
+      keepAlive: (): KeepAliveLink => (b.mounted ? this.addLink(b.node, b) : { close() {}, closed: true }),
+      invalidateSelf: () => {
+        if (b.building) queueMicrotask(() => b.mounted && this.invalidateNode(b.node));
+        else if (b.mounted) this.invalidateNode(b.node);
       },
-      invalidateSelf() {
-        if (b.building) queueMicrotask(() => b.mounted && c.invalidateNode(b.node));
-        else if (b.mounted) c.invalidateNode(b.node);
-      },
-      has(p: ProviderLike<unknown>) {
-        return c.has(p);
-      },
+      has: (p: ProviderLike<unknown>) => this.has(p),
       get mounted() {
         return b.mounted;
       },
