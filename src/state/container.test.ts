@@ -373,7 +373,7 @@ describe('families', () => {
 describe('provisional holds', () => {
   it('a render-time read holds an unheld holder until the hold expires', async () => {
     const counter = notifierProvider(() => new Counter());
-    expect(c._readForRender(counter)).toBe(0);
+    expect(c._readForRender(counter, false)).toBe(0);
     await settle();
     clock.advance(1000); // the build's own interval plus the hold
     expect(c.has(counter)).toBe(true);
@@ -386,7 +386,7 @@ describe('provisional holds', () => {
 
   it('the first real listener ends the provisional hold', async () => {
     const counter = notifierProvider(() => new Counter());
-    c._readForRender(counter);
+    c._readForRender(counter, false);
     const un = c._subscribe(counter, () => {});
     expect(clock.pending()).toBe(1); // only the counter's interval
     un();

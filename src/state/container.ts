@@ -12,10 +12,10 @@
  *  3. Release and rebuild dispose the current build: its `onDispose` callbacks run (last first), and its
  *     watches, ref.listen subscriptions and ref.keepAlive links end. Every timer, subscription and channel
  *     handler a build makes must be released in an `onDispose` it registers.
- *  4. A render-time read of a holder nobody listens to yet takes a PROVISIONAL hold that expires after
+ *  4. A render-time read by a hook not subscribed yet takes a PROVISIONAL hold that expires after
  *     `provisionalHoldMs` (3 s, far beyond a frame). useSyncExternalStore reads during render but
- *     subscribes in a passive effect that may run after many microtasks; without the hold the holder would be
- *     built, disposed and built again. The first real listener ends the provisional hold.
+ *     subscribes in a passive effect that may run after many microtasks; if the holder's other holds ended
+ *     in between, it would be disposed and built again. The next subscription ends the provisional hold.
  *  5. `invalidate(p)` disposes p's build and closes every keep-alive link to p (a link does NOT survive
  *     invalidate); p is rebuilt at once when it still has holds, otherwise on its next read. Builds that
  *     watch p, directly or not, rebuild too. A watched holder whose state changes makes its watchers rebuild
@@ -128,10 +128,10 @@ export interface Container {
   readonly disposed: boolean;
   /** @internal for the React binding: subscribes a raw change callback. */
   _subscribe(p: ProviderLike<unknown>, onChange: () => void): Unsubscribe;
-  /** @internal for the React binding: a render-time read (provisional hold when unheld). */
-  _readForRender<T>(p: ProviderLike<T>): T;
+  /** @internal for the React binding: a render-time read; `subscribed` false takes a provisional hold. */
+  _readForRender<T>(p: ProviderLike<T>, subscribed: boolean): T;
   /** @internal for the React binding: the notifier instance, read at render time. */
-  _notifierForRender<N extends Notifier<any>>(p: NotifierProvider<N>): N;
+  _notifierForRender<N extends Notifier<any>>(p: NotifierProvider<N>, subscribed: boolean): N;
 }
 
 // ---------------------------------------------------------------- notifiers
@@ -372,17 +372,17 @@ class ContainerImpl implements Container {
     return this.addSub(node, { changed: onChange });
   }
 
-  _readForRender<T>(p: ProviderLike<T>): T {
+  _readForRender<T>(p: ProviderLike<T>, subscribed: boolean): T {
     const node = this.nodeFor(p);
     this.ensureBuilt(node);
-    this.holdProvisionally(node);
+    if (!subscribed) this.holdProvisionally(node);
     return this.readNode(node) as T;
   }
 
-  _notifierForRender<N extends Notifier<any>>(p: NotifierProvider<N>): N {
+  _notifierForRender<N extends Notifier<any>>(p: NotifierProvider<N>, subscribed: boolean): N {
     const node = this.nodeFor(p);
     this.ensureBuilt(node);
-    this.holdProvisionally(node);
+    if (!subscribed) this.holdProvisionally(node);
     return this.notifier(p);
   }
 
@@ -474,6 +474,7 @@ class ContainerImpl implements Container {
 
   private addSub(node: NodeState, sub: Sub): Unsubscribe {
     node.subs.add(sub);
+    // a subscription of the reader that took the hold, or of another one: either way it now holds
     if (node.provisional) {
       timers.clearTimeout(node.provisional);
       node.provisional = null;
@@ -493,8 +494,8 @@ class ContainerImpl implements Container {
     return link;
   }
 
+  // The reader is not subscribed yet, even when others are: they may let go before its effect subscribes.
   private holdProvisionally(node: NodeState): void {
-    if (node.subs.size > 0) return;
     timers.clearTimeout(node.provisional);
     node.provisional = timers.setTimeout(() => {
       node.provisional = null;

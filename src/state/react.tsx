@@ -18,17 +18,35 @@ export function useContainer(): Container {
 /** The provider's state; re-renders when it changes. A build error is thrown to the nearest error boundary. */
 export function useWatch<T>(p: ProviderLike<T>): T {
   const c = useContainer();
-  const subscribe = useCallback((onChange: () => void) => c._subscribe(p, onChange), [c, p]);
-  const snapshot = useCallback(() => c._readForRender(p), [c, p]);
+  const [subscribe, isSubscribed] = useSubscription(c, p);
+  const snapshot = useCallback(() => c._readForRender(p, isSubscribed()), [c, p, isSubscribed]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** The notifier instance, kept alive while mounted; re-renders only when a rebuild replaces the instance. */
 export function useNotifier<N extends Notifier<any>>(p: NotifierProvider<N>): N {
   const c = useContainer();
-  const subscribe = useCallback((onChange: () => void) => c._subscribe(p, onChange), [c, p]);
-  const snapshot = useCallback(() => c._notifierForRender(p), [c, p]);
+  const [subscribe, isSubscribed] = useSubscription(c, p);
+  const snapshot = useCallback(() => c._notifierForRender(p, isSubscribed()), [c, p, isSubscribed]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+// Tracks whether this hook's own subscription to p is live, so its render-time reads know when to hold.
+function useSubscription(c: Container, p: ProviderLike<unknown>) {
+  const live = useRef<ProviderLike<unknown> | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const un = c._subscribe(p, onChange);
+      live.current = p;
+      return () => {
+        if (live.current === p) live.current = null;
+        un();
+      };
+    },
+    [c, p],
+  );
+  const isSubscribed = useCallback(() => live.current === p, [p]);
+  return [subscribe, isSubscribed] as const;
 }
 
 /** Calls cb on every change of the provider's state while mounted, with no re-render. */
