@@ -132,9 +132,9 @@ describe('useWatch lifetimes outside act()', () => {
 
   it('a render that never commits lets its provisional hold expire', async () => {
     class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-      state = { failed: false };
+      override state = { failed: false };
       static getDerivedStateFromError = () => ({ failed: true });
-      render = () => (this.state.failed ? 'failed' : this.props.children);
+      override render = () => (this.state.failed ? 'failed' : this.props.children);
     }
     const broken = provider<number>(() => {
       throw new Error('broken');
