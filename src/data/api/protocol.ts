@@ -339,3 +339,117 @@ export const configSections = {
   list: { key: 'list', values: { items: 'items' } },
 } as const;
 export const ID_SET_SEPARATOR = ',';
+
+// ---- reply shapes of the other endpoint families -----------------------------------------------------------
+// Where a reply's fields sit: "top" = in the reply map itself, "data" = under replyKeys.data.
+
+/** play.url (top): `url` non-blank means the address was exchanged. */
+export const playUrlKeys = { tested: 'url', url: 'url' } as const;
+/** Separators inside a play source's texts: further parse endpoints, skip and force lists, header lines. */
+export const PARSE_ENDPOINT_SEPARATOR = ',';
+export const SKIP_LIST_SEPARATOR = ',';
+export const FORCE_LIST_SEPARATOR = ',';
+export const HEADER_LINE_SEPARATOR = '\n';
+export const HEADER_KEY_SEPARATOR = ':';
+
+/** danmaku.list (top: list). Item fields; time is "12.345". */
+export const danmakuKeys = {
+  list: 'list',
+  text: 'text',
+  colour: 'color',
+  time: 'time',
+  id: 'id',
+  userId: 'uid',
+  own: 'own',
+  highlight: 'hot',
+  kind: 'kind',
+} as const;
+export const DANMAKU_TIME_SEPARATOR = '.';
+
+/** comment.page (top: list, page, total; guard = list). */
+export const commentKeys = {
+  id: 'id',
+  vodId: 'vodId',
+  userId: 'uid',
+  avatar: 'avatar',
+  name: 'name',
+  subtitle: 'subtitle',
+  content: 'content',
+  replies: 'replies',
+  previewCount: 'previewCount',
+  replyTotal: 'replyTotal',
+} as const;
+/** reply.page (top: list, page, total; guard = list). A preview entry holds id, name and content. */
+export const replyItemKeys = {
+  id: 'id',
+  commentId: 'commentId',
+  vodId: 'vodId',
+  userId: 'uid',
+  avatar: 'avatar',
+  name: 'name',
+  subtitle: 'subtitle',
+  content: 'content',
+} as const;
+
+/** Watch-history record (the ten fields in order) and history replies (top: list, page, more). */
+export const historyKeys = {
+  vodId: 'vod_id',
+  vodName: 'vod_name',
+  vodNumber: 'vod_number',
+  watchedAt: 'watch_time',
+  position: 'position',
+  duration: 'duration',
+  cover: 'vod_pic',
+  sectionName: 'video_section_name',
+  sectionIndex: 'section_index',
+  sourceCode: 'source_code',
+  /** Row key of a server row (history.delete id). */
+  rowId: 'id',
+} as const;
+export const historyReplyKeys = { list: 'list', page: 'page', more: 'more', second: 'extra' } as const;
+
+/** fav.page (top: list, page, total); each row is a video map plus its favourite row id. fav.status (data). */
+export const favouriteKeys = { rowId: 'fav_id', favourite: 'favourite' } as const;
+
+/** notice.list (top: list). */
+export const noticeKeys = {
+  id: 'id',
+  time: 'time',
+  badge: 'badge',
+  title: 'title',
+  content: 'content',
+  footer: 'noLink',
+  tap: 'noTap',
+} as const;
+
+/** ad.page and notice.page (top): the HTML text of the page. */
+export const PAGE_CONTENT_KEY = 'content';
+
+/** ad.config (data): the app map and one item map per slot (banner-item keys). */
+export const adConfigKeys = {
+  app: 'app',
+  enabled: 'enabled',
+  dailyCap: 'dailyCap',
+  intervalMinutes: 'intervalMinutes',
+  slots: {
+    appId: 'appId',
+    start: 'start',
+    indexAlert: 'indexAlert',
+    searchInfo: 'searchInfo',
+    mineInfo: 'mineInfo',
+    videoInfo: 'videoInfo',
+    videoStart: 'videoStart',
+    videoPause: 'videoPause',
+  },
+} as const;
+export const AD_ENABLED_ON = '1';
+export const AD_ENABLED_DEFAULT = '0';
+
+/** app.update (data). */
+export const updateKeys = { forceFlag: 'force', badgeText: 'version', content: 'content', link: 'link' } as const;
+/** app.prompt (data; an empty map when there is no notice). */
+export const promptKeys = { id: 'id', title: 'title', content: 'content', closeFlag: 'closable' } as const;
+/** user.avatars (top: list of { id, url }). */
+export const avatarOptionKeys = { list: 'list', id: 'id', url: 'url' } as const;
+/** user.login (data: token; top: user), user.profile (top: user). */
+export const loginReplyKeys = { token: 'token', user: 'user' } as const;
