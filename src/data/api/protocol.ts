@@ -175,8 +175,8 @@ export const endpoints = {
   /** type is left out when it is -1. */
   requestSearchPage: ep('vod.search', ['page', 'type', 'keyword']),
   requestHomeFeed: ep('home.feed', []),
-  /** Each filter is "" when it equals its group's all-value. */
-  requestCategoryPage: ep('vod.filter', ['page', 'type', 'class', 'area', 'lang', 'year', 'sort']),
+  /** Five filter groups in tab order: the fixed sort group, then class, area, lang, year ("" for "all"). */
+  requestCategoryPage: ep('vod.filter', ['page', 'type', 'sort', 'class', 'area', 'lang', 'year']),
   /** Always page 1, size 6. */
   requestRecentHistory: ep('history.recent', ['page', 'size']),
   /** key A = password as typed, key B = account. */
@@ -273,6 +273,8 @@ export const typeKeys = {
   filterYear: 'year',
 } as const;
 export const FILTER_SEPARATOR = ',';
+/** Options of the fixed first filter group (it has no all option); the server sorts by them. */
+export const sortOptions = { latest: '最新', hot: '最热', score: '好评' } as const;
 
 /** Home feed. */
 export const homeKeys = { banners: 'banners', sections: 'sections' } as const;
