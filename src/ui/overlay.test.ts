@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { hideLoadingOverlay, isLoadingOverlayShown, overlayStore, resetOverlay, setOverlayTimers, showCenterToast, showLoadingOverlay, showToast } from './overlay';
+
+function fakeTimers() {
+  let now = 0;
+  const due: { at: number; fn: () => void; id: number }[] = [];
+  let id = 0;
+  setOverlayTimers({
+    setTimeout: (fn, ms) => (due.push({ at: now + ms, fn, id: ++id }), id),
+    clearTimeout: (x) => {
+      const i = due.findIndex((d) => d.id === x);
+      if (i >= 0) due.splice(i, 1);
+    },
+  });
+  return {
+    advance(ms: number) {
+      now += ms;
+      for (const d of due.filter((d) => d.at <= now)) {
+        due.splice(due.indexOf(d), 1);
+        d.fn();
+      }
+    },
+    pending: () => due.length,
+  };
+}
+
+afterEach(() => resetOverlay());
+
+describe('loading overlay', () => {
+  it('is not counted: two shows and one hide leave none; a hide with none is harmless', () => {
+    hideLoadingOverlay();
+    showLoadingOverlay();
+    showLoadingOverlay();
+    hideLoadingOverlay();
+    expect(isLoadingOverlayShown()).toBe(false);
+    showLoadingOverlay();
+    expect(isLoadingOverlayShown()).toBe(true);
+  });
+});
+
+describe('toasts', () => {
+  it('last 2 s by default, the given duration otherwise, and a centre toast always 2 s', () => {
+    const t = fakeTimers();
+    showToast('a');
+    t.advance(1999);
+    expect(overlayStore.get().toasts.map((x) => x.text)).toEqual(['a']);
+    t.advance(1);
+    expect(overlayStore.get().toasts).toEqual([]);
+    showToast('long', { duration: 60_000 });
+    t.advance(59_999);
+    expect(overlayStore.get().toasts).toHaveLength(1);
+    t.advance(1);
+    showCenterToast('c');
+    expect(overlayStore.get().toasts[0]).toMatchObject({ alignY: 0, radius: 4, durationMs: 2000 });
+  });
+
+  it('a new toast replaces the one shown and leaves no stray timer', () => {
+    const t = fakeTimers();
+    showToast('first');
+    showToast('second');
+    expect(overlayStore.get().toasts.map((x) => x.text)).toEqual(['second']);
+    expect(t.pending()).toBe(1);
+  });
+});

@@ -1,0 +1,136 @@
+// One popup or sheet on the navigator: closing plays the exit animation first and pops only this entry,
+// and only once (a double tap on a close button must never pop the page beneath).
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { kitNavigator, type KitNavigatorEntry } from './navigator-link';
+
+export interface PopupApi {
+  close(value?: unknown): void;
+  readonly closing: boolean;
+}
+
+class EntryControl {
+  closing = false;
+  closed = false;
+  private listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly exitMs: number) {}
+
+  subscribe = (fn: () => void) => {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
+  };
+
+  close = (value?: unknown) => {
+    if (this.closed || this.closing) return;
+    const nav = kitNavigator();
+    if (!nav) return;
+    this.closing = true;
+    for (const l of [...this.listeners]) l();
+    this.timer = setTimeout(() => {
+      if (this.closed) return;
+      if (openEntries.at(-1) === this && nav.canPop()) nav.pop(value);
+      else {
+        // something covers this entry: it stays, visible again
+        this.closing = false;
+        for (const l of [...this.listeners]) l();
+      }
+    }, this.exitMs);
+  };
+
+  finish() {
+    this.closed = true;
+    clearTimeout(this.timer);
+    const i = openEntries.lastIndexOf(this);
+    if (i >= 0) openEntries.splice(i, 1);
+  }
+}
+
+const openEntries: EntryControl[] = [];
+
+/** Number of kit popups and sheets open now. */
+export function openPopupCount(): number {
+  return openEntries.length;
+}
+
+function EntryView({ ctl, body }: { ctl: EntryControl; body: (api: PopupApi) => ReactNode }) {
+  const closing = useSyncExternalStore(ctl.subscribe, () => ctl.closing);
+  return <>{body({ close: ctl.close, closing })}</>;
+}
+
+export interface OpenEntryOptions {
+  kind: 'popup' | 'sheet';
+  name?: string;
+  barrierDismissible: boolean;
+  /** False refuses the back key. */
+  backCloses?: boolean;
+  exitMs: number;
+  body: (api: PopupApi) => ReactNode;
+}
+
+export function openEntry<T>(opts: OpenEntryOptions): Promise<T | undefined> {
+  const nav = kitNavigator();
+  if (!nav) return Promise.resolve(undefined);
+  const ctl = new EntryControl(opts.exitMs);
+  openEntries.push(ctl);
+  const entry: KitNavigatorEntry = {
+    name: opts.name,
+    kind: opts.kind,
+    barrierDismissible: opts.barrierDismissible,
+    opaque: false,
+    canPop: opts.backCloses === false ? () => false : undefined,
+    render: () => <EntryView ctl={ctl} body={opts.body} />,
+  };
+  let pushed: Promise<T | undefined>;
+  try {
+    pushed = nav.push<T>(entry);
+  } catch (e) {
+    ctl.finish();
+    return Promise.reject(e);
+  }
+  return pushed.finally(() => ctl.finish());
+}
+
+/** Plays `frames` forwards on mount and backwards while closing (no-op where WAAPI is missing). */
+export function useEntryAnimation(
+  ref: RefObject<HTMLElement | null>,
+  frames: Keyframe[],
+  durationMs: number,
+  easingIn: string,
+  easingOut: string,
+  closing: boolean,
+): void {
+  const anim = useRef<Animation | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    anim.current = el.animate(frames, { duration: durationMs, easing: easingIn, fill: 'both' });
+    // frames are constants of each caller
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!closing || !el || typeof el.animate !== 'function') return;
+    anim.current?.cancel();
+    anim.current = el.animate([...frames].reverse(), { duration: durationMs, easing: easingOut, fill: 'both' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [closing]);
+}
+
+/** Height the on-screen keyboard takes from the bottom of the layout viewport. */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const on = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    on();
+    vv.addEventListener('resize', on);
+    vv.addEventListener('scroll', on);
+    return () => {
+      vv.removeEventListener('resize', on);
+      vv.removeEventListener('scroll', on);
+    };
+  }, []);
+  return inset;
+}

@@ -1,0 +1,325 @@
+// Small shared views: ink tap areas, pill buttons, ellipsis texts, the title bar, tab labels, the swipe
+// tab page and the network-or-asset icon. These screens were drawn at twice the size of the rest, hence
+// the X2 scalers.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../app/screen-adapter';
+import { argb } from './colors';
+import { paletteRoles, useAppPalette } from './palette';
+import { ThemedAssetImage, kitAssets } from './assets';
+import { NetworkImage } from './network-image';
+import './kit.css';
+
+/** Overflow markers of the ellipsis texts. */
+export const ellipsisMarker = '…';
+export const richEllipsisMarker = '…';
+
+export interface InkWellProps {
+  onTap?: () => void;
+  children?: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+  label?: string;
+  testId?: string;
+}
+
+/** A tap area with a light splash; keyboard reachable. */
+export function InkWell({ onTap, children, style, className, label, testId }: InkWellProps) {
+  return (
+    <div
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      aria-label={label}
+      data-testid={testId}
+      className={`ui-ink${className ? ' ' + className : ''}`}
+      style={style}
+      onClick={onTap}
+      onKeyDown={onTap ? (e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onTap()) : undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface PillButtonProps {
+  text: string;
+  background: string;
+  textColor: string;
+  onTap?: () => void;
+  disabled?: boolean;
+  textStyle?: CSSProperties;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+export function PillButton({ text, background, textColor, onTap, disabled = false, textStyle, style, testId }: PillButtonProps) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={disabled}
+      aria-disabled={disabled}
+      onClick={disabled ? undefined : onTap}
+      className="ui-ink"
+      style={{
+        height: sx(88),
+        borderRadius: sx(1998),
+        background: argb(background),
+        border: 'none',
+        padding: `0 ${sx(16)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: disabled ? 0.6 : 1,
+        pointerEvents: disabled ? 'none' : undefined,
+        width: '100%',
+        minWidth: 0,
+        color: argb(textColor),
+        fontFamily: 'inherit',
+        ...style,
+      }}
+    >
+      <span
+        className="ui-ellipsis"
+        style={textStyle ?? { fontSize: fx(28), color: argb(textColor), fontVariantNumeric: 'tabular-nums' }}
+      >
+        {text}
+      </span>
+    </button>
+  );
+}
+
+export interface EllipsisTextProps {
+  text: string;
+  style?: CSSProperties;
+  maxLines?: number;
+  align?: CSSProperties['textAlign'];
+  testId?: string;
+}
+
+export function EllipsisText({ text, style, maxLines = 1, align, testId }: EllipsisTextProps) {
+  const common: CSSProperties = { textAlign: align, margin: 0, ...style };
+  if (maxLines <= 1) {
+    return (
+      <div data-testid={testId} className="ui-ellipsis" title={text} style={common}>
+        {text}
+      </div>
+    );
+  }
+  return (
+    <div data-testid={testId} className="ui-clamp" style={{ ...common, WebkitLineClamp: maxLines }}>
+      {text}
+    </div>
+  );
+}
+
+export function EllipsisRichText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div className="ui-ellipsis" style={style}>
+      {children}
+    </div>
+  );
+}
+
+export function AppBackButton({ onTap, icon, topPadding = 0 }: { onTap: () => void; icon?: ReactNode; topPadding?: number }) {
+  return (
+    <InkWell
+      onTap={onTap}
+      label="返回"
+      testId="app-back"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', paddingLeft: sx(32), paddingTop: topPadding, height: '100%' }}
+    >
+      <span style={{ width: sx(32), height: sx(32), display: 'flex', alignItems: 'center' }}>
+        {icon ?? <ThemedAssetImage name={kitAssets.back} width={sx(32)} height={sx(32)} />}
+      </span>
+    </InkWell>
+  );
+}
+
+let backAction: () => void = () => {
+  if (typeof history !== 'undefined') history.back();
+};
+/** The shared back action (pops the current route); the shell installs the navigator's. */
+export function setBackAction(fn: () => void): void {
+  backAction = fn;
+}
+
+export interface AppTitleBarProps {
+  title: string;
+  action?: ReactNode;
+  onAction?: () => void;
+  hideBack?: boolean;
+  onBack?: () => void;
+}
+
+export function AppTitleBar({ title, action, onAction, hideBack = false, onBack }: AppTitleBarProps) {
+  const p = useAppPalette();
+  const leading = sx(120);
+  return (
+    <header
+      data-testid="app-title-bar"
+      style={{
+        background: argb(paletteRoles.titleBarBackground(p)),
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        flex: 'none',
+      }}
+    >
+      <div style={{ height: sx(88 + 32), position: 'relative', display: 'flex', alignItems: 'stretch' }}>
+        <div style={{ width: leading, flex: 'none' }}>
+          {!hideBack && <AppBackButton onTap={onBack ?? backAction} topPadding={sx(16)} />}
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', paddingTop: sx(16), alignItems: 'center' }}>
+          <EllipsisText
+            testId="app-title"
+            text={title}
+            align="center"
+            style={{ width: sx(400), maxWidth: '100%', fontSize: fx(36), fontWeight: 600, color: argb(p.textPrimary) }}
+          />
+        </div>
+        <div style={{ width: leading, flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>
+          {action && (
+            <InkWell onTap={onAction} style={{ display: 'flex', alignItems: 'center', paddingTop: sx(16), paddingRight: sx(32), paddingLeft: sx(16) }}>
+              {action}
+            </InkWell>
+          )}
+        </div>
+      </div>
+      <div style={{ height: sx(2), background: argb(p.divider) }} />
+    </header>
+  );
+}
+
+export function TabLabel({ text, selected, fontSize }: { text: string; selected: boolean; fontSize: number }) {
+  const p = useAppPalette();
+  return (
+    <span
+      data-selected={selected}
+      style={{
+        display: 'inline-block',
+        fontSize,
+        fontWeight: selected ? 600 : 400,
+        color: argb(selected ? paletteRoles.tabSelected(p) : paletteRoles.tabUnselected(p)),
+        transform: `scale(${selected ? 1.2 : 1})`,
+        transformOrigin: 'center',
+        transition: 'transform 90ms cubic-bezier(0, 0, 0.58, 1), color 90ms cubic-bezier(0, 0, 0.58, 1)',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The page index a swipe stands at: rounded and clamped, so it switches at half way. */
+export function tabIndexAt(fraction: number, count: number): number {
+  if (count <= 0 || !Number.isFinite(fraction)) return 0;
+  return Math.max(0, Math.min(count - 1, Math.round(fraction)));
+}
+
+export interface SwipeTabPageProps {
+  tabs: string[];
+  page: (index: number) => ReactNode;
+  initialIndex?: number;
+  onIndexChanged?: (index: number) => void;
+  fontSize?: number;
+}
+
+/** Tab bar over swipeable pages; the highlighted label follows the swipe. Pages stay mounted once seen. */
+export function SwipeTabPage({ tabs, page, initialIndex = 0, onIndexChanged, fontSize }: SwipeTabPageProps) {
+  const p = useAppPalette();
+  const [index, setIndex] = useState(() => tabIndexAt(initialIndex, tabs.length));
+  const [seen, setSeen] = useState<Set<number>>(() => new Set([index]));
+  const pager = useRef<HTMLDivElement>(null);
+  const indexRef = useRef(index);
+  const changed = useRef(onIndexChanged);
+  useEffect(() => {
+    changed.current = onIndexChanged;
+  });
+
+  const apply = useCallback((i: number) => {
+    if (i === indexRef.current) return;
+    indexRef.current = i;
+    setIndex(i);
+    setSeen((s) => (s.has(i) ? s : new Set([...s, i])));
+    changed.current?.(i);
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el && el.clientWidth > 0) el.scrollLeft = indexRef.current * el.clientWidth;
+  }, []);
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth <= 0) return;
+    const fraction = el.scrollLeft / el.clientWidth;
+    // neighbours render as the swipe reveals them
+    const near = [Math.floor(fraction), Math.ceil(fraction)].filter((i) => i >= 0 && i < tabs.length);
+    setSeen((s) => (near.every((i) => s.has(i)) ? s : new Set([...s, ...near])));
+    apply(tabIndexAt(fraction, tabs.length));
+  };
+
+  const select = (i: number) => {
+    const el = pager.current;
+    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' as ScrollBehavior });
+    apply(i);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div
+        role="tablist"
+        className="ui-scroll"
+        style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', paddingLeft: sx(32), flex: 'none' }}
+      >
+        {tabs.map((t, i) => (
+          <div
+            key={i}
+            role="tab"
+            aria-selected={i === index}
+            onClick={() => select(i)}
+            style={{ padding: `${sx(30)}px 0`, marginRight: sx(40), cursor: 'pointer', flex: 'none' }}
+          >
+            <TabLabel text={t} selected={i === index} fontSize={fontSize ?? fx(28)} />
+          </div>
+        ))}
+      </div>
+      <div style={{ height: sx(1), background: argb(p.divider), flex: 'none' }} />
+      <div
+        ref={pager}
+        data-testid="swipe-pager"
+        onScroll={onScroll}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehavior: 'contain',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {tabs.map((_, i) => (
+          <div key={i} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', position: 'relative' }}>
+            {seen.has(i) ? page(i) : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const networkPrefix = 'http';
+
+export function NetworkOrAssetIcon({ src, size }: { src: string | null | undefined; size: number }) {
+  const isNetwork = typeof src === 'string' && src.startsWith(networkPrefix);
+  return (
+    <span style={{ width: size, height: size, overflow: 'hidden', display: 'inline-block', flex: 'none' }}>
+      {isNetwork ? (
+        <NetworkImage url={src} width={size} height={size} />
+      ) : (
+        <ThemedAssetImage name={kitAssets.defaultIcon} width={size} height={size} fit="cover" />
+      )}
+    </span>
+  );
+}
