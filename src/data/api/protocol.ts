@@ -330,16 +330,25 @@ export const configSections = {
   switches: { key: 'switches', values: { findTab: 'findTab', menuEntry: 'menuEntry' } },
   webPage: { key: 'webPage', values: { url: 'url', title: 'title', extra: 'extra' } },
   share: { key: 'share', values: { text: 'text', value: 'value' } },
-  settingsLinks: { key: 'settingsLinks', values: { link1: 'agreement', link2: 'privacy', link3: 'about' } },
-  notice: { key: 'notice', values: { text1: 'title', text2: 'url', text3: 'content' } },
+  /** The configured settings row: label, text, link. */
+  settingsLinks: { key: 'settingsRow', values: { label: 'label', text: 'text', link: 'link' } },
+  /** The notice pinned above comment lists: avatar, title (the flag), body. */
+  notice: { key: 'notice', values: { avatar: 'avatar', title: 'title', content: 'content' } },
   shortIds: { key: 'shortInfo', values: { vodIds: 'vodIds', typeIds: 'typeIds' } },
   liveIds: { key: 'liveInfo', values: { vodIds: 'vodIds', typeIds: 'typeIds' } },
-  danmaku: { key: 'danmaku', values: { text: 'url', unused: 'style' } },
+  /** Danmaku opening text (a second key is read and not kept). */
+  danmaku: { key: 'danmaku', values: { text: 'opening', unused: 'style' } },
   history: { key: 'history', values: { source: 'source' } },
   home: { key: 'home', values: { text: 'layout' } },
   detail: { key: 'detail', values: { metaOverride: 'meta' } },
-  list: { key: 'list', values: { items: 'items' } },
+  /** Player error texts to ignore. */
+  list: { key: 'playerErrorIgnore', values: { items: 'items' } },
 } as const;
+/** The report-notice text shown by the report confirmations (a section beside the 13). */
+export const REPORT_NOTICE_SECTION = { key: 'report', values: { text: 'text' } } as const;
+/** A switch text that turns its entry on; the history switch text that forces local history. */
+export const SWITCH_ON = '1';
+export const HISTORY_LOCAL_ONLY = 'local';
 export const ID_SET_SEPARATOR = ',';
 
 // ---- reply shapes of the other endpoint families -----------------------------------------------------------
