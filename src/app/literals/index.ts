@@ -1,0 +1,29 @@
+// Literal catalogues. Source keeps texts plain: `export const homeTexts = defineLiterals({ retry: '出错了，点击重试' })`.
+// The production build's literal plugin (scripts/literals) rewrites each catalogue's values into scrambled
+// hex and adds the marker argument; the texts then come back through one shared routine, lazily, once each.
+import { unscrambleLiteral } from './scramble';
+
+export { decodeUtf8, LiteralFormatError, scrambleLiteral, unscrambleLiteral } from './scramble';
+
+/** Second argument of a rewritten catalogue: its values are scrambled hex. Only the build writes it. */
+export const SCRAMBLED = 1;
+
+export type Literals<T extends Record<string, string>> = { readonly [K in keyof T]: string };
+
+export function defineLiterals<const T extends Record<string, string>>(values: T, form?: typeof SCRAMBLED): Literals<T> {
+  if (form !== SCRAMBLED) return Object.freeze({ ...values });
+  const out = {} as Record<string, string>;
+  for (const [name, hex] of Object.entries(values)) {
+    Object.defineProperty(out, name, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const text = unscrambleLiteral(hex);
+        // the text is kept for the rest of the run
+        Object.defineProperty(out, name, { value: text, enumerable: true, writable: false, configurable: false });
+        return text;
+      },
+    });
+  }
+  return out as Literals<T>;
+}
