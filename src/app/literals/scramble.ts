@@ -36,17 +36,13 @@ export function decodeUtf8(bytes: ArrayLike<number>): string {
   const n = bytes.length;
   for (let i = 0; i < n; ) {
     const lead = bytes[i] & 0xff;
-    let need: number;
-    let cp: number;
-    if (lead < 0x80) (need = 0), (cp = lead);
-    else if (lead >= 0xc0 && lead < 0xe0) (need = 1), (cp = lead & 0x1f);
-    else if (lead >= 0xe0 && lead < 0xf0) (need = 2), (cp = lead & 0x0f);
-    else if (lead >= 0xf0 && lead < 0xf8) (need = 3), (cp = lead & 0x07);
-    else {
+    const need = lead < 0x80 ? 0 : lead < 0xc0 ? -1 : lead < 0xe0 ? 1 : lead < 0xf0 ? 2 : lead < 0xf8 ? 3 : -1;
+    if (need < 0) {
       points.push(0xfffd);
       i++;
       continue;
     }
+    let cp = need === 0 ? lead : lead & (0x3f >> need);
     if (i + need >= n) break; // cut off by the end
     for (let k = 1; k <= need; k++) cp = cp * 64 + (bytes[i + k] & 0x3f);
     points.push(cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff) ? 0xfffd : cp);
