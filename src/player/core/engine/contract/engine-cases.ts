@@ -183,6 +183,19 @@ export const engineCases: EngineCase[] = [
     },
   },
   {
+    name: 'a new open hides the end of the item it replaces',
+    async run(ctx) {
+      await playing(ctx, ctx.media.mp4);
+      await ctx.engine.seek(ctx.clipSeconds - 0.05);
+      const log = record(ctx.engine);
+      await playing(ctx, ctx.media.hls);
+      await ctx.waitFor('position past 0.3 s', () => ctx.engine.status().position > 0.3);
+      check(!log.completed.some((c) => c.completed), `replaced item reported ${JSON.stringify(log.completed)}`);
+      check(!fatal(log), `error ${String(fatal(log))}`);
+      check(ctx.engine.status().position < 3, 'position of the replaced item leaked');
+    },
+  },
+  {
     name: 'a truncated file never counts as a normal end',
     async run(ctx) {
       const log = record(ctx.engine);

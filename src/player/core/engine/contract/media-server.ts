@@ -1,0 +1,141 @@
+// Node only. Serves the shared sample clip for the engine tests and benchmarks, with byte ranges, CORS for
+// one origin, and the failure routes the behaviour table needs (403 without a header, 404, 500, a cut-off
+// file, bytes that are not media, a port nobody listens on).
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, statSync, writeFileSync, createReadStream } from 'node:fs';
+import { dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureSampleMedia } from '../../../../../server/media';
+import type { EngineTestMedia } from './engine-cases';
+
+export const TEST_HEADER: [string, string] = ['X-Auth', 'let-me-in'];
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../..');
+const EXTRA_DIR = join(ROOT, '.cache/engine-test-media');
+
+export interface EngineMediaServer {
+  url: string;
+  media: EngineTestMedia;
+  clipSeconds: number;
+  /** Request headers seen per path, newest last. */
+  seen: Array<{ path: string; headers: IncomingMessage['headers'] }>;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = { '.mp4': 'video/mp4', '.m3u8': 'application/vnd.apple.mpegurl', '.ts': 'video/mp2t' };
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createNetServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+/** A cut-off copy (moov kept, most of the data gone) and a file of noise, made once beside the shared media. */
+function ensureBrokenFiles(mp4: string): { truncated: string; garbage: string } {
+  mkdirSync(EXTRA_DIR, { recursive: true });
+  const truncated = join(EXTRA_DIR, 'truncated.mp4');
+  const garbage = join(EXTRA_DIR, 'garbage.mp4');
+  if (!existsSync(truncated) || statSync(truncated).mtimeMs < statSync(mp4).mtimeMs) {
+    const size = Math.floor(statSync(mp4).size * 0.35);
+    const buf = Buffer.alloc(size);
+    const fd = openSync(mp4, 'r');
+    readSync(fd, buf, 0, size, 0);
+    closeSync(fd);
+    writeFileSync(truncated, buf);
+  }
+  if (!existsSync(garbage)) {
+    let x = 12345;
+    const noise = Buffer.alloc(64 * 1024, 0).map(() => (x = (x * 1103515245 + 12345) & 0x7fffffff) >> 16);
+    writeFileSync(garbage, noise);
+  }
+  return { truncated, garbage };
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string) {
+  const size = statSync(file).size;
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  const m = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (m && (m[1] || m[2])) {
+    let start = m[1] ? Number(m[1]) : size - Number(m[2]);
+    let end = m[1] && m[2] ? Number(m[2]) : size - 1;
+    start = Math.max(0, start);
+    end = Math.min(end, size - 1);
+    if (start > end) {
+      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      return;
+    }
+    res.writeHead(206, { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': size });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+export async function startEngineMediaServer(opts: { allowOrigin?: string } = {}): Promise<EngineMediaServer> {
+  const sample = await ensureSampleMedia();
+  const clip = [...sample.clips].sort((a, b) => a.durationSec - b.durationSec)[0];
+  const clipDir = dirname(clip.mp4File);
+  const broken = ensureBrokenFiles(clip.mp4File);
+  const seen: EngineMediaServer['seen'] = [];
+  const [hName, hValue] = TEST_HEADER;
+
+  const http = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    seen.push({ path, headers: req.headers });
+    if (opts.allowOrigin) {
+      res.setHeader('Access-Control-Allow-Origin', opts.allowOrigin);
+      res.setHeader('Access-Control-Allow-Headers', `Range, ${hName}`);
+      res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges');
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    let rel = path;
+    if (rel.startsWith('/auth/')) {
+      if (req.headers[hName.toLowerCase()] !== hValue) return void res.writeHead(403).end('forbidden');
+      rel = rel.slice('/auth'.length);
+    }
+    if (rel.startsWith('/status/')) return void res.writeHead(Number(rel.slice(8)) || 500).end('status');
+    const files: Record<string, string> = { '/truncated.mp4': broken.truncated, '/garbage.mp4': broken.garbage };
+    let file = files[rel];
+    if (!file && rel.startsWith('/clip/')) {
+      const name = rel.slice('/clip/'.length);
+      if (/^[\w.-]+$/.test(name)) file = join(clipDir, name);
+    }
+    if (!file || !existsSync(file)) return void res.writeHead(404).end('not found');
+    sendFile(req, res, file);
+  });
+  await new Promise<void>((ok) => http.listen(0, '127.0.0.1', ok));
+  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const deadPort = await freePort();
+  const hls = readFileSync(clip.hlsFile, 'utf8').includes('#EXTM3U');
+  if (!hls) throw new Error('sample HLS playlist is not a playlist');
+  return {
+    url,
+    clipSeconds: clip.durationSec,
+    seen,
+    media: {
+      mp4: `${url}/clip/video.mp4`,
+      hls: `${url}/clip/index.m3u8`,
+      hlsWithHeader: `${url}/auth/clip/index.m3u8`,
+      header: TEST_HEADER,
+      notFound: `${url}/clip/nope.mp4`,
+      serverError: `${url}/status/500`,
+      refused: `http://127.0.0.1:${deadPort}/clip/video.mp4`,
+      garbage: `${url}/garbage.mp4`,
+      truncated: `${url}/truncated.mp4`,
+    },
+    close: () =>
+      new Promise((ok) => {
+        http.closeAllConnections();
+        http.close(() => ok());
+      }),
+  };
+}

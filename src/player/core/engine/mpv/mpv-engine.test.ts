@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MpvEnginePlayer, scrubUrls } from './mpv-engine';
+import { PlayerWrapper } from '../wrapper';
+import { engineCases } from '../contract/engine-cases';
+import { realContext } from '../contract/real-context';
+import { startEngineMediaServer, type EngineMediaServer } from '../contract/media-server';
+
+let server: EngineMediaServer;
+beforeAll(async () => {
+  server = await startEngineMediaServer();
+}, 120_000);
+afterAll(async () => {
+  await server?.close();
+});
+
+describe('engine behaviour table: libmpv', () => {
+  test.each(engineCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const engine = new MpvEnginePlayer({ headless: true });
+    try {
+      await c.run(realContext(engine, server.media, server.clipSeconds));
+    } finally {
+      await engine.dispose();
+    }
+  });
+});
+
+describe('libmpv specifics', () => {
+  test('headers go with the playlist and every segment', async () => {
+    const engine = new MpvEnginePlayer({ headless: true });
+    const ctx = realContext(engine, server.media, server.clipSeconds);
+    const from = server.seen.length;
+    try {
+      await engine.open({ url: server.media.hlsWithHeader, headers: { 'X-Auth': 'let-me-in', 'X-Note': 'a, b' }, startSeconds: 0 }, true);
+      await ctx.waitFor('position past 2.5 s', () => engine.status().position > 2.5, 8000);
+    } finally {
+      await engine.dispose();
+    }
+    const hits = server.seen.slice(from).filter((s) => s.path.startsWith('/auth/'));
+    expect(hits.some((s) => s.path.endsWith('.ts'))).toBe(true);
+    for (const h of hits) expect([h.headers['x-auth'], h.headers['x-note']]).toEqual(['let-me-in', 'a, b']);
+  });
+
+  test('a property from the remote list that would write a file is never set', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'engine-'));
+    const engine = new MpvEnginePlayer({ headless: true });
+    const wrapper = new PlayerWrapper(engine, () => ({}) as never);
+    try {
+      await wrapper.applyEngineProperties([`stream-record=${join(dir, 'copy.ts')}`, 'cache-secs=5']);
+      await wrapper.open({ url: server.media.hls, headers: {}, start: 0 }, true);
+      await realContext(engine, server.media, server.clipSeconds).waitFor('position past 1 s', () => engine.status().position > 1);
+      expect(existsSync(join(dir, 'copy.ts'))).toBe(false);
+    } finally {
+      await wrapper.dispose();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('only network addresses and absolute paths are opened', async () => {
+    const engine = new MpvEnginePlayer({ headless: true });
+    try {
+      for (const media of [{ url: 'file:///etc/passwd' }, { url: 'lavfi://sine' }, { path: 'relative/clip.mp4' }])
+        await expect(engine.open({ headers: {}, startSeconds: 0, ...media }, true)).rejects.toMatchObject({ kind: 'refused' });
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  test('disposing while a file is opening returns and frees the handle', async () => {
+    for (let i = 0; i < 5; i++) {
+      const engine = new MpvEnginePlayer({ headless: true });
+      await engine.open({ url: server.media.mp4, headers: {}, startSeconds: 0 }, true);
+      await engine.dispose();
+      await expect(engine.play()).rejects.toThrow(/disposed/);
+    }
+  });
+
+  test('query strings are kept out of error texts', () => {
+    expect(scrubUrls('[stream] Failed to open http://h/a.m3u8?token=secret&x=1.')).toBe('[stream] Failed to open http://h/a.m3u8?…');
+  });
+});

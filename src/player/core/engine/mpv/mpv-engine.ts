@@ -1,0 +1,385 @@
+// Node only: the native engine over libmpv. Events are pumped by a koffi async call that blocks in
+// mpv_wait_event on a worker thread, so Node's event loop never blocks (a koffi function as mpv's wakeup
+// callback deadlocks: koffi blocks mpv's core thread while it holds the client lock). Shutdown wakes mpv,
+// waits for the in-flight wait to return, and only then destroys the handle.
+import { BaseEngine } from '../base-engine';
+import { checkHeaders } from '../headers';
+import { timers } from '../../../../state/timers';
+import { EngineError, type EngineErrorKind, type EngineMedia, type EnginePlayer, type EngineStatus } from '../types';
+import { address, decode, decodeValue, MpvEndReason, MpvEvent, MpvFormat, mpvLib, type MpvHandle, type MpvLib } from './ffi';
+
+export interface MpvEngineOptions {
+  /** Headless output (tests, benchmarks): vo=null, ao=null. */
+  headless?: boolean;
+  /** Extra options set before initialisation; never overrides the safety options. */
+  options?: Record<string, string>;
+}
+
+// always: no user config, no scripts, no downloader hook that would run a program on a failed URL
+const SAFETY_OPTIONS: Record<string, string> = {
+  config: 'no', 'load-scripts': 'no', ytdl: 'no', osc: 'no', terminal: 'no',
+  'input-default-bindings': 'no', 'input-vo-keyboard': 'no', idle: 'yes',
+};
+
+const OBSERVED: Array<[string, number]> = [
+  ['time-pos', MpvFormat.DOUBLE], ['duration', MpvFormat.DOUBLE], ['pause', MpvFormat.FLAG],
+  ['core-idle', MpvFormat.FLAG], ['paused-for-cache', MpvFormat.FLAG], ['seeking', MpvFormat.FLAG],
+  ['idle-active', MpvFormat.FLAG], ['playlist-count', MpvFormat.INT64], ['demuxer-cache-time', MpvFormat.DOUBLE],
+  ['speed', MpvFormat.DOUBLE], ['sub-text', MpvFormat.STRING],
+  ['video-params/w', MpvFormat.INT64], ['video-params/h', MpvFormat.INT64], ['video-params/rotate', MpvFormat.INT64],
+];
+
+/** Log lines arrive after END_FILE in the queue; wait this long before judging a failed open. */
+const END_FILE_LOG_GRACE_MS = 50;
+const LOG_KEEP = 30;
+
+interface Props {
+  pause: boolean;
+  coreIdle: boolean;
+  pausedForCache: boolean;
+  seeking: boolean;
+  idleActive: boolean;
+  playlistCount: number;
+  position: number;
+  duration: number;
+  speed: number;
+  cacheTime: number;
+  vw: number;
+  vh: number;
+  rotate: number;
+}
+
+/** Tokens travel in query strings: keep them out of error texts. */
+export const scrubUrls = (text: string) => text.replace(/(\b[a-z][\w+.-]*:\/\/[^\s?#'"]+)\?[^\s'"]*/gi, '$1?…');
+
+export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
+  readonly isNative = true;
+  readonly handle: number;
+  subtitleLines: string[] = [];
+
+  private readonly lib: MpvLib;
+  private readonly h: MpvHandle;
+  private closed = false;
+  private pumpStopped: Promise<void>;
+  private stopPump!: () => void;
+  private destroyed = false;
+
+  private p: Props = {
+    pause: false, coreIdle: true, pausedForCache: false, seeking: false, idleActive: true, playlistCount: 0,
+    position: 0, duration: 0, speed: 1, cacheTime: 0, vw: 0, vh: 0, rotate: 0,
+  };
+  private loading = false;
+  /** Set by open until mpv starts the new item: what arrives meanwhile belongs to the item it replaces. */
+  private awaitingStart = false;
+  private generation = 0;
+  private fileLoaded = false;
+  private seekPending = false;
+  private completed = false;
+  private lastPlaying = false;
+  private lastBuffering = false;
+  private logs: string[] = [];
+
+  constructor(opts: MpvEngineOptions = {}) {
+    super();
+    this.lib = mpvLib();
+    const h = this.lib.create();
+    // mpv_create refuses when LC_NUMERIC is not "C" (another addon called setlocale)
+    if (!h) throw new Error('mpv_create failed (is LC_NUMERIC "C"?)');
+    this.h = h;
+    this.handle = address(h);
+    const options = { ...(opts.headless ? { vo: 'null', ao: 'null' } : {}), ...opts.options, ...SAFETY_OPTIONS };
+    for (const [k, v] of Object.entries(options)) this.check(this.lib.setOptionString(h, k, v), `option ${k}`);
+    this.check(this.lib.initialize(h), 'initialize');
+    this.check(this.lib.requestLog(h, 'warn'), 'log level');
+    OBSERVED.forEach(([name, fmt], i) => this.check(this.lib.observe(h, BigInt(i + 1), name, fmt), `observe ${name}`));
+    this.pumpStopped = new Promise((r) => (this.stopPump = r));
+    this.arm();
+  }
+
+  // ---- commands
+
+  async open(media: EngineMedia, play: boolean): Promise<void> {
+    this.assertLive();
+    checkHeaders(media.headers);
+    let target: string;
+    if (media.url !== undefined) {
+      // only network addresses: mpv would also open file://, lavfi://, av:// and more from a URL text
+      if (!/^https?:\/\//i.test(media.url)) throw new EngineError(`refused address scheme: ${scrubUrls(media.url)}`, 'refused');
+      target = media.url;
+    } else {
+      if (!media.path || !media.path.startsWith('/')) throw new EngineError('refused local path: not absolute', 'refused');
+      target = media.path;
+    }
+    // one JS turn: two opens can never interleave their settings
+    this.cmd(['change-list', 'http-header-fields', 'clr', '']);
+    if (media.url !== undefined)
+      for (const [k, v] of Object.entries(media.headers)) this.cmd(['change-list', 'http-header-fields', 'append', `${k}: ${v}`]);
+    this.setProp('start', media.startSeconds > 0 ? String(media.startSeconds) : 'none');
+    this.setProp('pause', play ? 'no' : 'yes');
+    this.cmd(['loadfile', target, 'replace']);
+    this.generation++;
+    this.awaitingStart = true;
+    this.p.position = 0;
+    this.refresh();
+  }
+
+  async play(): Promise<void> {
+    this.assertLive();
+    this.setProp('pause', 'no');
+  }
+
+  async pause(): Promise<void> {
+    this.assertLive();
+    this.setProp('pause', 'yes');
+  }
+
+  async stop(): Promise<void> {
+    this.assertLive();
+    this.cmd(['stop']);
+  }
+
+  async seek(seconds: number): Promise<void> {
+    this.assertLive();
+    if (!this.fileLoaded) return;
+    this.seekPending = true;
+    this.cmd(['seek', String(Math.max(0, seconds)), 'absolute']);
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.assertLive();
+    this.setProp('speed', String(rate));
+  }
+
+  async setProperty(name: string, value: string): Promise<void> {
+    this.assertLive();
+    this.setProp(name, value);
+  }
+
+  status(): EngineStatus {
+    return {
+      playing: this.isPlaying(),
+      buffering: this.isBuffering(),
+      rate: this.p.speed,
+      hasMedia: this.p.playlistCount > 0,
+      position: this.p.position,
+      duration: this.p.duration,
+      completed: this.completed,
+    };
+  }
+
+  // ---- the pump
+
+  private arm(): void {
+    if (this.closed) return this.stopPump();
+    this.lib.waitEvent.async(this.h, -1, (err: unknown, ptr: unknown) => {
+      if (err) {
+        console.error('mpv event wait failed', err);
+        return this.stopPump();
+      }
+      let ev = decode<{ event_id: number; error: number; data: unknown }>(ptr, this.lib.Event);
+      // drain what is queued before going back to the worker (wait_event is never called concurrently)
+      while (ev.event_id !== MpvEvent.NONE && !this.closed) {
+        if (ev.event_id === MpvEvent.SHUTDOWN) {
+          this.closed = true;
+          break;
+        }
+        try {
+          this.onEvent(ev);
+        } catch (e) {
+          console.error('mpv event handling failed', e);
+        }
+        ev = decode(this.lib.waitEvent(this.h, 0), this.lib.Event);
+      }
+      this.arm();
+    });
+  }
+
+  private onEvent(ev: { event_id: number; error: number; data: unknown }): void {
+    switch (ev.event_id) {
+      case MpvEvent.PROPERTY_CHANGE: {
+        const prop = decode<{ name: string; format: number; data: unknown }>(ev.data, this.lib.EventProperty);
+        this.onProperty(prop.name, decodeValue(this.lib, prop.format, prop.data));
+        break;
+      }
+      case MpvEvent.START_FILE:
+        this.awaitingStart = false;
+        this.loading = true;
+        this.fileLoaded = false;
+        this.seekPending = false;
+        this.logs = [];
+        this.p.position = 0;
+        if (this.completed) {
+          this.completed = false;
+          this.events.emit('completed', { completed: false, early: false });
+        }
+        this.refresh();
+        break;
+      case MpvEvent.FILE_LOADED:
+        this.fileLoaded = true;
+        this.refresh();
+        break;
+      case MpvEvent.SEEK:
+        if (!this.loading) this.seekPending = true;
+        break;
+      case MpvEvent.PLAYBACK_RESTART:
+        if (this.loading) {
+          this.loading = false;
+          this.frameShown();
+        } else if (this.seekPending) {
+          this.seekPending = false;
+          this.events.emit('seeked', undefined);
+        }
+        this.refresh();
+        break;
+      case MpvEvent.END_FILE:
+        this.onEndFile(decode(ev.data, this.lib.EventEndFile));
+        break;
+      case MpvEvent.LOG_MESSAGE: {
+        const m = decode<{ prefix: string; level: string; text: string }>(ev.data, this.lib.EventLog);
+        const line = scrubUrls(`[${m.prefix}] ${m.text.trim()}`);
+        this.logs.push(line);
+        if (this.logs.length > LOG_KEEP) this.logs.shift();
+        if (m.level === 'error' || m.level === 'fatal') this.events.emit('error', new EngineError(line, 'log'));
+        break;
+      }
+    }
+  }
+
+  private onProperty(name: string, v: unknown): void {
+    const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
+    const flag = (x: unknown) => x === true;
+    switch (name) {
+      case 'time-pos':
+        if (v === undefined || this.awaitingStart) return;
+        this.p.position = num(v);
+        this.events.emit('position', this.p.position);
+        return;
+      case 'duration':
+        this.p.duration = num(v);
+        this.events.emit('duration', this.p.duration);
+        return;
+      case 'demuxer-cache-time':
+        this.p.cacheTime = num(v);
+        this.events.emit('buffered', this.p.cacheTime);
+        return;
+      case 'speed':
+        this.p.speed = num(v) || 1;
+        this.events.emit('rate', this.p.speed);
+        return;
+      case 'playlist-count':
+        this.p.playlistCount = num(v);
+        this.events.emit('playlist', this.p.playlistCount);
+        break;
+      case 'pause':
+        this.p.pause = flag(v);
+        break;
+      case 'core-idle':
+        this.p.coreIdle = flag(v);
+        break;
+      case 'paused-for-cache':
+        this.p.pausedForCache = flag(v);
+        break;
+      case 'seeking':
+        this.p.seeking = flag(v);
+        break;
+      case 'idle-active':
+        this.p.idleActive = flag(v);
+        break;
+      case 'sub-text':
+        this.subtitleLines = typeof v === 'string' && v ? v.split('\n') : [];
+        this.events.emit('subtitle', this.subtitleLines);
+        return;
+      case 'video-params/w':
+      case 'video-params/h':
+      case 'video-params/rotate': {
+        const key = name === 'video-params/w' ? 'vw' : name === 'video-params/h' ? 'vh' : 'rotate';
+        this.p[key] = num(v);
+        if (this.p.vw && this.p.vh) this.events.emit('videoParams', { width: this.p.vw, height: this.p.vh, rotate: this.p.rotate });
+        return;
+      }
+    }
+    this.refresh();
+  }
+
+  private onEndFile(end: { reason: number; error: number }): void {
+    this.fileLoaded = false;
+    this.loading = false;
+    this.seekPending = false;
+    if (this.awaitingStart) return this.refresh(); // the end of the item a new open replaced
+    if (end.reason === MpvEndReason.EOF) {
+      // a cut-off file ends as "eof" too: it is early when the last position is well before the duration
+      const early = this.p.duration > 0 && this.p.position < this.p.duration - 1;
+      this.completed = true;
+      this.events.emit('completed', { completed: true, early });
+    } else if (end.reason === MpvEndReason.ERROR) {
+      const code = end.error;
+      const logsAtEnd = this.logs;
+      const generation = this.generation;
+      timers.setTimeout(() => {
+        if (this.closed || generation !== this.generation) return;
+        this.events.emit('error', this.endFileError(code, logsAtEnd));
+      }, END_FILE_LOG_GRACE_MS);
+    }
+    this.refresh();
+  }
+
+  private endFileError(code: number, logs: string[]): EngineError {
+    const reason = this.lib.errorString(code);
+    const text = logs.join(' | ');
+    const message = text ? `${reason}: ${text}` : reason;
+    const status = /HTTP error (\d{3})/i.exec(text);
+    if (status) return new EngineError(message, 'http', { status: Number(status[1]) });
+    let kind: EngineErrorKind = 'other';
+    if (/no such file/i.test(text)) kind = 'not-found';
+    else if (/connection refused|failed to resolve|timed out|network is unreachable|tcp:/i.test(text)) kind = 'network';
+    else if (code === -17) kind = 'format';
+    else if (code === -16) kind = 'decode';
+    return new EngineError(message, kind);
+  }
+
+  private isPlaying(): boolean {
+    return this.fileLoaded && !this.loading && !this.awaitingStart && !this.p.pause && !this.p.coreIdle;
+  }
+
+  private isBuffering(): boolean {
+    return this.awaitingStart || (!this.p.idleActive && (this.loading || this.p.pausedForCache || this.p.seeking));
+  }
+
+  private refresh(): void {
+    const playing = this.isPlaying();
+    if (playing !== this.lastPlaying) {
+      this.lastPlaying = playing;
+      this.events.emit('playing', playing);
+    }
+    const buffering = this.isBuffering();
+    if (buffering !== this.lastBuffering) {
+      this.lastBuffering = buffering;
+      this.events.emit('buffering', buffering);
+    }
+  }
+
+  // ---- plumbing
+
+  private check(rc: number, what: string): void {
+    if (rc < 0) throw new Error(`mpv ${what}: ${this.lib.errorString(rc)}`);
+  }
+
+  private cmd(args: string[]): void {
+    const rc = this.lib.command(this.h, [...args, null]);
+    if (rc < 0) throw new EngineError(`mpv ${args[0]}: ${this.lib.errorString(rc)}`, 'other');
+  }
+
+  private setProp(name: string, value: string): void {
+    const rc = this.lib.setPropertyString(this.h, name, value);
+    if (rc < 0) throw new EngineError(`mpv property ${name}: ${this.lib.errorString(rc)}`, 'other');
+  }
+
+  protected async disposeEngine(): Promise<void> {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.closed = true;
+    this.lib.wakeup(this.h);
+    await this.pumpStopped;
+    await new Promise<void>((resolve) => this.lib.terminateDestroy.async(this.h, () => resolve()));
+  }
+}
