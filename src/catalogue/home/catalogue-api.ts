@@ -1,0 +1,39 @@
+// The catalogue's road to the server: one call per endpoint it uses, over the data services' wrappers.
+// Holders reach it through `catalogueApi` so tests can put hand-completed replies in its place.
+import { provider } from '../../state';
+import type { JsonMap } from './fields';
+
+/** The five filter values of a category page, "" for a group on its all option or missing from the tab. */
+export interface CategoryFilterValues {
+  sort: string;
+  class: string;
+  area: string;
+  lang: string;
+  year: string;
+}
+
+export interface CatalogueApi {
+  homeFeed(): Promise<JsonMap>;
+  categoryPage(page: number, typeId: number, filters: CategoryFilterValues): Promise<JsonMap>;
+  recommendVideos(sectionId: number): Promise<JsonMap>;
+  rankTabs(): Promise<JsonMap>;
+  rankVideos(typeId: number): Promise<JsonMap>;
+  searchPage(keyword: string, page: number, typeId: number): Promise<JsonMap>;
+}
+
+let current: CatalogueApi | null = null;
+
+const serverApi = (): CatalogueApi => {
+  throw new Error('catalogue api not wired');
+};
+
+/** Replaces the api for the holders built after this call; returns the undo. */
+export function installCatalogueApi(api: CatalogueApi): () => void {
+  const previous = current;
+  current = api;
+  return () => {
+    current = previous;
+  };
+}
+
+export const catalogueApi = provider<CatalogueApi>(() => current ?? serverApi(), { name: 'catalogueApi' });

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createContainer, type Container } from '../../state';
+import { installCatalogueApi } from './catalogue-api';
+import { categoryFilters, categoryFilterValues, categoryList, selectedFilterValue } from './category-list';
+import { parseHomeTypeTab } from './home-tabs';
+import { flush, scriptedApi } from './scripted-api';
+
+const movies = parseHomeTypeTab({ id: 1, name: '电影', extend: { class: '喜剧,动作', year: '2024,2023' } });
+const series = parseHomeTypeTab({ id: 2, name: '剧集', extend: {} });
+const page = (n: number, total?: number) => ({ list: [{ vod_id: n * 10 }, { vod_id: n * 10 + 1 }], page: n, total });
+
+describe('category filters and grid', () => {
+  let c: Container;
+  let api: ReturnType<typeof scriptedApi>;
+  let undo: () => void;
+  beforeEach(() => {
+    c = createContainer();
+    api = scriptedApi();
+    undo = installCatalogueApi(api.api);
+  });
+  afterEach(() => {
+    c.dispose();
+    undo();
+  });
+
+  const open = (tab = movies) => {
+    c.listen(categoryList(tab), () => {});
+    return c.read(categoryList(tab)).controller;
+  };
+
+  it('sends "" for all options and for groups the tab lacks, and the chosen value otherwise', async () => {
+    const grid = open();
+    void grid.fetchNext();
+    expect(api.last().args).toEqual([1, 1, { sort: '最新', class: '', area: '', lang: '', year: '' }]);
+    c.notifier(categoryFilters(movies)).selectCategoryFilter(2, 2);
+    await flush();
+    expect(api.last().args).toEqual([1, 1, { sort: '最新', class: '', area: '', lang: '', year: '2023' }]);
+    expect(categoryFilterValues(series.filters)).toEqual({ sort: '最新', class: '', area: '', lang: '', year: '' });
+  });
+
+  it('tapping the chip already selected neither changes the state nor reloads', async () => {
+    open();
+    const before = c.read(categoryFilters(movies));
+    c.notifier(categoryFilters(movies)).selectCategoryFilter(1, 0);
+    await flush();
+    expect(c.read(categoryFilters(movies))).toBe(before);
+    expect(api.calls).toHaveLength(0);
+  });
+
+  it('a selection made while a page loads drops the late page and restarts from page 1', async () => {
+    const grid = open();
+    void grid.fetchNext();
+    api.calls[0].resolve(page(1, 3));
+    await flush();
+    void grid.fetchNext();
+    const stale = api.calls[1];
+    expect(stale.args[0]).toBe(2);
+    c.notifier(categoryFilters(movies)).selectCategoryFilter(1, 1);
+    await flush();
+    const fresh = api.last();
+    expect(fresh.args).toEqual([1, 1, expect.objectContaining({ class: '喜剧' })]);
+    stale.resolve(page(2, 3));
+    fresh.resolve(page(1, 1));
+    await flush();
+    expect(grid.items).toEqual(page(1).list);
+    expect(grid.value.hasNext).toBe(false);
+  });
+
+  it.each([
+    ['a page without a total ends the grid', { list: [{ vod_id: 1 }], page: 1 }, { pages: [[{ vod_id: 1 }]], hasNext: false }],
+    ['a blank reply ends it empty', {}, { pages: [[]], hasNext: false }],
+    ['a list field that is no list is an error', { list: 3 }, { pages: null, error: expect.anything() }],
+    ['a text total is an error', { list: [{}], total: '2' }, { pages: null, error: expect.anything() }],
+  ])('%s', async (_n, reply, expected) => {
+    const grid = open();
+    void grid.fetchNext();
+    api.calls[0].resolve(reply);
+    await flush();
+    expect(grid.value).toMatchObject(expected);
+  });
+
+  it('a failed later page keeps the pages shown and is retried in place', async () => {
+    const grid = open();
+    void grid.fetchNext();
+    api.calls[0].resolve(page(1, 2));
+    await flush();
+    void grid.fetchNext();
+    api.calls[1].reject(new Error('timeout'));
+    await flush();
+    expect(grid.value.error).toBeTruthy();
+    expect(grid.items).toHaveLength(2);
+    grid.retryLastFailedRequest();
+    expect(api.last().args[0]).toBe(2);
+    api.last().resolve(page(2, 2));
+    await flush();
+    expect(grid.items).toHaveLength(4);
+  });
+
+  it('a selection in one tab leaves the other tab alone', async () => {
+    const a = open(movies);
+    const b = open(series);
+    void a.fetchNext();
+    void b.fetchNext();
+    api.calls[1].resolve(page(1, 1));
+    await flush();
+    c.notifier(categoryFilters(movies)).selectCategoryFilter(0, 1);
+    await flush();
+    expect(c.read(categoryFilters(series))).toBe(series.filters);
+    expect(b.items).toHaveLength(2);
+    expect(api.calls.filter((x) => x.args[1] === 2)).toHaveLength(1);
+  });
+
+  it.each([
+    [undefined, ''],
+    [{ filterName: 'x', selectIndex: 0, filterValue: [] }, ''],
+    [{ filterName: 'x', selectIndex: 2, filterValue: ['a', 'b'] }, ''],
+    [{ filterName: 'x', selectIndex: -1, filterValue: ['a'] }, ''],
+    [{ filterName: 'x', selectIndex: 1, filterValue: ['a', 'b'] }, 'b'],
+  ])('selectedFilterValue(%j) is %j', (f, v) => {
+    expect(selectedFilterValue(f)).toBe(v);
+  });
+});

@@ -1,0 +1,34 @@
+// The full list of one home-feed section (a topic), one holder per section id.
+import { notifierFamily } from '../../state';
+import { listKeys } from '../../data/api/protocol';
+import { isBlank } from '../../ui/is-blank';
+import { AsyncLoadNotifier } from './async-notifier';
+import { catalogueApi } from './catalogue-api';
+import { requireList, type JsonMap } from './fields';
+
+export interface RecommendVideoState {
+  readonly vodList: readonly JsonMap[];
+}
+
+export class RecommendVideoNotifier extends AsyncLoadNotifier<RecommendVideoState> {
+  constructor(readonly id: number) {
+    super();
+  }
+
+  async fetchRecommendVideos(): Promise<JsonMap[]> {
+    const reply = await this.ref.read(catalogueApi).recommendVideos(this.id);
+    if (isBlank(reply) || isBlank(reply[listKeys.guard])) return [];
+    return [...requireList(reply[listKeys.list], 'topic list')] as JsonMap[];
+  }
+
+  protected async fetch(): Promise<RecommendVideoState> {
+    return { vodList: await this.fetchRecommendVideos() };
+  }
+
+  reloadRecommendVideos = (): Promise<void> => this.reload();
+  refreshRecommendVideos = (): Promise<void> => this.refresh();
+}
+
+export const recommendVideos = notifierFamily((id: number) => new RecommendVideoNotifier(id), {
+  name: 'recommendVideos',
+});

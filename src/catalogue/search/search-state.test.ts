@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createContainer, type Container } from '../../state';
+import { installVodTypeSources } from '../../user/vod-types';
+import { installCatalogueApi } from '../home/catalogue-api';
+import { flush, scriptedApi } from '../home/scripted-api';
+import {
+  allTypesTab,
+  installSearchHistoryStore,
+  loadSearchHistory,
+  searchHistoryProvider,
+  searchProvider,
+  type SearchHistoryStore,
+} from './search-state';
+import { searchResultList, searchTabKey } from './search-results';
+
+function memoryStore(initial = '') {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  const s = {
+    text: initial,
+    held: false,
+    open: () => release(),
+    async read() {
+      if (s.held) await gate;
+      return s.text;
+    },
+    async write(t: string) {
+      s.text = t;
+    },
+    async remove() {
+      s.text = '';
+    },
+  } satisfies SearchHistoryStore & Record<string, unknown>;
+  return s;
+}
+
+describe('search state', () => {
+  let c: Container;
+  let api: ReturnType<typeof scriptedApi>;
+  let store: ReturnType<typeof memoryStore>;
+  let types: () => Promise<Record<string, unknown>>;
+  let undo: (() => void)[];
+  beforeEach(() => {
+    c = createContainer();
+    api = scriptedApi();
+    store = memoryStore();
+    types = () => Promise.resolve({ data: [{ id: 1, name: '电影' }] });
+    undo = [
+      installCatalogueApi(api.api),
+      installSearchHistoryStore(store),
+      installVodTypeSources({ requestVodTypes: () => types(), readSavedCopy: () => '', writeSavedCopy: async () => {} }),
+    ];
+  });
+  afterEach(() => {
+    c.dispose();
+    undo.forEach((u) => u());
+  });
+
+  const submit = (text: string) => c.notifier(searchProvider).submitSearch(text, c.notifier(searchHistoryProvider));
+  const history = () => {
+    const s = c.read(searchHistoryProvider);
+    return s.status === 'data' ? s.value : null;
+  };
+
+  it('stores a keyword trimmed and first; a repeat moves it to the front; the 21st drops the oldest', async () => {
+    c.listen(searchHistoryProvider, () => {});
+    c.listen(searchProvider, () => {});
+    await flush();
+    submit('  甲  ');
+    submit('乙');
+    await flush();
+    expect(c.read(searchProvider)).toMatchObject({ searching: true, keyword: '乙' });
+    submit('甲');
+    await flush();
+    expect(history()).toEqual(['甲', '乙']);
+    for (let i = 0; i < 20; i++) submit(`k${i}`);
+    await flush();
+    expect(history()).toHaveLength(20);
+    expect(history()![0]).toBe('k19');
+    expect(JSON.parse(store.text)).toEqual(history());
+    expect(history()).not.toContain('乙');
+  });
+
+  it('blank text changes nothing', async () => {
+    c.listen(searchProvider, () => {});
+    c.listen(searchHistoryProvider, () => {});
+    await flush();
+    const before = c.read(searchProvider);
+    submit('   ');
+    await flush();
+    expect(c.read(searchProvider)).toBe(before);
+    expect(history()).toEqual([]);
+  });
+
+  it('an early submit waits for the stored history instead of losing it', async () => {
+    store.text = JSON.stringify(['旧']);
+    store.held = true;
+    c.listen(searchHistoryProvider, () => {});
+    submit('新');
+    store.open();
+    await flush();
+    expect(history()).toEqual(['新', '旧']);
+  });
+
+  it('a clear made while the history loads is not undone by the load', async () => {
+    store.text = JSON.stringify(['旧']);
+    store.held = true;
+    c.listen(searchHistoryProvider, () => {});
+    void c.notifier(searchHistoryProvider).clearSearchHistory();
+    store.open();
+    await flush();
+    expect(history()).toEqual([]);
+  });
+
+  it.each([
+    ['[" a ", "", null]', ['a']],
+    ['{"a":1}', []],
+    ['not json', []],
+    ['   ', []],
+    ['[1, true]', ['1', 'true']],
+  ])('reads the stored %s as %j', async (text, list) => {
+    expect(await loadSearchHistory(memoryStore(text))).toEqual(list);
+  });
+
+  it('a search made before the types arrive has the all-types tab, then gets the rest', async () => {
+    let answer: (v: Record<string, unknown>) => void = () => {};
+    types = () => new Promise((r) => (answer = r));
+    c.listen(searchProvider, () => {});
+    c.listen(searchHistoryProvider, () => {});
+    submit('剑');
+    expect(c.read(searchProvider).tabTypes).toEqual([allTypesTab]);
+    answer({ data: [{ id: 1, name: '电影' }] });
+    await flush();
+    expect(c.read(searchProvider).tabTypes).toEqual([allTypesTab, { id: 1, name: '电影' }]);
+  });
+
+  it('a malformed type map still leaves the all-types tab', async () => {
+    types = () => Promise.resolve({ data: [{ id: 'x', name: 1 }] });
+    c.listen(searchProvider, () => {});
+    await flush();
+    expect(c.read(searchProvider).tabTypes).toEqual([allTypesTab]);
+  });
+
+  it('result lists: one per type and keyword; a blank reply ends empty after one request', async () => {
+    expect(searchTabKey({ typeId: 5, keyword: 'kw' })).toBe('search_tab_5_kw');
+    const q = { typeId: -1, keyword: '剑' };
+    c.listen(searchResultList(q), () => {});
+    expect(c.read(searchResultList({ typeId: -1, keyword: '剑' }))).toBe(c.read(searchResultList(q)));
+    expect(c.read(searchResultList({ typeId: -1, keyword: '刀' }))).not.toBe(c.read(searchResultList(q)));
+    const list = c.read(searchResultList(q)).controller;
+    void list.fetchNext();
+    expect(api.last().args).toEqual(['剑', 1, -1]);
+    api.last().resolve({ status: 1 });
+    await flush();
+    expect(list.value).toMatchObject({ pages: [[]], hasNext: false });
+    await list.fetchNext();
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('a result list is released with its last watcher, disposing its loader', async () => {
+    const q = { typeId: 2, keyword: '剑' };
+    const un = c.listen(searchResultList(q), () => {});
+    const list = c.read(searchResultList(q)).controller;
+    un();
+    await flush();
+    expect(c.has(searchResultList(q))).toBe(false);
+    await list.fetchNext();
+    expect(api.calls).toHaveLength(0);
+  });
+});
