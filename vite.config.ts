@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { literalsPlugin } from './scripts/literals/vite-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  // production builds scramble literal catalogues (src/app/literals); dev and tests read them plain
+  plugins: [literalsPlugin(), react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
