@@ -265,6 +265,25 @@ describe('dependencies', () => {
     expect(() => c.read(loop.p!)).toThrow(/cycle/);
   });
 
+  it('a build that changes what it watches is not torn down mid-way and builds once more after', async () => {
+    const registry = notifierProvider(() => new Counter());
+    let builds = 0;
+    const user = provider((ref) => {
+      builds++;
+      const seen = ref.watch(registry);
+      if (seen === 0) c.notifier(registry).set(7); // registers itself when built
+      return `saw ${seen}`;
+    });
+    const values: string[] = [];
+    c.listen(user, (v) => values.push(v));
+    expect(c.read(user)).toBe('saw 0');
+    await settle();
+    expect(c.read(user)).toBe('saw 7');
+    expect(builds).toBe(2);
+    expect(values).toEqual(['saw 7']);
+    expect(errors).toEqual([]);
+  });
+
   it('invalidateSelf during build waits for the build to end', async () => {
     let builds = 0;
     const p = provider((ref) => {

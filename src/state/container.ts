@@ -20,6 +20,8 @@
  *     invalidate); p is rebuilt at once when it still has holds, otherwise on its next read. Builds that
  *     watch p, directly or not, rebuild too. A watched holder whose state changes makes its watchers rebuild
  *     the same way; a rebuild caused by a watched holder keeps container links (they were not invalidated).
+ *     A build that changes what it watches, directly or through a notifier it calls, rebuilds once more a
+ *     microtask after it returns rather than being torn down half-way.
  *  6. A notifier's state is replaced whole; listeners hear of it only when it is not Object.is the old one.
  *     Each build makes a new notifier instance (a rebuild never reuses fields of a disposed one). Setting
  *     state during build is an error (return it instead); after disposal it is ignored.
@@ -251,6 +253,8 @@ class LinkImpl implements KeepAliveLink {
 class Build {
   mounted = true;
   building = true;
+  /** Something it watches changed while it was building: build again once it has finished. */
+  rerun = false;
   lastValue: unknown = undefined;
   readonly disposers: (() => void)[] = [];
   readonly deps = new Set<NodeState>();
@@ -436,6 +440,7 @@ class ContainerImpl implements Container {
     } finally {
       b.building = false;
     }
+    if (b.rerun) queueMicrotask(() => b.mounted && node.build === b && this.refresh(node, true));
   }
 
   private refFor(b: Build): Ref {
@@ -574,12 +579,17 @@ class ContainerImpl implements Container {
     const visit = (n: NodeState) => {
       if (seen.has(n)) return;
       seen.add(n);
+      if (n.build?.building) {
+        // a build that changed what it watches (or invalidated itself) is not torn down mid-way
+        n.build.rerun = true;
+        return;
+      }
       stale.push(n);
       for (const d of n.dependents) visit(d.node);
     };
     visit(root);
-    if (!withRoot) stale.shift();
-    const watchers = withRoot ? stale : [root, ...stale];
+    if (!withRoot && stale[0] === root) stale.shift();
+    const watchers = withRoot || root.build?.building ? stale : [root, ...stale];
     for (const n of stale) if (n.build) this.disposeBuild(n.build);
     for (const n of stale) {
       if (n.build || this.nodes.get(n.provider) !== n) continue;
