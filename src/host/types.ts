@@ -199,13 +199,15 @@ export interface PrefsStore {
   getInt(key: string): number | null;
   getDouble(key: string): number | null;
   getStringList(key: string): string[] | null;
-  setString(key: string, value: string): void;
-  setBool(key: string, value: boolean): void;
-  setInt(key: string, value: number): void;
-  setDouble(key: string, value: number): void;
-  setStringList(key: string, value: readonly string[]): void;
+  /** Setters update the map at once and return whether the backing store took the write. */
+  setString(key: string, value: string): boolean;
+  setBool(key: string, value: boolean): boolean;
+  /** Refuses a number that is not a safe integer (TypeError). */
+  setInt(key: string, value: number): boolean;
+  setDouble(key: string, value: number): boolean;
+  setStringList(key: string, value: readonly string[]): boolean;
   containsKey(key: string): boolean;
-  remove(key: string): void;
+  remove(key: string): boolean;
   keys(): string[];
   clear(): void;
 }
