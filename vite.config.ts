@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { literalsPlugin } from './scripts/literals/vite-plugin';
+import { literalsPlugin } from './scripts/literals/vite-plugin.js'; // with extension: loaded by Vite's config loader
 
 export default defineConfig({
   // production builds scramble literal catalogues (src/app/literals); dev and tests read them plain

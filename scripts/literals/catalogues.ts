@@ -1,8 +1,8 @@
 // Finds literal catalogues in source text and rewrites them into the scrambled form. Shared by the
 // production build's plugin and the tests that round-trip every literal.
 import ts from 'typescript';
-import { SCRAMBLED } from '../../src/app/literals/index';
-import { literalSeed, scrambleLiteral } from '../../src/app/literals/scramble';
+// extensions here: the Vite config loads this file (see vite.config.ts)
+import { literalSeed, SCRAMBLED, scrambleLiteral } from '../../src/app/literals/scramble.js';
 
 export const CATALOGUE_CALL = 'defineLiterals';
 

@@ -1,7 +1,7 @@
 // Production builds only: rewrites literal catalogues so the bundle holds scrambled hex, never the texts.
 import type { Plugin } from 'vite';
 import { relative } from 'node:path';
-import { CatalogueError, scrambleCatalogues } from './catalogues';
+import { CatalogueError, scrambleCatalogues } from './catalogues.js';
 
 export function literalsPlugin(): Plugin {
   let root = process.cwd();

@@ -1,12 +1,9 @@
 // Literal catalogues. Source keeps texts plain: `export const homeTexts = defineLiterals({ retry: '出错了，点击重试' })`.
 // The production build's literal plugin (scripts/literals) rewrites each catalogue's values into scrambled
 // hex and adds the marker argument; the texts then come back through one shared routine, lazily, once each.
-import { unscrambleLiteral } from './scramble';
+import { SCRAMBLED, unscrambleLiteral } from './scramble';
 
-export { decodeUtf8, LiteralFormatError, scrambleLiteral, unscrambleLiteral } from './scramble';
-
-/** Second argument of a rewritten catalogue: its values are scrambled hex. Only the build writes it. */
-export const SCRAMBLED = 1;
+export { decodeUtf8, LiteralFormatError, SCRAMBLED, scrambleLiteral, unscrambleLiteral } from './scramble';
 
 export type Literals<T extends Record<string, string>> = { readonly [K in keyof T]: string };
 

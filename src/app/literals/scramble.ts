@@ -2,6 +2,9 @@
 // its key, byte 1 the first keystream state, the rest the scrambled UTF-8 of the escaped text. This is
 // obfuscation of the shipped bundle, not protection: anything secret must not be a literal.
 
+/** Second argument of a rewritten catalogue: its values are scrambled hex. Only the build writes it. */
+export const SCRAMBLED = 1;
+
 /** The keystream's multiplier; writer and reader share it. */
 export const LITERAL_MULTIPLIER = 0x6d;
 
