@@ -1,0 +1,164 @@
+// The gateway route: one POST for every endpoint. Transport faults (wrong app headers, a body that does not
+// decrypt or parse, oversized bodies) answer an HTTP error, which the app reads as its failure reply; every
+// application outcome answers HTTP 200 with a status in the envelope, framed and encrypted unless plain.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Status, bodyKeys, headerNames, replyKeys, TOKEN_KEY } from '../src/data/api/protocol';
+import { RequestDecodeError, decryptRequest, frameReply, payloadKey } from './codec';
+import { Refusal, handlers, type Ctx, type Reply, type ServerState } from './endpoints';
+
+export interface GatewayConfig {
+  appConstant: string;
+  packageName: string;
+  plainReplies: boolean;
+  maxBodyBytes: number;
+  log: (line: string) => void;
+}
+
+/** A scripted outcome for one endpoint (or "*"), for tests of the app's status handling and time-outs. */
+export interface Fault {
+  status?: number;
+  message?: string;
+  notice?: string;
+  /** Answer after this many milliseconds. */
+  delayMs?: number;
+  /** Never answer (the client's own time-out ends the call). */
+  hang?: boolean;
+  /** Answer with this HTTP status instead of a reply. */
+  httpStatus?: number;
+  /** How many calls it applies to; unlimited when absent. */
+  times?: number;
+}
+
+export class BodyTooLarge extends Error {}
+
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) return reject(new BodyTooLarge());
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        req.pause();
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function plainError(res: ServerResponse, status: number, text: string, close = false) {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...(close ? { connection: 'close' } : {}) });
+  res.end(text);
+}
+
+interface Decoded {
+  endpoint: string;
+  params: Record<string, unknown>;
+  ts: number;
+}
+
+function decode(body: string, key: Buffer): Decoded {
+  const value: unknown = JSON.parse(decryptRequest(body, key));
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new RequestDecodeError('body is not an object');
+  const o = value as Record<string, unknown>;
+  const endpoint = o[bodyKeys.endpoint];
+  const params = o[bodyKeys.params];
+  const ts = o[bodyKeys.time];
+  if (typeof endpoint !== 'string') throw new RequestDecodeError('endpoint is not a text');
+  if (!params || typeof params !== 'object' || Array.isArray(params)) throw new RequestDecodeError('params is not a map');
+  if (typeof ts !== 'number' || !Number.isFinite(ts)) throw new RequestDecodeError('time is not a number');
+  return { endpoint, params: params as Record<string, unknown>, ts };
+}
+
+const envelope = (status: number, message: string, notice?: string): Reply => ({
+  [replyKeys.status]: status,
+  [replyKeys.message]: message,
+  ...(notice !== undefined ? { [replyKeys.notice]: notice } : {}),
+});
+
+export class Gateway {
+  readonly faults = new Map<string, Fault>();
+  private readonly key: Buffer;
+
+  constructor(
+    private readonly config: GatewayConfig,
+    private readonly state: ServerState,
+  ) {
+    this.key = payloadKey(config.appConstant, config.packageName);
+  }
+
+  private takeFault(endpoint: string): Fault | undefined {
+    const name = this.faults.has(endpoint) ? endpoint : this.faults.has('*') ? '*' : undefined;
+    if (!name) return undefined;
+    const f = this.faults.get(name)!;
+    if (f.times !== undefined) {
+      if (f.times <= 1) this.faults.delete(name);
+      else this.faults.set(name, { ...f, times: f.times - 1 });
+    }
+    return f;
+  }
+
+  /** Reply text for a decoded call (exported for the benchmark's in-process path too). */
+  async answer(call: Decoded, fault?: Fault): Promise<Reply> {
+    if (fault?.status !== undefined) return envelope(fault.status, fault.message ?? '', fault.notice);
+    const handler = Object.hasOwn(handlers, call.endpoint) ? handlers[call.endpoint as keyof typeof handlers] : undefined;
+    if (!handler) return envelope(Status.notFound, `接口不存在：${call.endpoint.slice(0, 64)}`);
+    const token = call.params[TOKEN_KEY];
+    const ctx: Ctx = { params: call.params, token: typeof token === 'string' ? token : '', state: this.state };
+    try {
+      return await handler(ctx);
+    } catch (e) {
+      if (e instanceof Refusal) return envelope(e.status, e.message, e.notice);
+      throw e;
+    }
+  }
+
+  encode(reply: Reply): string {
+    const json = JSON.stringify(reply);
+    return this.config.plainReplies ? json : frameReply(json, this.key);
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') {
+      res.setHeader('allow', 'POST');
+      return plainError(res, 405, 'POST only');
+    }
+    let body: Buffer;
+    try {
+      body = await readBody(req, this.config.maxBodyBytes);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return plainError(res, 413, 'body too large', true);
+      throw e;
+    }
+    if (req.headers[headerNames.appConstant] !== this.config.appConstant || req.headers[headerNames.packageName] !== this.config.packageName) {
+      return plainError(res, 400, 'unknown app');
+    }
+    let call: Decoded;
+    try {
+      call = decode(body.toString('latin1'), this.key);
+    } catch (e) {
+      if (e instanceof RequestDecodeError || e instanceof SyntaxError) return plainError(res, 400, `bad request: ${e.message}`);
+      throw e;
+    }
+    const fault = this.takeFault(call.endpoint);
+    if (fault?.hang) return; // left open until the client gives up or the server closes
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.httpStatus) return plainError(res, fault.httpStatus, 'scripted failure');
+    let reply: Reply;
+    try {
+      reply = await this.answer(call, fault);
+    } catch (e) {
+      this.config.log(`gateway ${call.endpoint} failed: ${e instanceof Error ? e.stack : String(e)}`);
+      return plainError(res, 500, 'server error');
+    }
+    if (res.destroyed) return;
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(this.encode(reply));
+  }
+}
