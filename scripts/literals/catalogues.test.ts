@@ -84,20 +84,29 @@ describe('the production bundle', () => {
     const dir = mkdtempSync(join(tmpdir(), 'literals-'));
     try {
       const lib = relative(dir, join(repo, 'src/app/literals/index.ts')).replace(/\\/g, '/');
-      writeFileSync(join(dir, 'shell.ts'), fixture.replace("'./literals'", `'${lib}'`));
+      const catalogueOnly = fixture.slice(0, fixture.indexOf('const notMine'));
+      writeFileSync(join(dir, 'shell.ts'), catalogueOnly.replace("'./literals'", `'${lib}'`));
       writeFileSync(join(dir, 'entry.ts'), "export { shellTexts, other } from './shell';\n");
       const result = await build({
         configFile: false,
         root: dir,
         logLevel: 'silent',
         plugins: [literalsPlugin()],
-        build: { write: false, minify: false, lib: { entry: join(dir, 'entry.ts'), formats: ['es'], fileName: 'entry' } },
+        build: {
+          write: false,
+          minify: false,
+          sourcemap: true, // the maps' sources must not bring the texts back
+          lib: { entry: join(dir, 'entry.ts'), formats: ['es'], fileName: 'entry' },
+        },
       });
-      const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
-      const code = outputs.flatMap((r) => r.output).map((o) => o.code ?? '').join('\n');
+      type Out = { type: string; fileName: string; code?: string; source?: string | Uint8Array };
+      const files = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as { output: Out[] }).output);
+      expect(files.map((f) => f.fileName).sort()).toEqual(['entry.mjs', 'entry.mjs.map']);
+      const shipped = files.map((f) => f.code ?? String(f.source)).join('\n');
       for (const form of plainForms('再按一次退出').concat(plainForms('模板 😀'), plainForms('vod/detail'))) {
-        expect(code).not.toContain(form);
+        expect(shipped).not.toContain(form);
       }
+      const code = files.find((f) => f.type === 'chunk')!.code!;
       const mod = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
       expect(mod.shellTexts.backHint).toBe('再按一次退出');
       expect(mod.shellTexts['quoted-key']).toBe('two\nlines, \\n kept, costs $5');
