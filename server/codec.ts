@@ -52,7 +52,7 @@ const mod256 = (x: number) => ((x % 256) + 256) % 256;
 
 export interface FrameOptions {
   iv?: Buffer;
-  /** Prefix bytes carried as numbers (>= 1); lowered where needed so the prefix stays readable. */
+  /** Prefix bytes carried as numbers (>= 1, at most the raw length). */
   prefixLength?: number;
 }
 
@@ -64,17 +64,9 @@ export function frameReply(json: string, key: Buffer, opts: FrameOptions = {}): 
   const iv = opts.iv ?? randomBytes(IV_BYTES);
   const c = createCipheriv('aes-128-cbc', key, iv);
   const raw = Buffer.concat([iv, c.update(json, 'utf8'), c.final()]);
-  let k = Math.max(1, Math.min(raw.length, opts.prefixLength ?? 1 + randomInt(Math.min(raw.length, FRAME_MAX_PREFIX))));
+  const k = Math.max(1, Math.min(raw.length, opts.prefixLength ?? 1 + randomInt(Math.min(raw.length, FRAME_MAX_PREFIX))));
   const numbers = Array.from({ length: k }, (_, j) => mod256(raw[j]! - offset(j)));
-  // The reader's lazy "0x(\d+?)(?=0x|$)" splits a number ending in 0 that is followed by another group
-  // ("0x100x5" reads as 10, 0x5): only the last-written group (position 0) may end in 0, so stop before one.
-  for (let j = 1; j < k; j++) {
-    if (numbers[j]! >= 10 && numbers[j]! % 10 === 0) {
-      k = j;
-      break;
-    }
-  }
-  const headText = numbers.slice(0, k).reverse().map((n) => '0x' + n).join('');
+  const headText = numbers.reverse().map((n) => '0x' + n).join('');
   const head = Buffer.from(headText, 'utf8').toString('base64');
   const tail = raw.subarray(k).toString('base64');
   return head + tail + FRAME_MARKER + Buffer.from(String(head.length), 'utf8').toString('base64');

@@ -1,0 +1,64 @@
+import { createCipheriv, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { decryptPayload, encryptPayload } from '../src/data/api/cipher';
+import { rsaDecryptPayload } from '../src/data/api/rsa';
+import { RequestDecodeError, decryptRequest, frameReply, payloadKey, rsaWrap } from './codec';
+
+const constant = 'test-constant';
+const pkg = 'com.example.test';
+const key = payloadKey(constant, pkg);
+
+describe('framed replies against the app decoder', () => {
+  it('decode for every prefix length and many random IVs', () => {
+    const json = JSON.stringify({ status: 1, message: '成功', data: { title: '第01集', n: 12345 } });
+    for (let prefixLength = 1; prefixLength <= 48; prefixLength++) {
+      for (let i = 0; i < 20; i++) {
+        const framed = frameReply(json, key, { prefixLength, iv: randomBytes(16) });
+        expect(decryptPayload(framed, constant, pkg)).toBe(json);
+      }
+    }
+  });
+
+  it('a prefix covering the whole raw text leaves an empty tail and still decodes', () => {
+    const framed = frameReply('{}', key, { prefixLength: 32, iv: Buffer.alloc(16, 1) });
+    expect(decryptPayload(framed, constant, pkg)).toBe('{}');
+  });
+});
+
+describe('request bodies from the app encoder', () => {
+  it('decrypt on the server for texts of every block boundary', () => {
+    for (let n = 0; n < 70; n++) {
+      const plain = '中'.repeat(n % 7) + 'x'.repeat(n);
+      expect(decryptRequest(encryptPayload(plain, constant, pkg), key)).toBe(plain);
+    }
+  });
+
+  it.each([
+    ['padding left in', encryptPayload('{"a":1}', constant, pkg) + '='],
+    ['standard alphabet', encryptPayload('{"a":1}', constant, pkg).replace(/[-_]/g, '+') + '+/'],
+    ['too short', 'AAAA'],
+    ['one block of cipher missing', Buffer.alloc(16).toString('base64url')],
+    ['wrong key', encryptPayload('{"a":1}', constant, 'com.example.other')],
+    ['not UTF-8 inside', (() => {
+      const iv = Buffer.alloc(16);
+      const c = createCipheriv('aes-128-cbc', key, iv);
+      return Buffer.concat([iv, c.update(Buffer.from([0xff, 0xfe])), c.final()]).toString('base64url');
+    })()],
+  ])('refuses %s', (_name, body) => {
+    expect(() => decryptRequest(body, key)).toThrow(RequestDecodeError);
+  });
+});
+
+describe('RSA wrapping against the app decoder', () => {
+  const { publicKey, privateKey } = generateKeyPairSync('rsa', {
+    modulusLength: 1024,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
+  it.each([0, 1, 116, 117, 118, 234, 235, 1000])('round-trips %i bytes, split anywhere in a character', (n) => {
+    const text = ('a中'.repeat(n)).slice(0, n);
+    const wrapped = rsaWrap(text, privateKey);
+    expect(Buffer.from(wrapped, 'base64').length).toBe(Math.ceil(Buffer.byteLength(text) / 117) * 128);
+    expect(rsaDecryptPayload(wrapped, publicKey)).toBe(text);
+  });
+});
