@@ -128,6 +128,8 @@ export interface Container {
   has(p: ProviderLike<unknown>): boolean;
   dispose(): void;
   readonly disposed: boolean;
+  /** Replaces where errors are reported (the app routes them to its developer log). */
+  setErrorHandler(onError: (error: unknown, context: ErrorContext) => void): void;
   /** @internal for the React binding: subscribes a raw change callback. */
   _subscribe(p: ProviderLike<unknown>, onChange: () => void): Unsubscribe;
   /** @internal for the React binding: a render-time read; `subscribed` false takes a provisional hold. */
@@ -294,7 +296,7 @@ const defaultOnError = (error: unknown, ctx: ErrorContext) => {
 class ContainerImpl implements Container {
   disposed = false;
   private readonly nodes = new Map<ProviderImpl, NodeState>();
-  private readonly onError: (error: unknown, context: ErrorContext) => void;
+  private onError: (error: unknown, context: ErrorContext) => void;
   private readonly provisionalHoldMs: number;
 
   constructor(opts: ContainerOptions = {}) {
@@ -368,6 +370,10 @@ class ContainerImpl implements Container {
     this.disposed = true;
     for (const node of [...this.nodes.values()].reverse()) this.disposeNode(node);
     this.nodes.clear();
+  }
+
+  setErrorHandler(onError: (error: unknown, context: ErrorContext) => void): void {
+    this.onError = onError;
   }
 
   _subscribe(p: ProviderLike<unknown>, onChange: () => void): Unsubscribe {
@@ -501,6 +507,7 @@ class ContainerImpl implements Container {
 
   // The reader is not subscribed yet, even when others are: they may let go before its effect subscribes.
   private holdProvisionally(node: NodeState): void {
+    if (node.provider.keepAlive) return;
     timers.clearTimeout(node.provisional);
     node.provisional = timers.setTimeout(() => {
       node.provisional = null;
