@@ -43,11 +43,14 @@ function scrambledValues(code: string): Record<string, string>[] {
   return out;
 }
 
-const plainForms = (text: string) => [text, JSON.stringify(text).slice(1, -1), ...text.split('\n')].filter((t) => t.length >= 2);
+const plainForms = (text: string) =>
+  [text, JSON.stringify(text).slice(1, -1), ...text.split('\n')].filter((t) => t.length >= 2);
 
 describe('scrambleCatalogues', () => {
   it('rewrites every catalogue value into hex that unscrambles to the text, keeping lines in place', () => {
-    const plain = findCatalogues(fixture, 'shell.ts').map((c) => Object.fromEntries(c.entries.map((e) => [e.name, e.text])));
+    const plain = findCatalogues(fixture, 'shell.ts').map((c) =>
+      Object.fromEntries(c.entries.map((e) => [e.name, e.text])),
+    );
     expect(plain[0]).toEqual({
       backHint: '再按一次退出',
       'quoted-key': 'two\nlines, \\n kept, costs $5',
@@ -57,10 +60,13 @@ describe('scrambleCatalogues', () => {
     });
     const out = scrambleCatalogues(fixture, 'shell.ts')!;
     expect(out.split('\n').length).toBe(fixture.split('\n').length);
-    const back = scrambledValues(out).map((v) => Object.fromEntries(Object.entries(v).map(([k, hex]) => [k, unscrambleLiteral(hex)])));
+    const back = scrambledValues(out).map((v) =>
+      Object.fromEntries(Object.entries(v).map(([k, hex]) => [k, unscrambleLiteral(hex)])),
+    );
     expect(back).toEqual(plain);
     const catalogueText = out.slice(0, out.indexOf('const notMine'));
-    for (const text of Object.values(plain[0])) for (const form of plainForms(text)) expect(catalogueText).not.toContain(form);
+    for (const text of Object.values(plain[0]))
+      for (const form of plainForms(text)) expect(catalogueText).not.toContain(form);
     expect(out).toContain("const notMine = { backHint: '再按一次退出' }"); // only catalogues are touched
     expect(scrambleCatalogues(fixture, 'shell.ts')).toBe(out); // stable from build to build
   });
@@ -72,7 +78,7 @@ describe('scrambleCatalogues', () => {
       'defineLiterals({ a: `x${y}` })',
       'defineLiterals({ ...base })',
       "defineLiterals({ [k]: 'x' })",
-      "defineLiterals({ a }, 1)",
+      'defineLiterals({ a }, 1)',
       'defineLiterals(table)',
     ];
     for (const code of bad) expect(() => scrambleCatalogues(code, 'bad.ts'), code).toThrow(CatalogueError);
@@ -100,7 +106,9 @@ describe('the production bundle', () => {
         },
       });
       type Out = { type: string; fileName: string; code?: string; source?: string | Uint8Array };
-      const files = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as { output: Out[] }).output);
+      const files = (Array.isArray(result) ? result : [result]).flatMap(
+        (r) => (r as { output: Out[] }).output,
+      );
       expect(files.map((f) => f.fileName).sort()).toEqual(['entry.mjs', 'entry.mjs.map']);
       const shipped = files.map((f) => f.code ?? String(f.source)).join('\n');
       for (const form of plainForms('再按一次退出').concat(plainForms('模板 😀'), plainForms('vod/detail'))) {

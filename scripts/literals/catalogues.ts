@@ -36,7 +36,11 @@ export function findCatalogues(code: string, fileName: string): Catalogue[] {
     return `${fileName}:${line + 1}:${character + 1}`;
   };
   const visit = (node: ts.Node) => {
-    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === CATALOGUE_CALL) {
+    if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === CATALOGUE_CALL
+    ) {
       const [arg, ...rest] = node.arguments;
       if (!arg || rest.length > 0 || !ts.isObjectLiteralExpression(arg)) {
         throw new CatalogueError(`${where(node)}: ${CATALOGUE_CALL} takes one object literal`);
@@ -48,11 +52,22 @@ export function findCatalogues(code: string, fileName: string): Catalogue[] {
         }
         const value = prop.initializer;
         if (!ts.isStringLiteral(value) && !ts.isNoSubstitutionTemplateLiteral(value)) {
-          throw new CatalogueError(`${where(value)}: the value of ${prop.name.getText(file)} must be a plain string`);
+          throw new CatalogueError(
+            `${where(value)}: the value of ${prop.name.getText(file)} must be a plain string`,
+          );
         }
-        entries.push({ name: prop.name.getText(file).replace(/^['"]|['"]$/g, ''), text: value.text, start: value.getStart(file), end: value.getEnd() });
+        entries.push({
+          name: prop.name.getText(file).replace(/^['"]|['"]$/g, ''),
+          text: value.text,
+          start: value.getStart(file),
+          end: value.getEnd(),
+        });
       }
-      found.push({ entries, argsEnd: arg.getEnd(), line: file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1 });
+      found.push({
+        entries,
+        argsEnd: arg.getEnd(),
+        line: file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1,
+      });
     }
     ts.forEachChild(node, visit);
   };
@@ -72,7 +87,11 @@ export function scrambleCatalogues(code: string, fileName: string, moduleId = fi
     for (const e of cat.entries) {
       const { key, state } = literalSeed(`${moduleId}:${cat.line}:${e.name}:${e.text}`);
       const breaks = code.slice(e.start, e.end).split('\n').length - 1;
-      edits.push({ start: e.start, end: e.end, text: `'${scrambleLiteral(e.text, key, state)}'${'\n'.repeat(breaks)}` });
+      edits.push({
+        start: e.start,
+        end: e.end,
+        text: `'${scrambleLiteral(e.text, key, state)}'${'\n'.repeat(breaks)}`,
+      });
     }
     edits.push({ start: cat.argsEnd, end: cat.argsEnd, text: `, ${SCRAMBLED}` });
   }

@@ -2,7 +2,14 @@
 // after every step against a plain model of the lifetime rules: which holders are built, how often each was
 // built and disposed, which value each listener saw last, and that no timer outlives its holder.
 import { describe, expect, it } from 'vitest';
-import { createContainer, Notifier, notifierProvider, provider, type KeepAliveLink, type Ref } from './container';
+import {
+  createContainer,
+  Notifier,
+  notifierProvider,
+  provider,
+  type KeepAliveLink,
+  type Ref,
+} from './container';
 import { ManualTimers, setTimerManager, timers } from './timers';
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
@@ -68,10 +75,17 @@ async function run(seed: number, steps: number) {
     builds: Array(N).fill(0) as number[],
     disposes: Array(N).fill(0) as number[],
   };
-  const count = (i: number) =>
-    m.listeners[i] + m.links[i] + dependentsOf(i).filter((j) => m.built[j]).length;
+  const count = (i: number) => m.listeners[i] + m.links[i] + dependentsOf(i).filter((j) => m.built[j]).length;
   const value = (i: number): number =>
-    i === 0 ? m.state[0] : i === 1 ? 2 * value(0) : i === 2 ? value(0) + value(1) : i === 3 ? value(2) + 1 : m.state[1];
+    i === 0
+      ? m.state[0]
+      : i === 1
+        ? 2 * value(0)
+        : i === 2
+          ? value(0) + value(1)
+          : i === 3
+            ? value(2) + 1
+            : m.state[1];
   const buildRec = (i: number) => {
     if (m.built[i]) return;
     for (const d of DEPS[i]) buildRec(d);
@@ -107,7 +121,10 @@ async function run(seed: number, steps: number) {
 
   const check = () => {
     const ctx = `seed ${seed}: ${trace.join(' ')}`;
-    expect(ps.map((p) => c.has(p)), ctx).toEqual(m.built);
+    expect(
+      ps.map((p) => c.has(p)),
+      ctx,
+    ).toEqual(m.built);
     expect(builds, ctx).toEqual(m.builds);
     expect(disposes, ctx).toEqual(m.disposes);
     expect(clock.pending(), ctx).toBe(m.built.filter(Boolean).length);
@@ -199,7 +216,12 @@ async function run(seed: number, steps: number) {
   restore();
 
   function closure(i: number): number[] {
-    return [i, ...dependentsOf(i).filter((j) => m.built[j]).flatMap(closure)].filter(unique());
+    return [
+      i,
+      ...dependentsOf(i)
+        .filter((j) => m.built[j])
+        .flatMap(closure),
+    ].filter(unique());
   }
   function unique() {
     const seen = new Set<number>();

@@ -94,7 +94,11 @@ export interface Ref {
   /** Reads p once, without a dependency. */
   read<T>(p: ProviderLike<T>): T;
   /** Listens to p for as long as this build lives. */
-  listen<T>(p: ProviderLike<T>, cb: (next: T, prev: T | undefined) => void, opts?: ListenOptions): Unsubscribe;
+  listen<T>(
+    p: ProviderLike<T>,
+    cb: (next: T, prev: T | undefined) => void,
+    opts?: ListenOptions,
+  ): Unsubscribe;
   /** Runs fn when this build is disposed (release, rebuild, invalidate, container disposal). */
   onDispose(fn: () => void): void;
   /** Keeps this holder alive until the link is closed or this build ends. */
@@ -120,7 +124,11 @@ export interface ContainerOptions {
 
 export interface Container {
   read<T>(p: ProviderLike<T>): T;
-  listen<T>(p: ProviderLike<T>, cb: (next: T, prev: T | undefined) => void, opts?: ListenOptions): Unsubscribe;
+  listen<T>(
+    p: ProviderLike<T>,
+    cb: (next: T, prev: T | undefined) => void,
+    opts?: ListenOptions,
+  ): Unsubscribe;
   notifier<N extends Notifier<any>>(p: NotifierProvider<N>): N;
   invalidate(p: ProviderLike<unknown>): void;
   link(p: ProviderLike<unknown>): KeepAliveLink;
@@ -199,11 +207,18 @@ export function provider<T>(build: (ref: Ref) => T, opts?: ProviderOptions): Pro
 }
 
 /** A class holder; `create` makes a new instance for every build. */
-export function notifierProvider<N extends Notifier<any>>(create: () => N, opts?: ProviderOptions): NotifierProvider<N> {
+export function notifierProvider<N extends Notifier<any>>(
+  create: () => N,
+  opts?: ProviderOptions,
+): NotifierProvider<N> {
   return new ProviderImpl('notifier', create as () => unknown, opts) as unknown as NotifierProvider<N>;
 }
 
-function familyOf<K, P>(make: (key: K, name: string) => P, opts: FamilyOptions<K> | undefined, kind: string): (key: K) => P {
+function familyOf<K, P>(
+  make: (key: K, name: string) => P,
+  opts: FamilyOptions<K> | undefined,
+  kind: string,
+): (key: K) => P {
   const members = new Map<unknown, P>();
   const base = opts?.name ?? `${kind}#${++providerCount}`;
   const keyOf =
@@ -220,15 +235,26 @@ function familyOf<K, P>(make: (key: K, name: string) => P, opts: FamilyOptions<K
 }
 
 /** `fam(key)` gives the member provider for key, the same object for the same key. */
-export function providerFamily<K, T>(build: (ref: Ref, key: K) => T, opts?: FamilyOptions<K>): ProviderFamily<K, T> {
-  return familyOf((key, name) => provider((ref) => build(ref, key), { ...opts, name }), opts, 'providerFamily');
+export function providerFamily<K, T>(
+  build: (ref: Ref, key: K) => T,
+  opts?: FamilyOptions<K>,
+): ProviderFamily<K, T> {
+  return familyOf(
+    (key, name) => provider((ref) => build(ref, key), { ...opts, name }),
+    opts,
+    'providerFamily',
+  );
 }
 
 export function notifierFamily<K, N extends Notifier<any>>(
   create: (key: K) => N,
   opts?: FamilyOptions<K>,
 ): NotifierFamily<K, N> {
-  return familyOf((key, name) => notifierProvider(() => create(key), { ...opts, name }), opts, 'notifierFamily');
+  return familyOf(
+    (key, name) => notifierProvider(() => create(key), { ...opts, name }),
+    opts,
+    'notifierFamily',
+  );
 }
 
 // ---------------------------------------------------------------- internals
@@ -310,7 +336,11 @@ class ContainerImpl implements Container {
     return this.readNode(this.nodeFor(p)) as T;
   }
 
-  listen<T>(p: ProviderLike<T>, cb: (next: T, prev: T | undefined) => void, opts: ListenOptions = {}): Unsubscribe {
+  listen<T>(
+    p: ProviderLike<T>,
+    cb: (next: T, prev: T | undefined) => void,
+    opts: ListenOptions = {},
+  ): Unsubscribe {
     const node = this.nodeFor(p);
     this.ensureBuilt(node);
     let last: unknown = node.status === 'value' ? node.value : undefined;
@@ -343,7 +373,8 @@ class ContainerImpl implements Container {
 
   notifier<N extends Notifier<any>>(p: NotifierProvider<N>): N {
     const node = this.nodeFor(p);
-    if (node.provider.kind !== 'notifier') throw new TypeError(`${node.provider.name} is not a notifier provider`);
+    if (node.provider.kind !== 'notifier')
+      throw new TypeError(`${node.provider.name} is not a notifier provider`);
     this.ensureBuilt(node);
     if (!node.notifier) throw node.error;
     return node.notifier as unknown as N;
@@ -430,7 +461,8 @@ class ContainerImpl implements Container {
         node.value = node.provider.make(ref);
       } else {
         const n = node.provider.make(ref) as Notifier<unknown>;
-        if (!(n instanceof Notifier)) throw new TypeError(`${node.provider.name}: create() must return a Notifier`);
+        if (!(n instanceof Notifier))
+          throw new TypeError(`${node.provider.name}: create() must return a Notifier`);
         n._build = b;
         n._ref = ref;
         node.notifier = n;
@@ -565,7 +597,9 @@ class ContainerImpl implements Container {
   setNotifierState(b: Build, next: unknown): void {
     if (!b.mounted) return;
     if (b.building) {
-      throw new Error(`${b.node.provider.name}: state set during build; return the first state from build instead`);
+      throw new Error(
+        `${b.node.provider.name}: state set during build; return the first state from build instead`,
+      );
     }
     const node = b.node;
     if (node.build !== b) return;
@@ -600,7 +634,8 @@ class ContainerImpl implements Container {
     for (const n of stale) if (n.build) this.disposeBuild(n.build);
     for (const n of stale) {
       if (n.build || this.nodes.get(n.provider) !== n) continue;
-      if (n.subs.size + n.links.size + (n.provisional ? 1 : 0) > 0 || n.provider.keepAlive) this.ensureBuilt(n);
+      if (n.subs.size + n.links.size + (n.provisional ? 1 : 0) > 0 || n.provider.keepAlive)
+        this.ensureBuilt(n);
     }
     for (const n of stale) if (!n.build) this.disposeNode(n);
     for (const n of watchers) {

@@ -1,7 +1,15 @@
 import { Component, StrictMode, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, Notifier, notifierFamily, notifierProvider, provider, type Container, type Ref } from './container';
+import {
+  createContainer,
+  Notifier,
+  notifierFamily,
+  notifierProvider,
+  provider,
+  type Container,
+  type Ref,
+} from './container';
 import { ContainerProvider, useListen, useNotifier, useWatch } from './react';
 import { ManualTimers, setTimerManager, timers } from './timers';
 
@@ -45,7 +53,9 @@ function Show({ id }: { id: string }) {
 }
 
 const render = (node: ReactNode, strict = false) =>
-  root.render(<ContainerProvider container={c}>{strict ? <StrictMode>{node}</StrictMode> : node}</ContainerProvider>);
+  root.render(
+    <ContainerProvider container={c}>{strict ? <StrictMode>{node}</StrictMode> : node}</ContainerProvider>,
+  );
 const text = () => host.textContent;
 
 beforeEach(() => {
@@ -65,20 +75,23 @@ afterEach(async () => {
 });
 
 describe('useWatch lifetimes outside act()', () => {
-  it.each([false, true])('a first render builds once (StrictMode %s), and unmount releases', async (strict) => {
-    render(<Show id="a" />, strict);
-    await flush();
-    expect(text()).toBe('0');
-    clock.advance(1000); // the holder's own tick; well past any frame, short of the provisional hold
-    await flush();
-    expect(text()).toBe('1');
-    expect(log).toEqual(['build a']);
-    render(null);
-    await flush();
-    expect(log).toEqual(['build a', 'dispose a']);
-    expect(clock.pending()).toBe(0);
-    expect(c.has(ticker('a'))).toBe(false);
-  });
+  it.each([false, true])(
+    'a first render builds once (StrictMode %s), and unmount releases',
+    async (strict) => {
+      render(<Show id="a" />, strict);
+      await flush();
+      expect(text()).toBe('0');
+      clock.advance(1000); // the holder's own tick; well past any frame, short of the provisional hold
+      await flush();
+      expect(text()).toBe('1');
+      expect(log).toEqual(['build a']);
+      render(null);
+      await flush();
+      expect(log).toEqual(['build a', 'dispose a']);
+      expect(clock.pending()).toBe(0);
+      expect(c.has(ticker('a'))).toBe(false);
+    },
+  );
 
   it('a render caused by a timer mounts a new reader that builds once', async () => {
     function Later() {

@@ -1,8 +1,22 @@
 // React binding: hooks over useSyncExternalStore. Render-time reads take the container's provisional hold,
 // so a holder built by a first render survives until the passive effect subscribes (see container.ts).
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
-import { appContainer, type Container, type Notifier, type NotifierProvider, type ProviderLike } from './container';
+import {
+  appContainer,
+  type Container,
+  type Notifier,
+  type NotifierProvider,
+  type ProviderLike,
+} from './container';
 
 const ContainerContext = createContext<Container>(appContainer);
 

@@ -7,7 +7,10 @@ export { decodeUtf8, LiteralFormatError, SCRAMBLED, scrambleLiteral, unscrambleL
 
 export type Literals<T extends Record<string, string>> = { readonly [K in keyof T]: string };
 
-export function defineLiterals<const T extends Record<string, string>>(values: T, form?: typeof SCRAMBLED): Literals<T> {
+export function defineLiterals<const T extends Record<string, string>>(
+  values: T,
+  form?: typeof SCRAMBLED,
+): Literals<T> {
   if (form !== SCRAMBLED) return Object.freeze({ ...values });
   const out = {} as Record<string, string>;
   for (const [name, hex] of Object.entries(values)) {
@@ -17,7 +20,12 @@ export function defineLiterals<const T extends Record<string, string>>(values: T
       get() {
         const text = unscrambleLiteral(hex);
         // the text is kept for the rest of the run
-        Object.defineProperty(out, name, { value: text, enumerable: true, writable: false, configurable: false });
+        Object.defineProperty(out, name, {
+          value: text,
+          enumerable: true,
+          writable: false,
+          configurable: false,
+        });
         return text;
       },
     });

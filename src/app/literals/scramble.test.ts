@@ -15,7 +15,16 @@ const utf8 = (s: string) => [...new TextEncoder().encode(s)];
 
 describe('unscrambleLiteral', () => {
   it('round-trips texts under every key (every rotation) and many states', () => {
-    const texts = ['', 'a', 'vod/detail', '出错了，点击重试', 'line\nbreak $price \\ path', '\\n is not a newline', '😀 𝄞 x', '\\$\\\\n'];
+    const texts = [
+      '',
+      'a',
+      'vod/detail',
+      '出错了，点击重试',
+      'line\nbreak $price \\ path',
+      '\\n is not a newline',
+      '😀 𝄞 x',
+      '\\$\\\\n',
+    ];
     for (let key = 0; key < 256; key++) {
       for (const text of texts) {
         const state = (key * 37 + text.length) & 0xff;

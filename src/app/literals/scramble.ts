@@ -37,9 +37,10 @@ const rotl = (x: number, r: number) => ((x << r) | (x >>> (8 - r))) & 0xff;
 export function decodeUtf8(bytes: ArrayLike<number>): string {
   const points: number[] = [];
   const n = bytes.length;
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     const lead = bytes[i] & 0xff;
-    const need = lead < 0x80 ? 0 : lead < 0xc0 ? -1 : lead < 0xe0 ? 1 : lead < 0xf0 ? 2 : lead < 0xf8 ? 3 : -1;
+    const need =
+      lead < 0x80 ? 0 : lead < 0xc0 ? -1 : lead < 0xe0 ? 1 : lead < 0xf0 ? 2 : lead < 0xf8 ? 3 : -1;
     if (need < 0) {
       points.push(0xfffd);
       i++;
@@ -90,11 +91,19 @@ const hex2 = (b: number) => b.toString(16).padStart(2, '0');
  * not come back the same (a lone surrogate cannot be written as UTF-8).
  */
 export function scrambleLiteral(text: string, key: number, state: number): string {
-  if (!Number.isInteger(key) || key < 0 || key > 255 || !Number.isInteger(state) || state < 0 || state > 255) {
+  if (
+    !Number.isInteger(key) ||
+    key < 0 ||
+    key > 255 ||
+    !Number.isInteger(state) ||
+    state < 0 ||
+    state > 255
+  ) {
     throw new RangeError('literal key and state must be bytes');
   }
   const hex = scrambleBytes(encoder.encode(escapeLiteral(text)), key, state);
-  if (unscrambleLiteral(hex) !== text) throw new LiteralFormatError(`text cannot be stored as a literal: ${JSON.stringify(text)}`);
+  if (unscrambleLiteral(hex) !== text)
+    throw new LiteralFormatError(`text cannot be stored as a literal: ${JSON.stringify(text)}`);
   return hex;
 }
 
