@@ -1,0 +1,125 @@
+// One-time unpack of the password-protected asset archive into the app's files. The flag is stored only
+// when every entry was written, so an interrupted or failed unpack is tried again at the next start.
+import { BlobReader, Uint8ArrayReader, ZipReader, configure } from '@zip.js/zip.js';
+import type { FileStore, PrefsStore } from '../../host';
+import { md5Hex } from '../../data/api/digest';
+import { prefKeys } from '../../data/store/prefs';
+import { logError } from '../log';
+import { ASSET_PREFIX_ROOT, ASSET_PREFIX_SUFFIX, assetArchiveSettings } from './asset-settings';
+
+export const WRITE_CHUNK_BYTES = 1_048_576;
+
+export interface UnpackDeps {
+  files: FileStore;
+  prefs: PrefsStore;
+  /** Loads a bundled asset (the manifest or the archive) by its path; rejects when absent. */
+  loadAsset(path: string): Promise<Uint8Array>;
+  /** Target folder under the documents root, e.g. "images". */
+  targetDir: string;
+  settings?: typeof assetArchiveSettings;
+}
+
+export type UnpackOutcome = 'already' | 'no-manifest' | 'no-archive' | 'unpacked' | 'partial';
+
+export const unpackedFlagKey = (s = assetArchiveSettings): string => `${prefKeys.assetArchiveUnpacked}_${md5Hex(s.archiveKey)}`;
+
+export const archivePrefix = (s = assetArchiveSettings): string =>
+  ASSET_PREFIX_ROOT + md5Hex(s.archiveKey).slice(0, 16) + ASSET_PREFIX_SUFFIX;
+
+export const archivePassword = (s = assetArchiveSettings): string => md5Hex(s.passwordPartA + s.passwordPartB);
+
+/** An entry name may only name a file inside the target folder. */
+export function safeEntryName(name: string): boolean {
+  if (name === '' || name.startsWith('/') || name.includes('\\') || /^[a-zA-Z]:/.test(name)) return false;
+  return name.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
+}
+
+function decodeManifest(bytes: Uint8Array): Record<string, unknown[]> {
+  const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('asset manifest is not a map');
+  return value as Record<string, unknown[]>;
+}
+
+export async function unpackAssetArchive(deps: UnpackDeps, manifestPath: string): Promise<UnpackOutcome> {
+  const s = deps.settings ?? assetArchiveSettings;
+  const flagKey = unpackedFlagKey(s);
+  if (deps.prefs.getBool(flagKey) === true) return 'already';
+
+  let manifest: Record<string, unknown[]>;
+  try {
+    manifest = decodeManifest(await deps.loadAsset(manifestPath));
+  } catch (error) {
+    logError('asset manifest unavailable', error);
+    return 'no-manifest';
+  }
+  const prefix = archivePrefix(s);
+  const key = Object.keys(manifest).find((k) => k.startsWith(prefix));
+  if (!key) return 'no-archive';
+
+  configure({ useWebWorkers: false });
+  let reader: ZipReader<unknown> | null = null;
+  let failures = 0;
+  try {
+    const bytes = await deps.loadAsset(key);
+    reader = new ZipReader(typeof Blob !== 'undefined' ? new BlobReader(new Blob([bytes as BlobPart])) : new Uint8ArrayReader(bytes), {
+      password: archivePassword(s),
+    });
+    for (const entry of await reader.getEntries()) {
+      if (entry.directory) continue;
+      if (!safeEntryName(entry.filename)) {
+        logError(`asset entry refused: ${entry.filename}`);
+        failures++;
+        continue;
+      }
+      try {
+        await writeEntry(deps.files, `${deps.targetDir}/${entry.filename}`, entry);
+      } catch (error) {
+        failures++;
+        logError(`asset entry failed: ${entry.filename}`, error);
+      }
+    }
+  } catch (error) {
+    logError('asset archive failed', error);
+    return 'partial';
+  } finally {
+    await reader?.close().catch(() => {});
+  }
+  if (failures > 0) return 'partial';
+  deps.prefs.setBool(flagKey, true);
+  return 'unpacked';
+}
+
+interface ReadableEntry {
+  getData?<T>(writer: { writable: WritableStream<Uint8Array> } | WritableStream<Uint8Array>, opts?: unknown): Promise<T>;
+}
+
+// Streams the entry into the file in chunks of at most 1 MiB; the store replaces the old file on close.
+async function writeEntry(files: FileStore, path: string, entry: ReadableEntry): Promise<void> {
+  const out = await files.openWrite('documents', path);
+  let pending = new Uint8Array(0);
+  const flush = async (final: boolean) => {
+    while (pending.length >= WRITE_CHUNK_BYTES || (final && pending.length > 0)) {
+      const n = Math.min(WRITE_CHUNK_BYTES, pending.length);
+      await out.write(pending.slice(0, n));
+      pending = pending.subarray(n);
+    }
+  };
+  const sink = new WritableStream<Uint8Array>({
+    async write(chunk) {
+      const merged = new Uint8Array(pending.length + chunk.length);
+      merged.set(pending);
+      merged.set(chunk, pending.length);
+      pending = merged;
+      await flush(false);
+    },
+  });
+  try {
+    if (!entry.getData) throw new Error('entry has no data');
+    await entry.getData(sink);
+    await flush(true);
+    await out.close();
+  } catch (error) {
+    await out.abort().catch(() => {});
+    throw error;
+  }
+}

@@ -1,0 +1,2 @@
+export * from './route-names';
+export * from './route-params';
