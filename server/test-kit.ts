@@ -35,6 +35,7 @@ export const appHeaders = (): Record<string, string> => ({
 export interface TestServer {
   server: CatalogueServer;
   url: string;
+  dataDir: string;
   /** One gateway call as the app makes it; the token is appended last, "" when absent. */
   call(endpoint: string, params?: Record<string, unknown>, token?: string): Promise<Reply>;
   /** A raw gateway POST. */
@@ -76,6 +77,7 @@ export async function startTestServer(opts: Partial<CatalogueServerOptions> = {}
   return {
     server,
     url: server.url,
+    dataDir,
     call,
     post,
     login,
