@@ -1,0 +1,120 @@
+/// <reference lib="webworker" />
+// The page's databases: sqlite-wasm on the opfs-sahpool VFS (no cross-origin isolation needed), in this one
+// dedicated Worker. Messages run strictly one after another, so operations apply in the order issued.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlBindValue, SqlRow, SqlRunResult, SqlStatement } from './sql';
+import type { WorkerReply, WorkerRequest } from './sql-browser';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
+
+const POOL_DIRECTORY = '/glimmer-sqlite';
+
+let engine: Promise<{ sqlite3: Sqlite3; pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>> }> | null = null;
+const open = new Map<number, Db>();
+let nextHandle = 1;
+
+function start() {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
+    return { sqlite3, pool };
+  })();
+  // a failed start (another tab holds the pool) is retried on the next open
+  engine.catch(() => {
+    engine = null;
+  });
+  return engine;
+}
+
+const value = (v: SqlBindValue) => (typeof v === 'boolean' ? (v ? 1 : 0) : v);
+
+function prepareBound(sqlite3: Sqlite3, db: Db, s: SqlStatement) {
+  const stmt = db.prepare(s.sql);
+  try {
+    const p = s.params;
+    if (Array.isArray(p)) {
+      if (p.length) stmt.bind(p.map(value));
+    } else if (p && stmt.parameterCount > 0) {
+      // keys are bare names; the statement decides whether they are written :x, @x or $x
+      const named: Record<string, ReturnType<typeof value>> = {};
+      for (let i = 1; i <= stmt.parameterCount; i++) {
+        const full = sqlite3.capi.sqlite3_bind_parameter_name(stmt.pointer!, i);
+        if (!full) throw new Error(`parameter ${i} has no name`);
+        const bare = full.slice(1);
+        if (!(bare in p)) throw new Error(`missing parameter ${full}`);
+        named[full] = value((p as Record<string, SqlBindValue>)[bare]!);
+      }
+      stmt.bind(named);
+    }
+    return stmt;
+  } catch (e) {
+    stmt.finalize();
+    throw e;
+  }
+}
+
+function run(sqlite3: Sqlite3, db: Db, s: SqlStatement): SqlRunResult {
+  const stmt = prepareBound(sqlite3, db, s);
+  try {
+    // rows of a changing statement are not wanted
+    while (stmt.step()) continue;
+  } finally {
+    stmt.finalize();
+  }
+  return {
+    changes: Number(db.changes()),
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
+  };
+}
+
+function rows(sqlite3: Sqlite3, db: Db, s: SqlStatement): SqlRow[] {
+  const stmt = prepareBound(sqlite3, db, s);
+  const out: SqlRow[] = [];
+  try {
+    while (stmt.step()) out.push(stmt.get({}) as SqlRow);
+  } finally {
+    stmt.finalize();
+  }
+  return out;
+}
+
+async function handle(m: WorkerRequest): Promise<unknown> {
+  if (m.op === 'open') {
+    const { pool } = await start();
+    const db = new pool.OpfsSAHPoolDb('/' + m.name);
+    const handleId = nextHandle++;
+    open.set(handleId, db);
+    return handleId;
+  }
+  const { sqlite3 } = await start();
+  const db = open.get(m.db);
+  if (!db) throw new Error('database is closed');
+  switch (m.op) {
+    case 'execute':
+      return run(sqlite3, db, m.statement);
+    case 'query':
+      return rows(sqlite3, db, m.statement);
+    case 'batch':
+      return db.transaction(() => m.statements.map((s) => run(sqlite3, db, s)));
+    case 'close':
+      open.delete(m.db);
+      db.close();
+      return null;
+  }
+}
+
+let chain: Promise<unknown> = Promise.resolve();
+self.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  const m = e.data;
+  chain = chain.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: m.id, ok: true, result: await handle(m) };
+    } catch (error) {
+      const err = error instanceof Error ? error : new Error(String(error));
+      reply = { id: m.id, ok: false, error: { name: err.name, message: err.message } };
+    }
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply);
+  });
+};

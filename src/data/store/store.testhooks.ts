@@ -1,0 +1,48 @@
+// Browser-suite hooks of the data store: the SQLite contract and the main database in real Chromium.
+import { registerTestHooks } from '../../test-hooks';
+import { appContainer } from '../../state';
+import { browserSqlDriver } from './sql-browser';
+import { readUserVersion } from './sql';
+import { runSqlContract } from './sql-contract.testutil';
+import { mainDatabaseName, mainDatabaseProvider, openMainDatabase, type MainTableStatements } from './main-database';
+
+// stand-ins for the owners' statements, used only when the app has not opened the database itself
+const probeTables: MainTableStatements = {
+  skipSettings: 'CREATE TABLE IF NOT EXISTS probe_skip (vod_id INTEGER PRIMARY KEY)',
+  downloadSections: 'CREATE TABLE IF NOT EXISTS probe_sections (id INTEGER PRIMARY KEY)',
+  downloadVideos: 'CREATE TABLE IF NOT EXISTS probe_videos (id INTEGER PRIMARY KEY)',
+  history: 'CREATE TABLE IF NOT EXISTS probe_history (vod_id INTEGER PRIMARY KEY, position INTEGER)',
+};
+
+async function mainDb() {
+  const holder = appContainer.read(mainDatabaseProvider);
+  if (!holder.opened) await openMainDatabase(holder, { driver: browserSqlDriver, tables: probeTables });
+  return holder.db;
+}
+
+export default function register() {
+  registerTestHooks('dataStore', {
+    async sqlContract() {
+      const db = await browserSqlDriver.open('contract-probe.db');
+      try {
+        return await runSqlContract(db);
+      } finally {
+        await db.close();
+      }
+    },
+    async openMain() {
+      const db = await mainDb();
+      const tables = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+      return { name: db.name, expectedName: mainDatabaseName(), version: await readUserVersion(db), tables: tables.map((t) => t.name) };
+    },
+    async writeNote(text: string) {
+      const db = await mainDb();
+      await db.execute('CREATE TABLE IF NOT EXISTS probe_notes (id INTEGER PRIMARY KEY, text TEXT)');
+      await db.execute('INSERT INTO probe_notes (text) VALUES (?)', [text]);
+    },
+    async readNotes() {
+      const db = await mainDb();
+      return (await db.query<{ text: string }>('SELECT text FROM probe_notes ORDER BY id')).map((r) => r.text);
+    },
+  });
+}
