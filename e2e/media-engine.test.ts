@@ -23,7 +23,8 @@ describe('engine behaviour table: media element in Chromium', () => {
   test.each(engineCases.map((c) => [c.name] as const))('%s', async (name) => {
     const res = await page.evaluate(
       ([n, media, secs]) => (window as any).__test.engine.runCase(n, media, secs),
-      [name, server.media, server.clipSeconds] as const,
+      // a finished download lives in the origin private file system in the browser
+      [name, { ...server.media, localFile: 'engine-test/clip.mp4', missingLocalFile: 'engine-test/gone.mp4' }, server.clipSeconds] as const,
     );
     expect(res).toEqual({ ok: true });
   });

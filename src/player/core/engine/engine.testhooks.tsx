@@ -8,6 +8,19 @@ import { MediaElementEnginePlayer } from './media-element/media-element-engine';
 import { PlayerWrapper } from './wrapper';
 import { VideoView, type VideoFit } from './view/VideoView';
 
+/** Puts a copy of `url` into the origin private file system at `path` (slash-separated), once. */
+async function copyToOpfs(url: string, path: string): Promise<void> {
+  let dir = await navigator.storage.getDirectory();
+  const parts = path.split('/').filter(Boolean);
+  const name = parts.pop()!;
+  for (const p of parts) dir = await dir.getDirectoryHandle(p, { create: true });
+  const file = await dir.getFileHandle(name, { create: true });
+  if ((await file.getFile()).size > 0) return;
+  const writable = await file.createWritable();
+  await writable.write(await (await fetch(url)).blob());
+  await writable.close();
+}
+
 let shown: { root: Root; box: HTMLElement; wrapper: PlayerWrapper } | undefined;
 
 async function closeView() {
@@ -25,6 +38,7 @@ export default function register() {
     async runCase(name: string, media: EngineTestMedia, clipSeconds: number) {
       const c = engineCases.find((x) => x.name === name);
       if (!c) return { ok: false, message: `no case ${name}` };
+      await copyToOpfs(media.mp4, media.localFile);
       const engine = new MediaElementEnginePlayer();
       engine.element.muted = true;
       document.body.appendChild(engine.element);

@@ -36,6 +36,7 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
   private loaded = false;
   private ticker: TimerHandle | undefined;
   private openTimer: TimerHandle | undefined;
+  private seekAfterLoad: number | undefined;
 
   constructor(
     private readonly library: Record<string, FakeMedia>,
@@ -89,6 +90,9 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
     this.events.emit('position', this.st.position);
     this.setBuffering(false);
     this.frameShown();
+    const to = this.seekAfterLoad;
+    this.seekAfterLoad = undefined;
+    if (to !== undefined) void this.seek(to);
     if (this.wantPlay) this.startPlaying();
   }
 
@@ -147,7 +151,10 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
 
   async seek(seconds: number): Promise<void> {
     this.assertLive();
-    if (!this.loaded || !this.media) return;
+    if (!this.loaded || !this.media) {
+      if (this.st.hasMedia) this.seekAfterLoad = seconds;
+      return;
+    }
     const pos = Math.max(0, Math.min(seconds, this.media.duration));
     this.set({ position: pos });
     this.events.emit('position', pos);
@@ -171,6 +178,7 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
     this.stopTicker();
     this.loaded = false;
     this.media = undefined;
+    this.seekAfterLoad = undefined;
     if (this.st.playing) {
       this.set({ playing: false });
       this.events.emit('playing', false);

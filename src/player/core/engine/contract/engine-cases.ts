@@ -15,6 +15,9 @@ export interface EngineTestMedia {
   refused: string;
   garbage: string;
   truncated: string;
+  /** A finished download as the engine's host spells a local file, and one that is not there. */
+  localFile: string;
+  missingLocalFile: string;
 }
 
 export interface EngineCaseContext {
@@ -126,6 +129,16 @@ export const engineCases: EngineCase[] = [
     },
   },
   {
+    name: 'a seek asked for while the item opens lands once it can seek',
+    async run(ctx) {
+      const log = record(ctx.engine);
+      await ctx.engine.open(net(ctx.media.hls), true);
+      await ctx.engine.seek(3);
+      await ctx.waitFor('seek confirmed', () => log.seeked > 0 && ctx.engine.status().position >= 2.9);
+      check(ctx.engine.status().position < 4.2, `position ${ctx.engine.status().position} after a seek to 3`);
+    },
+  },
+  {
     name: 'a rate is confirmed by the engine and survives the next open',
     async run(ctx) {
       await playing(ctx, ctx.media.mp4);
@@ -180,6 +193,20 @@ export const engineCases: EngineCase[] = [
       const done = log.completed.filter((c) => c.completed);
       check(done.length === 1 && !done[0].early, `completions ${JSON.stringify(done)}`);
       check(!fatal(log), `error ${String(fatal(log))}`);
+    },
+  },
+  {
+    name: 'opens a local file; a missing one fails as not found',
+    async run(ctx) {
+      const local = (path: string) => ({ path, headers: {}, startSeconds: 0 });
+      await ctx.engine.open(local(ctx.media.localFile), true);
+      await ctx.waitFor('playing the local file', () => ctx.engine.status().playing);
+      const log = record(ctx.engine);
+      let rejected: unknown;
+      await ctx.engine.open(local(ctx.media.missingLocalFile), true).catch((e) => (rejected = e));
+      if (!rejected) await ctx.waitFor('a fatal error', () => !!fatal(log));
+      const e = rejected ?? fatal(log);
+      check(e instanceof EngineError && e.kind === 'not-found', `missing file gave ${String(e)}`);
     },
   },
   {

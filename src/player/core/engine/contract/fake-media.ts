@@ -15,6 +15,8 @@ export const fakeTestMedia: EngineTestMedia = {
   refused: 'fake://nobody-listens',
   garbage: 'fake://garbage.mp4',
   truncated: 'fake://truncated.mp4',
+  localFile: '/downloads/clip.mp4',
+  missingLocalFile: '/downloads/gone.mp4',
 };
 
 export const fakeLibrary: Record<string, FakeMedia> = {
@@ -24,5 +26,7 @@ export const fakeLibrary: Record<string, FakeMedia> = {
   [fakeTestMedia.notFound]: { duration: 0, error: new EngineError('http: HTTP error 404 Not Found', 'http', { status: 404 }) },
   [fakeTestMedia.serverError]: { duration: 0, error: new EngineError('http: HTTP error 500 Internal Server Error', 'http', { status: 500 }) },
   [fakeTestMedia.garbage]: { duration: 0, error: new EngineError('unrecognized file format', 'format') },
+  [fakeTestMedia.localFile]: { duration: FAKE_CLIP_SECONDS },
+  [fakeTestMedia.missingLocalFile]: { duration: 0, error: new EngineError('no such file', 'not-found') },
   [fakeTestMedia.truncated]: { duration: FAKE_CLIP_SECONDS, truncatedAt: 1.5 },
 };

@@ -131,6 +131,8 @@ export async function startEngineMediaServer(opts: { allowOrigin?: string } = {}
       refused: `http://127.0.0.1:${deadPort}/clip/video.mp4`,
       garbage: `${url}/garbage.mp4`,
       truncated: `${url}/truncated.mp4`,
+      localFile: clip.mp4File,
+      missingLocalFile: join(EXTRA_DIR, 'no-such-download.mp4'),
     },
     close: () =>
       new Promise((ok) => {

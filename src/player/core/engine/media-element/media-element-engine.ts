@@ -135,7 +135,9 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
     this.assertLive();
     if (!this.hasMedia) return;
     this.seekPending = true;
-    this.element.currentTime = Math.max(0, seconds);
+    // before the metadata a seek waits for it, like a start position
+    if (this.element.readyState < HTMLMediaElement.HAVE_METADATA) this.pendingStart = Math.max(0, seconds);
+    else this.element.currentTime = Math.max(0, seconds);
   }
 
   async setRate(rate: number): Promise<void> {

@@ -74,6 +74,8 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
   private generation = 0;
   private fileLoaded = false;
   private seekPending = false;
+  /** A seek asked for before the item could seek; made at its first playback restart. */
+  private seekAfterLoad: number | undefined;
   private completed = false;
   private lastPlaying = false;
   private lastBuffering = false;
@@ -119,6 +121,7 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
     this.cmd(['loadfile', target, 'replace']);
     this.generation++;
     this.awaitingStart = true;
+    this.seekAfterLoad = undefined;
     this.p.position = 0;
     this.refresh();
   }
@@ -140,7 +143,10 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
 
   async seek(seconds: number): Promise<void> {
     this.assertLive();
-    if (!this.fileLoaded) return;
+    if (this.awaitingStart || this.loading || !this.fileLoaded) {
+      if (this.p.playlistCount > 0 || this.awaitingStart) this.seekAfterLoad = Math.max(0, seconds);
+      return;
+    }
     this.seekPending = true;
     this.cmd(['seek', String(Math.max(0, seconds)), 'absolute']);
   }
@@ -225,6 +231,12 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
         if (this.loading) {
           this.loading = false;
           this.frameShown();
+          const to = this.seekAfterLoad;
+          this.seekAfterLoad = undefined;
+          if (to !== undefined) {
+            this.seekPending = true;
+            this.cmd(['seek', String(to), 'absolute']);
+          }
         } else if (this.seekPending) {
           this.seekPending = false;
           this.events.emit('seeked', undefined);
