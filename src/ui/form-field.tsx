@@ -1,0 +1,119 @@
+// The one-line input of the account forms: 20 characters at most (counted as characters the reader
+// sees, not UTF-16 units), an optional pill fill, and an eye that shows or hides a password.
+import { useState, useSyncExternalStore } from 'react';
+import { scaled, scaledLength } from '../app/screen-adapter';
+import { argb } from './colors';
+import { useAppPalette } from './palette';
+import { ThemedAssetImage, kitAssets } from './assets';
+
+export const FIELD_MAX_CHARS = 20;
+
+/** The text of a field, owned by its form. */
+export class TextController {
+  private text: string;
+  private listeners = new Set<() => void>();
+  constructor(initial = '') {
+    this.text = initial;
+  }
+  get value(): string {
+    return this.text;
+  }
+  set value(v: string) {
+    if (v === this.text) return;
+    this.text = v;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (fn: () => void) => {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
+  };
+}
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** Cuts `text` to at most `max` characters. */
+export function limitChars(text: string, max = FIELD_MAX_CHARS): string {
+  const chars = segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+  return chars.length <= max ? text : chars.slice(0, max).join('');
+}
+
+export interface FormTextFieldProps {
+  controller: TextController;
+  hintText: string;
+  isPassword?: boolean;
+  obscureOverride?: boolean | null;
+  showToggle?: boolean | null;
+  onToggle?: (() => void) | null;
+  rounded?: boolean;
+  inputMode?: React.HTMLAttributes<HTMLInputElement>['inputMode'];
+  autoComplete?: string;
+  testId?: string;
+}
+
+export function FormTextField({ controller, hintText, isPassword = false, obscureOverride, showToggle, onToggle, rounded = false, inputMode, autoComplete, testId }: FormTextFieldProps) {
+  const p = useAppPalette();
+  const [obscured, setObscured] = useState(isPassword);
+  const value = useSyncExternalStore(controller.subscribe, () => controller.value);
+  const hidden = isPassword ? (obscureOverride ?? obscured) : false;
+  const toggleShown = isPassword && (showToggle ?? isPassword);
+  const tapEye = () => {
+    if (onToggle) onToggle();
+    else if (obscureOverride == null) setObscured((o) => !o);
+  };
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        height: scaledLength(44),
+        boxSizing: 'border-box',
+        padding: `0 ${scaledLength(16)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        background: rounded ? argb(p.fieldFill) : undefined,
+        borderRadius: rounded ? scaledLength(999) : undefined,
+      }}
+    >
+      <input
+        className="ui-field"
+        type={hidden ? 'password' : 'text'}
+        value={value}
+        placeholder={hintText}
+        inputMode={inputMode}
+        autoComplete={autoComplete ?? (isPassword ? 'current-password' : 'off')}
+        spellCheck={false}
+        onChange={(e) => {
+          const next = limitChars(e.target.value);
+          controller.value = next;
+          // the DOM may hold the refused tail until React writes back
+          if (next !== e.target.value) e.target.value = next;
+        }}
+        style={
+          {
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: scaled(14),
+            color: argb(p.textPrimary),
+            padding: 0,
+            fontFamily: 'inherit',
+            '--ui-hint': argb(p.textHint),
+          } as React.CSSProperties
+        }
+      />
+      {toggleShown && (
+        <button
+          type="button"
+          data-testid="field-eye"
+          aria-label={hidden ? '显示密码' : '隐藏密码'}
+          aria-pressed={!hidden}
+          onClick={tapEye}
+          style={{ marginLeft: scaledLength(8), padding: scaledLength(4), border: 'none', background: 'transparent', display: 'flex', cursor: 'pointer' }}
+        >
+          <ThemedAssetImage name={hidden ? kitAssets.eyeClosed : kitAssets.eyeOpen} width={scaledLength(14)} height={scaledLength(14)} />
+        </button>
+      )}
+    </div>
+  );
+}

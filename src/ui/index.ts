@@ -1,0 +1,21 @@
+// The shared UI kit's public face: import from 'src/ui' rather than its files.
+export * from './colors';
+export * from './palette';
+export * from './assets';
+export * from './is-blank';
+export * from './overlay';
+export * from './spinner';
+export * from './navigator-link';
+export { openPopupCount, type PopupApi } from './popup-entry';
+export * from './dialogs';
+export * from './dialog-queue';
+export * from './form-field';
+export * from './slider';
+export * from './slider-math';
+export * from './paged-list';
+export * from './pull-refresh';
+export * from './list-views';
+export * from './status-views';
+export * from './video-items';
+export * from './widgets';
+export * from './network-image';
