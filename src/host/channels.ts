@@ -29,6 +29,8 @@ export interface ChannelHubOptions {
   onInvoke?: (channel: string, method: string, args: HostValue) => void;
   /** Where a throwing event listener is reported; it never stops the stream. */
   onListenerError?: (error: unknown, channel: string) => void;
+  /** Answers channels that have no implementation here (a worker's channels go to the page). */
+  fallback?: (channel: string, method: string, args: HostValue) => Promise<unknown>;
 }
 
 export class ChannelHub implements ChannelRegistry {
@@ -90,6 +92,7 @@ export class ChannelHub implements ChannelRegistry {
     await Promise.resolve();
     this.opts.onInvoke?.(name, method, sent);
     const impl = this.impls.get(name);
+    if (!impl && this.opts.fallback) return copyHostValue(await this.opts.fallback(name, method, sent), 'result');
     if (!impl) throw new HostMethodMissing(name, method);
     let result: unknown;
     try {

@@ -70,3 +70,28 @@ export class LocalPortRegistry {
     this.names.clear();
   }
 }
+
+/** The receive ports a host has handed out, so dispose can close what the app left open. */
+export class ReceivePortSet {
+  private readonly ports = new Set<LocalReceivePort>();
+  constructor(private readonly onListenerError?: (e: unknown) => void) {}
+
+  make(): LocalReceivePort {
+    const port = new LocalReceivePort(this.onListenerError);
+    this.ports.add(port);
+    const close = port.close.bind(port);
+    port.close = () => {
+      this.ports.delete(port);
+      close();
+    };
+    return port;
+  }
+
+  get size(): number {
+    return this.ports.size;
+  }
+
+  closeAll(): void {
+    for (const p of [...this.ports]) p.close();
+  }
+}

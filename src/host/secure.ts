@@ -32,7 +32,8 @@ export class CryptoSecureStore implements SecureStore {
       if (found) return found;
       const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await this.backend.saveKey(made);
-      return made;
+      // another context may have stored its key first: use whichever the store kept
+      return (await this.backend.loadKey()) ?? made;
     })().catch((e) => {
       this.key = null; // a failed open may succeed on the next call
       throw e;

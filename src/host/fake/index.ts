@@ -4,21 +4,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ChannelHub } from '../channels';
-import { HostError, HostMethodMissing } from '../errors';
-import { LocalPortRegistry, LocalReceivePort } from '../ports';
+import { HostMethodMissing } from '../errors';
+import { LocalPortRegistry, ReceivePortSet } from '../ports';
 import { MapPrefs, MemoryPrefsBackend } from '../prefs';
 import { CryptoSecureStore, MemorySecureBackend } from '../secure';
 import type {
-  BackgroundContext,
-  BackgroundEntryFactory,
   BackgroundServices,
   ChannelImplementation,
   EventSink,
   Host,
   HostValue,
-  InProcessEntry,
 } from '../types';
 import { ViewHub } from '../views';
+import { BackgroundTable } from '../background';
 import { FakeDevice } from './device';
 import { NodeFileStore } from './node-files';
 
@@ -98,63 +96,15 @@ export function createFakeHost(opts: FakeHostOptions = {}): FakeHost {
   const secure = new CryptoSecureStore(secureBackend, (name) => logs.push({ message: `secure value ${name} unreadable` }));
   const device = new FakeDevice();
   const registry = new LocalPortRegistry();
-  const receivePorts = new Set<LocalReceivePort>();
-  const entries = new Map<number, BackgroundEntryFactory>();
-  const contexts = new Set<BackgroundContext>();
+  const receivePorts = new ReceivePortSet((error) => logs.push({ message: 'port listener threw', error }));
   const unregisters = new Set<() => void>();
+  const table = new BackgroundTable(hub, (message, error) => logs.push({ message, error }));
 
   const background: BackgroundServices = {
-    registerBackgroundEntry(handle, factory) {
-      entries.set(handle, factory);
-      return () => {
-        if (entries.get(handle) === factory) entries.delete(handle);
-      };
-    },
-    hasBackgroundEntry: (handle) => entries.has(handle),
-    startBackground(handle) {
-      const factory = entries.get(handle);
-      if (!factory) return null;
-      const made = factory();
-      if (!isInProcess(made)) throw new HostError('unsupported', 'the fake host runs only in-process background entries');
-      const own = new Set<() => void>();
-      let ended = false;
-      const ctx: BackgroundContext = {
-        handle,
-        registerChannelImplementation(name, impl) {
-          const off = hub.registerChannelImplementation(name, impl);
-          own.add(off);
-          return () => {
-            own.delete(off);
-            off();
-          };
-        },
-        invokeMethod: (channel, method, args) =>
-          ended ? Promise.reject(new HostError('terminated', 'background context ended')) : hub.emit(channel, method, args),
-        terminate() {
-          if (ended) return;
-          ended = true;
-          contexts.delete(ctx);
-          for (const off of own) off();
-          own.clear();
-          made.stop?.();
-        },
-      };
-      contexts.add(ctx);
-      queueMicrotask(() => {
-        if (!ended) void Promise.resolve().then(() => made.run()).catch((error) => logs.push({ message: 'background entry failed', error }));
-      });
-      return ctx;
-    },
-    receivePort() {
-      const port = new LocalReceivePort((error) => logs.push({ message: 'port listener threw', error }));
-      receivePorts.add(port);
-      const close = port.close.bind(port);
-      port.close = () => {
-        receivePorts.delete(port);
-        close();
-      };
-      return port;
-    },
+    registerBackgroundEntry: (handle, factory) => table.register(handle, factory),
+    hasBackgroundEntry: (handle) => table.has(handle),
+    startBackground: (handle) => table.start(handle),
+    receivePort: () => receivePorts.make(),
     registerPortWithName: async (port, name) => registry.register(port, name),
     removePortNameMapping: async (name) => registry.remove(name),
     lookupPortByName: async (name) => registry.lookup(name),
@@ -235,19 +185,18 @@ export function createFakeHost(opts: FakeHostOptions = {}): FakeHost {
         views: views.liveViewCount(),
         namedPorts: registry.size,
         receivePorts: receivePorts.size,
-        backgroundContexts: contexts.size,
+        backgroundContexts: table.liveCount,
         deviceListeners: device.listenerCount(),
         objectUrls: files.liveUrlCount,
       };
     },
     dispose() {
-      for (const ctx of [...contexts]) ctx.terminate();
-      for (const p of [...receivePorts]) p.close();
+      table.dispose();
+      receivePorts.closeAll();
       for (const off of [...unregisters]) off();
       unregisters.clear();
       streams.clear();
       registry.clear();
-      entries.clear();
       views.dispose();
       hub.dispose();
       device.dispose();
@@ -256,8 +205,4 @@ export function createFakeHost(opts: FakeHostOptions = {}): FakeHost {
     },
   };
   return host;
-}
-
-function isInProcess(v: unknown): v is InProcessEntry {
-  return typeof v === 'object' && v !== null && typeof (v as InProcessEntry).run === 'function';
 }

@@ -1,0 +1,78 @@
+// Named ports across contexts of one origin: a name is claimed with a Web Lock (one owner at a time, held
+// until removed or the context ends) and its messages travel over a BroadcastChannel only the owner reads.
+import type { HostSendPort } from '../types';
+
+const PREFIX = 'host-port:';
+
+interface Held {
+  port: HostSendPort;
+  channel: BroadcastChannel;
+  release: () => void;
+}
+
+export class BroadcastPorts {
+  private readonly held = new Map<string, Held>();
+  private readonly claiming = new Set<string>();
+  private readonly senders = new Map<string, BroadcastChannel>();
+
+  async register(port: HostSendPort, name: string): Promise<boolean> {
+    if (this.held.has(name) || this.claiming.has(name)) return false;
+    this.claiming.add(name);
+    try {
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      const got = await new Promise<boolean>((resolve, reject) => {
+        navigator.locks
+          .request(PREFIX + name, { ifAvailable: true }, async (lock) => {
+            resolve(lock !== null);
+            if (lock) await released;
+          })
+          .catch(reject);
+      });
+      if (!got) return false;
+      const channel = new BroadcastChannel(PREFIX + name);
+      channel.onmessage = (e) => port.send(e.data);
+      this.held.set(name, { port, channel, release });
+      return true;
+    } finally {
+      this.claiming.delete(name);
+    }
+  }
+
+  async remove(name: string): Promise<boolean> {
+    const h = this.held.get(name);
+    if (!h) return false;
+    this.held.delete(name);
+    h.channel.onmessage = null;
+    h.channel.close();
+    h.release();
+    return true;
+  }
+
+  async lookup(name: string): Promise<HostSendPort | null> {
+    const own = this.held.get(name);
+    if (own) return own.port;
+    const state = await navigator.locks.query();
+    if (!state.held?.some((l) => l.name === PREFIX + name)) return null;
+    return {
+      send: (message) => {
+        let ch = this.senders.get(name);
+        if (!ch) {
+          ch = new BroadcastChannel(PREFIX + name);
+          this.senders.set(name, ch);
+        }
+        ch.postMessage(message);
+      },
+    };
+  }
+
+  get heldCount(): number {
+    return this.held.size;
+  }
+
+  dispose(): void {
+    for (const name of [...this.held.keys()]) void this.remove(name);
+    for (const ch of this.senders.values()) ch.close();
+    this.senders.clear();
+  }
+}
