@@ -84,7 +84,16 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
       if (!/^(https?|blob):/i.test(media.url)) throw new EngineError('refused address scheme', 'refused');
       src = media.url;
     } else {
-      src = await this.openLocal(media.path ?? '');
+      try {
+        src = await this.openLocal(media.path ?? '');
+      } catch (e) {
+        if (gen === this.generation) {
+          this.setBuffering(false);
+          this.hasMedia = false;
+          this.events.emit('playlist', 0);
+        }
+        throw e;
+      }
       if (gen !== this.generation) return;
       if (src.startsWith('blob:')) this.objectUrl = src;
     }

@@ -32,12 +32,15 @@ describe('libmpv specifics', () => {
     const engine = new MpvEnginePlayer({ headless: true });
     const ctx = realContext(engine, server.media, server.clipSeconds);
     const from = server.seen.length;
+    const sizes: unknown[] = [];
+    engine.on('videoParams', (p) => sizes.push(p));
     try {
       await engine.open({ url: server.media.hlsWithHeader, headers: { 'X-Auth': 'let-me-in', 'X-Note': 'a, b' }, startSeconds: 0 }, true);
       await ctx.waitFor('position past 2.5 s', () => engine.status().position > 2.5, 8000);
     } finally {
       await engine.dispose();
     }
+    expect(sizes.at(-1)).toEqual({ width: 640, height: 360, rotate: 0 });
     const hits = server.seen.slice(from).filter((s) => s.path.startsWith('/auth/'));
     expect(hits.some((s) => s.path.endsWith('.ts'))).toBe(true);
     for (const h of hits) expect([h.headers['x-auth'], h.headers['x-note']]).toEqual(['let-me-in', 'a, b']);

@@ -4,7 +4,7 @@
 // waits for the in-flight wait to return, and only then destroys the handle.
 import { BaseEngine } from '../base-engine';
 import { checkHeaders } from '../headers';
-import { timers } from '../../../../state/timers';
+import { timers, type TimerHandle } from '../../../../state/timers';
 import { EngineError, type EngineErrorKind, type EngineMedia, type EnginePlayer, type EngineStatus } from '../types';
 import { address, decode, decodeValue, MpvEndReason, MpvEvent, MpvFormat, mpvLib, type MpvHandle, type MpvLib } from './ffi';
 
@@ -80,6 +80,7 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
   private lastPlaying = false;
   private lastBuffering = false;
   private logs: string[] = [];
+  private endFileTimer: TimerHandle | undefined;
 
   constructor(opts: MpvEngineOptions = {}) {
     super();
@@ -327,7 +328,9 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
       const code = end.error;
       const logsAtEnd = this.logs;
       const generation = this.generation;
-      timers.setTimeout(() => {
+      timers.clearTimeout(this.endFileTimer);
+      this.endFileTimer = timers.setTimeout(() => {
+        this.endFileTimer = undefined;
         if (this.closed || generation !== this.generation) return;
         this.events.emit('error', this.endFileError(code, logsAtEnd));
       }, END_FILE_LOG_GRACE_MS);
@@ -390,6 +393,7 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
     if (this.destroyed) return;
     this.destroyed = true;
     this.closed = true;
+    timers.clearTimeout(this.endFileTimer);
     this.lib.wakeup(this.h);
     await this.pumpStopped;
     await new Promise<void>((resolve) => this.lib.terminateDestroy.async(this.h, () => resolve()));
