@@ -1,6 +1,13 @@
 // Advert items as the catalogue screens use them: banner entries of the home feed, their tap action, and the
 // search page's advert slot in its least form (no ad configuration yet: the slot shows nothing).
 import { bannerKeys } from '../data/api/protocol';
+import { scaledLengthX2 as sx, screenAdapter } from '../app/screen-adapter';
+import { provider, useWatch, type ProviderLike } from '../state';
+import { NetworkImage } from '../ui/network-image';
+import { InkWell } from '../ui/widgets';
+import { openUrlOrCopy } from '../ui/dialog-queue';
+import { openContentById, pushNamedRoute } from '../app/navigation';
+import { advertPageRouteName, routeParams, webPageRouteName } from '../app/routes';
 
 export interface AdvertItem {
   readonly id: number;
@@ -49,18 +56,26 @@ export interface AdvertActions {
   openAdvertPage(advertId: number, title: string): void;
 }
 
-let actions: AdvertActions | null = null;
+const appActions: AdvertActions = {
+  openContentById,
+  openWebPage: (address, title) => void pushNamedRoute(webPageRouteName, {}, { [routeParams.url]: address, [routeParams.title]: title }),
+  // only http(s) opens outside; anything else is copied with a toast
+  openExternalLink: (address) => openUrlOrCopy(address),
+  openAdvertPage: (advertId, title) =>
+    void pushNamedRoute(advertPageRouteName, { [routeParams.advertId]: String(advertId) }, { [routeParams.title]: title }),
+};
 
-/** The shell's navigation and link opening, wired once at start; tests install a recorder. */
+let actions: AdvertActions = appActions;
+
+/** Tests put a recorder in place of the navigation; null puts the app's back. */
 export function installAdvertActions(next: AdvertActions | null): void {
-  actions = next;
+  actions = next ?? appActions;
 }
 
 /** Opens what an advert points at. Never throws: a failure is logged and dropped. */
 export async function openAdvertItem(item: AdvertItem): Promise<void> {
   try {
     const a = actions;
-    if (!a) return;
     const blankTarget = item.target === '';
     if (item.actionType < 4 && blankTarget) return;
     switch (item.actionType) {
@@ -84,4 +99,36 @@ export async function openAdvertItem(item: AdvertItem): Promise<void> {
   } catch (error) {
     console.warn('advert: open failed', error);
   }
+}
+
+// ---------------------------------------------------------------- the search page's slot
+
+/** The advert of a slot as the ad configuration gives it: a native ad (kind 5) or a picture. */
+export interface SlotAdvert {
+  readonly kind: number;
+  readonly adCode: string;
+  readonly item: AdvertItem;
+}
+
+let searchInfoAdvert: ProviderLike<SlotAdvert | null> = provider(() => null, { name: 'searchInfoAdvert(unwired)' });
+
+/** The ads area links the `searchInfo` slot's advert here; until then the slot shows nothing. */
+export function installSearchInfoAdvert(p: ProviderLike<SlotAdvert | null>): void {
+  searchInfoAdvert = p;
+}
+
+export function SearchInfoAdView() {
+  const advert = useWatch(searchInfoAdvert);
+  // native adverts need the ad SDK's view, which this least form does not carry
+  if (!advert || advert.kind === 5) return <div style={{ width: 0, height: 0 }} />;
+  const width = screenAdapter.screenWidth();
+  return (
+    <InkWell
+      testId="search-info-ad"
+      onTap={() => void openAdvertItem(advert.item)}
+      style={{ margin: `${sx(48)}px 0 0`, width, height: sx(380) }}
+    >
+      <NetworkImage url={advert.item.image} width={width} height={sx(380)} placeholder={false} />
+    </InkWell>
+  );
 }

@@ -4,8 +4,15 @@ import { VodTypeCatalog, labelForCode, type VodTypeSources } from './vod-types';
 const movie = { id: 1, name: '电影', extend: {} };
 const series = { id: 2, name: '剧集', extend: {} };
 
-function sources(replies: (() => Promise<Record<string, unknown>>)[], saved = '') {
-  const s = {
+interface Scripted extends VodTypeSources {
+  saved: string;
+  requests: number;
+  writes: string[];
+  failWrite: boolean;
+}
+
+function sources(replies: (() => Promise<Record<string, unknown>>)[], saved = ''): Scripted {
+  const s: Scripted = {
     saved,
     requests: 0,
     writes: [] as string[],
@@ -21,7 +28,7 @@ function sources(replies: (() => Promise<Record<string, unknown>>)[], saved = ''
       s.writes.push(text);
       s.saved = text;
     },
-  } satisfies VodTypeSources & Record<string, unknown>;
+  };
   return s;
 }
 const ok = (data: unknown) => () => Promise.resolve({ status: 1, data });

@@ -2,11 +2,13 @@
 // runs without a server, and the id-to-name table that list items read through `labelForCode`.
 import { provider, type Ref } from '../state';
 import { replyKeys, typeKeys } from '../data/api/protocol';
+import { requestVodTypes } from '../data/api/endpoints';
+import { getPrefString, prefKeys, setPrefString } from '../data/store/prefs';
 
 export type TypeRecord = Record<string, unknown>;
 
 /** Preference key of the saved copy. */
-export const VOD_TYPES_PREF_KEY = 'vod_types';
+export const VOD_TYPES_PREF_KEY = prefKeys.vodTypes;
 
 export interface VodTypeSources {
   /** The type-list request; resolves with the reply map. */
@@ -114,9 +116,12 @@ export function installVodTypeSources(sources: VodTypeSources): () => void {
   };
 }
 
-function serverSources(): VodTypeSources {
-  throw new Error('video type sources not wired');
-}
+const serverSources = (): VodTypeSources => ({
+  requestVodTypes: () => requestVodTypes(),
+  readSavedCopy: () => getPrefString(VOD_TYPES_PREF_KEY),
+  writeSavedCopy: (text) => setPrefString(VOD_TYPES_PREF_KEY, text),
+  log: (message, error) => console.warn(message, error),
+});
 
 export const vodTypeCatalogProvider = provider(() => new VodTypeCatalog(sourcesOverride ?? serverSources()), {
   name: 'vodTypeCatalog',

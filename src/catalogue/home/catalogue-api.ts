@@ -1,6 +1,7 @@
 // The catalogue's road to the server: one call per endpoint it uses, over the data services' wrappers.
 // Holders reach it through `catalogueApi` so tests can put hand-completed replies in its place.
 import { provider } from '../../state';
+import { apiEndpoints } from '../../data/api/endpoints';
 import type { JsonMap } from './fields';
 
 /** The five filter values of a category page, "" for a group on its all option or missing from the tab. */
@@ -23,9 +24,14 @@ export interface CatalogueApi {
 
 let current: CatalogueApi | null = null;
 
-const serverApi = (): CatalogueApi => {
-  throw new Error('catalogue api not wired');
-};
+const serverApi = (): CatalogueApi => ({
+  homeFeed: () => apiEndpoints.requestHomeFeed(),
+  categoryPage: (page, typeId, filters) => apiEndpoints.requestCategoryPage(page, typeId, filters),
+  recommendVideos: (sectionId) => apiEndpoints.requestRecommendVideos(sectionId),
+  rankTabs: () => apiEndpoints.requestRankTabs(),
+  rankVideos: (typeId) => apiEndpoints.requestRankVideos(typeId),
+  searchPage: (keyword, page, typeId) => apiEndpoints.requestSearchPage(keyword, page, typeId),
+});
 
 /** Replaces the api for the holders built after this call; returns the undo. */
 export function installCatalogueApi(api: CatalogueApi): () => void {

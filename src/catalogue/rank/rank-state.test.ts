@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, Notifier, notifierProvider, type Container } from '../../state';
 import { installCatalogueApi } from '../home/catalogue-api';
 import { flush, scriptedApi } from '../home/scripted-api';
-import { installOfflineFlag, rankCoverUrl, rankTabKey, rankTabsProvider, rankVideos } from './rank-state';
+import { installOfflineFlag } from '../home/shell-links';
+import { rankCoverUrl, rankTabKey, rankTabsProvider, rankVideos } from './rank-state';
 
 class Flag extends Notifier<boolean> {
   build() {

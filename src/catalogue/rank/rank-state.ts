@@ -1,10 +1,11 @@
 // Ranking: the list of ranking types, one list per type (one request, not paged) and the cover of the
 // first video of a type, shown blurred behind the type strip.
-import { notifierFamily, notifierProvider, provider, providerFamily, type ProviderLike, type Ref } from '../../state';
+import { notifierFamily, notifierProvider, providerFamily, type ProviderLike, type Ref } from '../../state';
 import { listKeys, rankTabKeys, vodKeys } from '../../data/api/protocol';
 import { isBlank } from '../../ui/is-blank';
 import { AsyncLoadNotifier } from '../home/async-notifier';
 import { catalogueApi } from '../home/catalogue-api';
+import { offlineAtStartFlag } from '../home/shell-links';
 import { requireInt, requireList, requireMap, requireText, textOf, type JsonMap } from '../home/fields';
 
 export interface RankTab {
@@ -30,17 +31,9 @@ export function onFlagCleared(ref: Ref, flag: ProviderLike<boolean>, callback: (
   });
 }
 
-let offlineFlag: ProviderLike<boolean> = provider(() => false, { name: 'offlineAtStart(unwired)' });
-
-/** The shell's offline-at-start flag; wired at start (and by tests). */
-export function installOfflineFlag(flag: ProviderLike<boolean>): void {
-  offlineFlag = flag;
-}
-export const offlineAtStartFlag = (): ProviderLike<boolean> => offlineFlag;
-
 export class RankTabsNotifier extends AsyncLoadNotifier<RankTab[]> {
   override build(ref: Ref) {
-    onFlagCleared(ref, offlineFlag, () => this.reloadRankTabs());
+    onFlagCleared(ref, offlineAtStartFlag(), () => this.reloadRankTabs());
     return super.build(ref);
   }
 

@@ -13,10 +13,16 @@ import {
 } from './search-state';
 import { searchResultList, searchTabKey } from './search-results';
 
-function memoryStore(initial = '') {
+interface MemoryStore extends SearchHistoryStore {
+  text: string;
+  held: boolean;
+  open(): void;
+}
+
+function memoryStore(initial = ''): MemoryStore {
   let release: () => void = () => {};
   const gate = new Promise<void>((r) => (release = r));
-  const s = {
+  const s: MemoryStore = {
     text: initial,
     held: false,
     open: () => release(),
@@ -30,7 +36,7 @@ function memoryStore(initial = '') {
     async remove() {
       s.text = '';
     },
-  } satisfies SearchHistoryStore & Record<string, unknown>;
+  };
   return s;
 }
 

@@ -4,7 +4,8 @@ import { typeKeys } from '../../data/api/protocol';
 import { readVodTypeCatalog } from '../../user/vod-types';
 import { asyncData, asyncLoading, valueOf, type AsyncValue } from '../home/async-value';
 import { requireInt, requireMap, requireText } from '../home/fields';
-import { SEARCH_HISTORY_LIMIT, searchTexts } from './texts';
+import { getPrefString, removePref, setPrefString } from '../../data/store/prefs';
+import { SEARCH_HISTORY_LIMIT, SEARCH_HISTORY_PREF_KEY, searchTexts } from './texts';
 
 export interface SearchTabType {
   readonly id: number;
@@ -76,9 +77,11 @@ export function installSearchHistoryStore(store: SearchHistoryStore): () => void
   };
 }
 
-function prefsStore(): SearchHistoryStore {
-  throw new Error('search history store not wired');
-}
+const prefsStore = (): SearchHistoryStore => ({
+  read: () => getPrefString(SEARCH_HISTORY_PREF_KEY),
+  write: (text) => setPrefString(SEARCH_HISTORY_PREF_KEY, text),
+  remove: () => removePref(SEARCH_HISTORY_PREF_KEY),
+});
 
 /** The stored list: trimmed texts, empty ones dropped; anything unreadable gives the empty list. */
 export async function loadSearchHistory(store: SearchHistoryStore): Promise<string[]> {

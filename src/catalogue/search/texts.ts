@@ -1,4 +1,6 @@
 // Fixed texts and keys of the search page.
+import { prefKeys } from '../../data/store/prefs';
+
 export const searchTexts = {
   hint: '请输入搜索关键词',
   search: '搜索',
@@ -14,7 +16,7 @@ export const searchTexts = {
 } as const;
 
 /** Preference key of the stored history (a JSON list of keywords, newest first). */
-export const SEARCH_HISTORY_PREF_KEY = 'search_history';
+export const SEARCH_HISTORY_PREF_KEY = prefKeys.searchHistory;
 export const SEARCH_HISTORY_LIMIT = 20;
 export const SEARCH_KEYWORD_MAX_LENGTH = 20;
 
