@@ -1,7 +1,8 @@
 // The kit's link to the root navigator. Dialogs, sheets and queued dialogs are navigator entries, so the
-// back key closes them like pages. The shell installs the app's navigator at start-up; until then (and in
-// tests that install none) every dialog call completes with nothing, as with no navigator context.
+// back key closes them like pages. Before the app's navigator view has mounted there is no root navigator:
+// every dialog call then completes with nothing. Surfaces without the app (gallery, tests) install their own.
 import type { ReactNode } from 'react';
+import { getRootNavigator } from '../app/navigator';
 
 export interface KitNavigatorEntry {
   name?: string;
@@ -19,19 +20,20 @@ export interface KitNavigator {
   canPop(): boolean;
 }
 
-let navigator: KitNavigator | null = null;
+let override: KitNavigator | null | undefined;
 
-export function setKitNavigator(nav: KitNavigator | null): void {
-  navigator = nav;
+/** Replaces the app's navigator (undefined goes back to it; null means none). */
+export function setKitNavigator(nav: KitNavigator | null | undefined): void {
+  override = nav;
 }
 
 export function kitNavigator(): KitNavigator | null {
-  return navigator;
+  return override !== undefined ? override : getRootNavigator();
 }
 
 /** Closes the top route when there is one to close. */
 export function popIfPossible(): void {
-  const nav = navigator;
+  const nav = kitNavigator();
   if (!nav || !nav.canPop()) return;
   nav.pop();
 }

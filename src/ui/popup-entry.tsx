@@ -105,6 +105,8 @@ export function useEntryAnimation(
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') return;
     anim.current = el.animate(frames, { duration: durationMs, easing: easingIn, fill: 'both' });
+    // a cancelled entrance rejects its finished promise: nobody waits on it
+    anim.current.finished?.catch(() => {});
     // frames are constants of each caller
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -113,6 +115,7 @@ export function useEntryAnimation(
     if (!closing || !el || typeof el.animate !== 'function') return;
     anim.current?.cancel();
     anim.current = el.animate([...frames].reverse(), { duration: durationMs, easing: easingOut, fill: 'both' });
+    anim.current.finished?.catch(() => {});
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [closing]);
 }

@@ -1,0 +1,160 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { screenAdapter } from '../app/screen-adapter';
+import { setKitNavigator } from './navigator-link';
+import { StackNavigator, StackNavigatorView } from './stack-navigator';
+import { createAreaKey, showAppDialog, showConfirmDialog, showKeyedAreaSheet, showNoticeDialog, invokeCallbackAsync } from './dialogs';
+import { ThemedAssetImage } from './assets';
+import { updateDarkModeFlag } from './palette';
+import { NetworkImage, clearImageCache, setImageLoader } from './network-image';
+import { VideoListItem, fitTags, metaLine, splitTags } from './video-items';
+import { FormTextField, TextController } from './form-field';
+import { vodKeys } from '../data/api/protocol';
+
+beforeAll(() => {
+  if (!screenAdapter.media) screenAdapter.init({ width: 402, height: 874 }, { width: 402, height: 874 });
+});
+afterEach(() => {
+  cleanup();
+  setKitNavigator(undefined);
+  vi.useRealTimers();
+});
+
+function withNavigator() {
+  const nav = new StackNavigator();
+  setKitNavigator(nav);
+  render(<StackNavigatorView navigator={nav} />);
+  return nav;
+}
+
+describe('dialogs', () => {
+  it('complete with nothing and show nothing without a navigator', async () => {
+    setKitNavigator(null);
+    await expect(showAppDialog({ barrierDismissible: true, builder: () => <p>x</p> })).resolves.toBeUndefined();
+  });
+
+  it('a confirm press while the action runs is ignored; a failed action re-enables and keeps the dialog', async () => {
+    const nav = withNavigator();
+    let finish!: () => void;
+    let calls = 0;
+    const onConfirm = vi.fn(() => {
+      calls++;
+      return new Promise<void>((_r, reject) => (finish = () => reject(new Error('no'))));
+    });
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => void showConfirmDialog('取消', '内容', invokeCallbackAsync, onConfirm, '确定', '标题'));
+    const ok = await screen.findByTestId('dialog-confirm');
+    await act(async () => fireEvent.click(ok));
+    await act(async () => fireEvent.click(ok));
+    expect(calls).toBe(1);
+    expect((screen.getByTestId('dialog-cancel') as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => finish());
+    expect((screen.getByTestId('dialog-cancel') as HTMLButtonElement).disabled).toBe(false);
+    expect(nav.depth).toBe(1);
+    expect(err).toHaveBeenCalled();
+    err.mockRestore();
+  });
+
+  it('a double tap on the notice button closes the notice only, never what lies beneath', async () => {
+    vi.useFakeTimers();
+    const nav = withNavigator();
+    act(() => void nav.push({ kind: 'page', name: 'page', render: () => <p>page</p> }));
+    let closed = false;
+    act(() => void showNoticeDialog('标题', { content: '   ' }).then(() => (closed = true)));
+    const ok = screen.getByTestId('notice-ok');
+    expect(screen.queryByTestId('notice-content')).toBeNull();
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    await act(async () => void vi.advanceTimersByTime(400));
+    expect(closed).toBe(true);
+    expect(nav.depth).toBe(1);
+  });
+
+  it('a keyed sheet over an area of no height shows nothing', async () => {
+    const nav = withNavigator();
+    const key = createAreaKey();
+    await expect(showKeyedAreaSheet(<p>x</p>, key)).resolves.toBeUndefined();
+    key.current = document.createElement('div');
+    await expect(showKeyedAreaSheet(<p>x</p>, key)).resolves.toBeUndefined();
+    expect(nav.pushed).toHaveLength(0);
+  });
+});
+
+describe('themed assets', () => {
+  it('the dark theme reads only the dark file', () => {
+    updateDarkModeFlag('dark');
+    render(<ThemedAssetImage name="img_loading.png" />);
+    expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('dark/dark_img_loading.png');
+    act(() => updateDarkModeFlag('light'));
+    expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('img_loading.png');
+  });
+});
+
+describe('network images', () => {
+  it('one load per address across views; unparsable addresses never load; a failure retries 3 times then a new view tries again', async () => {
+    const loads: string[] = [];
+    let fail = false;
+    setImageLoader(
+      async (url) => {
+        loads.push(url);
+        if (fail) throw new Error('x');
+      },
+      async () => {},
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(
+      <>
+        <NetworkImage url="http://img.test/a.jpg" width={10} height={10} />
+        <NetworkImage url="http://img.test/a.jpg" width={20} height={20} />
+        <NetworkImage url="javascript:alert(1)" width={20} height={20} />
+      </>,
+    );
+    await act(async () => {});
+    expect(loads).toEqual(['http://img.test/a.jpg']);
+    expect(document.querySelectorAll('[data-load-state=completed]')).toHaveLength(2);
+    fail = true;
+    loads.length = 0;
+    const { unmount } = render(<NetworkImage url="http://img.test/b.jpg" placeholder={false} width={5} height={5} />);
+    await act(async () => {});
+    expect(loads).toHaveLength(4);
+    expect(document.querySelectorAll('[data-load-state=failed]')).toHaveLength(1);
+    unmount();
+    render(<NetworkImage url="http://img.test/b.jpg" />);
+    await act(async () => {});
+    expect(loads).toHaveLength(8);
+    warn.mockRestore();
+    clearImageCache();
+  });
+});
+
+describe('video rows', () => {
+  it('a bare map shows cover and title only', () => {
+    render(<VideoListItem video={{ [vodKeys.title]: '片名' }} onTap={() => {}} showDescription />);
+    expect(screen.getByTestId('video-title').textContent).toBe('片名');
+    expect(screen.queryByTestId('video-meta')).toBeNull();
+    expect(screen.queryByTestId('video-description')).toBeNull();
+    expect(screen.queryByTestId('tag-row')).toBeNull();
+  });
+
+  it('the meta line drops empty fields and unknown codes', () => {
+    expect(metaLine({ [vodKeys.meta1]: 2024, [vodKeys.code]: '999', [vodKeys.meta2]: '', [vodKeys.meta3]: '国语' }, () => '')).toBe('2024 / 国语');
+  });
+
+  it('tags: empty pieces dropped; at most 5; the first that does not fit ends the row', () => {
+    expect(splitTags(',剧情,, 爱情 , ,')).toEqual(['剧情', '爱情']);
+    const unit = (n: number) => n;
+    const w = (t: string) => (t === 'wide' ? 200 : 40);
+    // each tag is min(120, min(w, 88) + 32): 72, 72, 120, ...
+    expect(fitTags(['a', 'b', 'wide', 'c', 'd', 'e'], 4 + 72 + 16 + 72 + 16 + 100, w, unit).map((t) => t.tag)).toEqual(['a', 'b']);
+    expect(fitTags(['a', 'b', 'c', 'd', 'e', 'f'], 10_000, w, unit)).toHaveLength(5);
+    expect(fitTags(['a'], 4 + 72, w, unit)).toHaveLength(1);
+  });
+});
+
+describe('form field', () => {
+  it('with a hidden override and no toggle action, the eye changes nothing', () => {
+    render(<FormTextField controller={new TextController('x')} hintText="" isPassword obscureOverride />);
+    fireEvent.click(screen.getByTestId('field-eye'));
+    expect(document.querySelector('input')!.type).toBe('password');
+  });
+});
