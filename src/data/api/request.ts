@@ -23,6 +23,9 @@ import {
 
 export type ReplyMap = Record<string, unknown>;
 
+/** The app's title (also the root application's). */
+export const appTitle = '微光影视';
+
 export const requestTexts = {
   failure: '网络请求失败，请稍后重试',
   defaultMessage: '请求失败',
