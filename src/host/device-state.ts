@@ -70,3 +70,56 @@ export function connectivityFrom(online: boolean, type?: string): ConnectivityRe
 }
 
 export const clamp01 = (v: number): number => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
+
+/** The brightness stand-in: a level (null = the system's own) that `apply` shows. */
+export function brightnessLevel(emitter: Emitter<number | null>, apply: (level: number | null) => void = () => {}) {
+  let level: number | null = null;
+  return {
+    get: () => level,
+    set: (v: number) => {
+      level = clamp01(v);
+      apply(level);
+      emitter.emit(level);
+    },
+    reset: () => {
+      if (level === null) return;
+      level = null;
+      apply(null);
+      emitter.emit(null);
+    },
+    onChanged: emitter.on,
+  };
+}
+
+/** The volume the player applies to its media element. */
+export function volumeLevel(emitter: Emitter<number>) {
+  let level = 1;
+  return {
+    get: () => level,
+    set: (v: number) => {
+      level = clamp01(v);
+      emitter.emit(level);
+    },
+    onChanged: emitter.on,
+  };
+}
+
+/** Object URLs a file store handed out, revoked on dispose. */
+export class ObjectUrlSet {
+  private readonly urls = new Set<string>();
+  add(blob: Blob): string {
+    const url = URL.createObjectURL(blob);
+    this.urls.add(url);
+    return url;
+  }
+  revoke(url: string): void {
+    if (this.urls.delete(url)) URL.revokeObjectURL(url);
+  }
+  get size(): number {
+    return this.urls.size;
+  }
+  clear(): void {
+    for (const u of this.urls) URL.revokeObjectURL(u);
+    this.urls.clear();
+  }
+}

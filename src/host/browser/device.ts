@@ -1,6 +1,6 @@
 // Device services from browser APIs, with faithful stand-ins where a browser has none (brightness,
 // system volume, closing the app). Every DOM listener is added here and removed by dispose().
-import { Emitter, clamp01, connectivityFrom, isLaunchableUrl } from '../device-state';
+import { Emitter, brightnessLevel, connectivityFrom, isLaunchableUrl, volumeLevel } from '../device-state';
 import type {
   AppLifecycleState,
   ConnectivityResult,
@@ -55,9 +55,7 @@ export class BrowserDevice implements DeviceServices {
 
   private lifecycleNow: AppLifecycleState;
   private uiMode: SystemUiMode = 'edgeToEdge';
-  private brightnessLevel: number | null = null;
   private overlay: HTMLDivElement | null = null;
-  private volumeLevel = 1;
   private wakeWanted = false;
   private sentinel: Sentinel | null = null;
   private batteryManager: Promise<Battery | null> | null = null;
@@ -71,7 +69,7 @@ export class BrowserDevice implements DeviceServices {
     const conn = (navigator as { connection?: NetInfo }).connection;
     if (conn) this.on(conn, 'change', () => this.netE.emit(this.kinds()));
     if (screen.orientation) this.on(screen.orientation, 'change', () => this.orientationE.emit(this.orientation.current()));
-    this.on(document, 'fullscreenchange', () => this.fullscreenE.emit(this.fullscreen.isActive()));
+    this.on(document, 'fullscreenchange', () => this.syncFullscreen());
     // the PiP events fire on the video and bubble
     this.on(document, 'enterpictureinpicture', () => this.onPip(true), true);
     this.on(document, 'leavepictureinpicture', () => this.onPip(false), true);
@@ -97,6 +95,15 @@ export class BrowserDevice implements DeviceServices {
   private on(target: EventTarget, type: string, fn: () => void, capture = false): void {
     target.addEventListener(type, fn, capture);
     this.offs.push(() => target.removeEventListener(type, fn, capture));
+  }
+
+  // the change event can come a frame after the promise: report each real change once, whichever is first
+  private fullscreenNow = !!document.fullscreenElement;
+  private syncFullscreen(): void {
+    const now = !!document.fullscreenElement;
+    if (now === this.fullscreenNow) return;
+    this.fullscreenNow = now;
+    this.fullscreenE.emit(now);
   }
 
   private kinds(): ConnectivityResult[] {
@@ -269,6 +276,7 @@ export class BrowserDevice implements DeviceServices {
       if (!document.fullscreenEnabled || !element.requestFullscreen) return false;
       try {
         await element.requestFullscreen({ navigationUI: 'hide' });
+        this.syncFullscreen();
         return true;
       } catch {
         return false; // no user gesture, or not allowed
@@ -279,6 +287,7 @@ export class BrowserDevice implements DeviceServices {
       try {
         await document.exitFullscreen();
       } catch {}
+      this.syncFullscreen();
     },
     onChanged: this.fullscreenE.on,
   };
@@ -343,30 +352,8 @@ export class BrowserDevice implements DeviceServices {
     },
   };
 
-  brightness = {
-    get: () => this.brightnessLevel,
-    set: (level: number) => {
-      this.brightnessLevel = clamp01(level);
-      this.setOverlay(this.brightnessLevel);
-      this.brightnessE.emit(this.brightnessLevel);
-    },
-    reset: () => {
-      if (this.brightnessLevel === null) return;
-      this.brightnessLevel = null;
-      this.setOverlay(null);
-      this.brightnessE.emit(null);
-    },
-    onChanged: this.brightnessE.on,
-  };
-
-  volume = {
-    get: () => this.volumeLevel,
-    set: (level: number) => {
-      this.volumeLevel = clamp01(level);
-      this.volumeE.emit(this.volumeLevel);
-    },
-    onChanged: this.volumeE.on,
-  };
+  brightness = brightnessLevel(this.brightnessE, (level) => this.setOverlay(level));
+  volume = volumeLevel(this.volumeE);
 
   wakeLock = {
     enable: async () => {

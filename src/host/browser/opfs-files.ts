@@ -1,5 +1,6 @@
 // The file store over the origin private file system. OPFS writables write to a swap file and replace the
 // target only on close(), so every write here is atomic; abort() leaves the old file as it was.
+import { ObjectUrlSet } from '../device-state';
 import { HostError } from '../errors';
 import { checkRoot, isTempName, pathSegments, tempSibling } from '../paths';
 import type { FileRoot, FileStat, FileStore, FileWriteStream } from '../types';
@@ -17,7 +18,7 @@ type Movable = { move(dir: Dir, name: string): Promise<void> };
 
 export class OpfsFileStore implements FileStore {
   private rootDir: Promise<Dir> | null = null;
-  private readonly urls = new Set<string>();
+  private readonly urls = new ObjectUrlSet();
 
   private async root(root: FileRoot): Promise<Dir> {
     checkRoot(root);
@@ -210,13 +211,11 @@ export class OpfsFileStore implements FileStore {
   async objectUrl(root: FileRoot, path: string, type = ''): Promise<string> {
     const file = await this.guard(path, () => this.file(root, path));
     // the File is backed by the disk: a long video is not read into memory
-    const url = URL.createObjectURL(type ? file.slice(0, file.size, type) : file);
-    this.urls.add(url);
-    return url;
+    return this.urls.add(type ? file.slice(0, file.size, type) : file);
   }
 
   revokeObjectUrl(url: string): void {
-    if (this.urls.delete(url)) URL.revokeObjectURL(url);
+    this.urls.revoke(url);
   }
 
   get liveUrlCount(): number {
@@ -224,7 +223,6 @@ export class OpfsFileStore implements FileStore {
   }
 
   dispose(): void {
-    for (const u of this.urls) URL.revokeObjectURL(u);
     this.urls.clear();
   }
 }

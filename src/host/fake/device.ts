@@ -1,6 +1,6 @@
 // Device services for tests: every value has a setter, every request is recorded, nothing touches a real
 // device. Listeners are counted so tests can check that what they started has let go.
-import { Emitter, clamp01, isLaunchableUrl } from '../device-state';
+import { Emitter, brightnessLevel, isLaunchableUrl, volumeLevel } from '../device-state';
 import type {
   AppLifecycleState,
   ConnectivityResult,
@@ -64,8 +64,6 @@ export class FakeDevice implements DeviceServices {
   fullscreenActive = false;
   uiMode: SystemUiMode = 'edgeToEdge';
   overlayStyles: { statusBarColor?: string; dark?: boolean }[] = [];
-  brightnessLevel: number | null = null;
-  volumeLevel = 1;
   wakeLockOn = false;
   haptic: HapticKind[] = [];
   launched: string[] = [];
@@ -180,27 +178,8 @@ export class FakeDevice implements DeviceServices {
       this.playbackState = s;
     },
   };
-  brightness = {
-    get: () => this.brightnessLevel,
-    set: (level: number) => {
-      this.brightnessLevel = clamp01(level);
-      this.brightnessE.emit(this.brightnessLevel);
-    },
-    reset: () => {
-      if (this.brightnessLevel === null) return;
-      this.brightnessLevel = null;
-      this.brightnessE.emit(null);
-    },
-    onChanged: this.brightnessE.on,
-  };
-  volume = {
-    get: () => this.volumeLevel,
-    set: (level: number) => {
-      this.volumeLevel = clamp01(level);
-      this.volumeE.emit(this.volumeLevel);
-    },
-    onChanged: this.volumeE.on,
-  };
+  brightness = brightnessLevel(this.brightnessE);
+  volume = volumeLevel(this.volumeE);
   wakeLock = {
     enable: async () => (this.wakeLockOn = true),
     disable: async () => {

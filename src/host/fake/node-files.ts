@@ -1,6 +1,7 @@
 // The file store over node:fs, under one folder per root inside a base folder (a temp folder in tests).
 import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { ObjectUrlSet } from '../device-state';
 import { HostError } from '../errors';
 import { checkRoot, isTempName, pathSegments, tempSibling } from '../paths';
 import type { FileRoot, FileStat, FileStore, FileWriteStream } from '../types';
@@ -12,7 +13,7 @@ function ioError(e: unknown, path: string): HostError {
 }
 
 export class NodeFileStore implements FileStore {
-  private readonly urls = new Set<string>();
+  private readonly urls = new ObjectUrlSet();
 
   constructor(readonly baseDir: string) {}
 
@@ -156,13 +157,11 @@ export class NodeFileStore implements FileStore {
 
   async objectUrl(root: FileRoot, path: string, type = ''): Promise<string> {
     const bytes = await this.readBytes(root, path);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    this.urls.add(url);
-    return url;
+    return this.urls.add(new Blob([bytes as BlobPart], { type }));
   }
 
   revokeObjectUrl(url: string): void {
-    if (this.urls.delete(url)) URL.revokeObjectURL(url);
+    this.urls.revoke(url);
   }
 
   get liveUrlCount(): number {
@@ -170,7 +169,6 @@ export class NodeFileStore implements FileStore {
   }
 
   dispose(): void {
-    for (const u of this.urls) URL.revokeObjectURL(u);
     this.urls.clear();
   }
 }
