@@ -255,7 +255,9 @@ describe('browser host', () => {
       const left = new Promise<void>((resolve) => {
         if (!d.fullscreen.isActive()) return resolve();
         const offLeft = d.fullscreen.onChanged((v: boolean) => {
-          if (!v) (offLeft(), resolve());
+          if (v) return;
+          offLeft();
+          resolve();
         });
       });
       await d.fullscreen.exit();
