@@ -1,6 +1,16 @@
 // Server half of the body cipher and RSA wrapping, on node:crypto alone so that a fault in the app's codec
 // cannot hide behind the same fault here.
-import { constants, createCipheriv, createDecipheriv, createHash, privateEncrypt, randomBytes, randomInt } from 'node:crypto';
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createSecretKey,
+  privateEncrypt,
+  randomBytes,
+  randomInt,
+  type KeyObject,
+} from 'node:crypto';
 import {
   FRAME_MARKER,
   FRAME_MAX_PREFIX,
@@ -14,6 +24,10 @@ export function payloadKey(appConstant: string, packageName: string): Buffer {
   return createHash('md5').update(appConstant + KEY_SEPARATOR + packageName, 'utf8').digest();
 }
 
+/** A key object made once: building one per cipher from raw bytes costs more than the cipher itself. */
+export type CipherKey = Buffer | KeyObject;
+export const cipherKey = (raw: Buffer): KeyObject => createSecretKey(raw);
+
 export class RequestDecodeError extends Error {
   override name = 'RequestDecodeError';
 }
@@ -22,7 +36,7 @@ const URL_SAFE_UNPADDED = /^[A-Za-z0-9_-]*$/;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Request body (unpadded base64url of IV || AES-128-CBC) to its JSON text. */
-export function decryptRequest(body: string, key: Buffer): string {
+export function decryptRequest(body: string, key: CipherKey): string {
   const text = body.trim();
   if (!URL_SAFE_UNPADDED.test(text) || text.length % 4 === 1) throw new RequestDecodeError('body is not base64url');
   const raw = Buffer.from(text, 'base64url');
@@ -36,7 +50,7 @@ export function decryptRequest(body: string, key: Buffer): string {
 }
 
 /** The app's request encryption, for tests and benchmarks that play the client without its code. */
-export function encryptRequest(json: string, key: Buffer, iv: Buffer = randomBytes(IV_BYTES)): string {
+export function encryptRequest(json: string, key: CipherKey, iv: Buffer = randomBytes(IV_BYTES)): string {
   const c = createCipheriv('aes-128-cbc', key, iv);
   return Buffer.concat([iv, c.update(json, 'utf8'), c.final()]).toString('base64url');
 }
@@ -60,7 +74,7 @@ export interface FrameOptions {
  * Framed reply: the first k bytes of IV || cipher as "0x<n>" groups (reversed, offset per position) in base64,
  * then the base64 of the rest, the marker and the base64 of the head's length.
  */
-export function frameReply(json: string, key: Buffer, opts: FrameOptions = {}): string {
+export function frameReply(json: string, key: CipherKey, opts: FrameOptions = {}): string {
   const iv = opts.iv ?? randomBytes(IV_BYTES);
   const c = createCipheriv('aes-128-cbc', key, iv);
   const raw = Buffer.concat([iv, c.update(json, 'utf8'), c.final()]);

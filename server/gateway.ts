@@ -3,7 +3,7 @@
 // application outcome answers HTTP 200 with a status in the envelope, framed and encrypted unless plain.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Status, bodyKeys, headerNames, replyKeys, TOKEN_KEY } from '../src/data/api/protocol';
-import { RequestDecodeError, decryptRequest, frameReply, payloadKey } from './codec';
+import { RequestDecodeError, cipherKey, decryptRequest, frameReply, payloadKey, type CipherKey } from './codec';
 import { Refusal, handlers, type Ctx, type Reply, type ServerState } from './endpoints';
 
 export interface GatewayConfig {
@@ -63,7 +63,7 @@ interface Decoded {
   ts: number;
 }
 
-function decode(body: string, key: Buffer): Decoded {
+function decode(body: string, key: CipherKey): Decoded {
   const value: unknown = JSON.parse(decryptRequest(body, key));
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new RequestDecodeError('body is not an object');
   const o = value as Record<string, unknown>;
@@ -84,13 +84,13 @@ const envelope = (status: number, message: string, notice?: string): Reply => ({
 
 export class Gateway {
   readonly faults = new Map<string, Fault>();
-  private readonly key: Buffer;
+  private readonly key: CipherKey;
 
   constructor(
     private readonly config: GatewayConfig,
     private readonly state: ServerState,
   ) {
-    this.key = payloadKey(config.appConstant, config.packageName);
+    this.key = cipherKey(payloadKey(config.appConstant, config.packageName));
   }
 
   private takeFault(endpoint: string): Fault | undefined {
@@ -122,6 +122,18 @@ export class Gateway {
   encode(reply: Reply): string {
     const json = JSON.stringify(reply);
     return this.config.plainReplies ? json : frameReply(json, this.key);
+  }
+
+  /** The same dispatch for a plain JSON POST, without the cipher: the benchmark's reference. */
+  async handlePlain(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST' || !String(req.headers['content-type']).startsWith('application/json')) {
+      return plainError(res, 415, 'POST application/json only');
+    }
+    const o = JSON.parse((await readBody(req, this.config.maxBodyBytes)).toString('utf8')) as Partial<Decoded>;
+    if (typeof o.endpoint !== 'string' || !o.params || typeof o.params !== 'object') return plainError(res, 400, 'bad request');
+    const reply = await this.answer({ endpoint: o.endpoint, params: o.params, ts: Number(o.ts) });
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(JSON.stringify(reply));
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
