@@ -49,7 +49,11 @@ export function record(engine: EnginePlayer) {
     positions: [] as number[],
     seeked: 0,
     rates: [] as number[],
+    last: {} as { playing?: boolean; duration?: number; playlist?: number },
   };
+  engine.on('playing', (v) => (log.last.playing = v));
+  engine.on('duration', (v) => (log.last.duration = v));
+  engine.on('playlist', (v) => (log.last.playlist = v));
   engine.on('error', (e) => log.errors.push(e));
   engine.on('completed', (c) => log.completed.push(c));
   engine.on('position', (p) => log.positions.push(p));
@@ -85,11 +89,16 @@ export const engineCases: EngineCase[] = [
   {
     name: 'opens an MP4 and plays it',
     async run(ctx) {
+      const log = record(ctx.engine);
       await playing(ctx, ctx.media.mp4);
       await ctx.waitFor('position past 0.5 s', () => ctx.engine.status().position > 0.5);
       const s = ctx.engine.status();
       check(s.hasMedia, 'hasMedia');
       check(Math.abs(s.duration - ctx.clipSeconds) < 0.5, `duration ${s.duration}, expected ${ctx.clipSeconds}`);
+      // the status the notifier reads agrees with the events it heard
+      check(log.last.playing === true, `last playing event ${log.last.playing}`);
+      check(log.last.duration === s.duration, `last duration event ${log.last.duration}, status ${s.duration}`);
+      check((log.last.playlist ?? 0) > 0, `last playlist event ${log.last.playlist}`);
     },
   },
   {
