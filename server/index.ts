@@ -204,7 +204,11 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
       return html ? sendText(res, 200, html, 'text/html; charset=utf-8') : sendText(res, 404, 'not found');
     }
     if (path === '/__dev') return devRoute(req, res);
-    if (path === '/__dev/plain') return gateway.handlePlain(req, res);
+    if (path === '/__dev/plain') {
+      const origin = req.headers.origin;
+      if (origin !== undefined && !opts.appOrigins.includes(origin)) return sendText(res, 403, 'origin not allowed');
+      return gateway.handlePlain(req, res);
+    }
     if (path === API_PATH || path === '/') return sendText(res, 200, 'catalogue server');
     return sendText(res, 404, 'not found');
   }
