@@ -1,0 +1,186 @@
+// The catalogue screens in Chromium against the dev server: home tabs, filters and paging, ranking, search.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launch, openApp, screenshot } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Hooks = { catalogue: { mount(s: string): Promise<void>; routeNames(): string[] } };
+const hooks = (w: Window) => (w as unknown as { __test: Hooks }).__test;
+
+async function mount(screen: 'home' | 'rank' | 'search', page?: Page): Promise<Page> {
+  const p = page ?? (await openApp(browser));
+  await p.waitForFunction(() => (window as unknown as { __test?: { catalogue?: unknown } }).__test?.catalogue);
+  await p.evaluate((s) => (window as unknown as { __test: Hooks }).__test.catalogue.mount(s), screen);
+  return p;
+}
+
+const selectedTab = (strip: Locator) => strip.locator('[role=tab][aria-selected=true]').innerText();
+
+/** Drags leftwards across an element with the mouse (pointer events); `hold` stops the finger before release. */
+async function drag(page: Page, box: { x: number; y: number; width: number; height: number }, fraction: number, hold = false) {
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * 0.8;
+  const to = from - box.width * fraction;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from - ((from - to) * i) / steps, y);
+  if (hold) {
+    // a finger at rest: no fling
+    await page.waitForTimeout(60);
+    await page.mouse.move(to, y);
+  }
+}
+
+/** Nothing of the page sticks out past the phone's width. */
+async function overflowsX(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-testid]'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || el.closest('[aria-hidden=true]')) continue;
+      if (el.closest('.ui-scroll, [role=tablist], [data-banner-page]')) continue;
+      if (r.right > innerWidth + 0.5 || r.left < -0.5) out.push(el.dataset.testid!);
+    }
+    return out;
+  });
+}
+
+describe('home', () => {
+  test('tabs switch by tap and by swipe; the label follows a swipe before it ends', async () => {
+    const page = await mount('home');
+    const strip = page.getByTestId('home-tab-strip');
+    await page.getByTestId('feed-section').first().waitFor();
+    expect(await page.getByTestId('banner-dot').count()).toBeGreaterThan(1);
+    // the first dot marks the first banner, whatever the banner count
+    expect(await page.getByTestId('banner-carousel').getAttribute('data-current')).toBe('0');
+    await screenshot(page, 'catalogue-home-feed');
+    expect(await overflowsX(page)).toEqual([]);
+
+    await strip.getByRole('tab', { name: '电视剧' }).click();
+    expect(await selectedTab(strip)).toBe('电视剧');
+    await page.getByTestId('category-tab-2').getByTestId('video-grid-card').first().waitFor();
+
+    const pager = (await page.getByTestId('home-pager').boundingBox())!;
+    await drag(page, pager, 0.6);
+    expect(await selectedTab(strip)).toBe('综艺');
+    await page.mouse.up();
+    await page.getByTestId('category-tab-3').getByTestId('video-grid-card').first().waitFor();
+    // the page settles fully in view
+    await page.waitForFunction(() => document.querySelector('[data-testid=category-tab-3]')?.getBoundingClientRect().x === 0);
+
+    // a short drag springs back
+    await drag(page, pager, 0.3, true);
+    await page.mouse.up();
+    expect(await selectedTab(strip)).toBe('综艺');
+    await page.waitForFunction(() => document.querySelector('[data-testid=category-tab-3]')?.getBoundingClientRect().x === 0);
+    await screenshot(page, 'catalogue-home-category');
+  });
+
+  test('a filter chip narrows the grid, and the grid pages to its end', async () => {
+    const page = await mount('home');
+    const strip = page.getByTestId('home-tab-strip');
+    await strip.getByRole('tab', { name: '电影' }).click();
+    const tab = page.getByTestId('category-tab-1');
+    const grid = tab.getByTestId('paged-items');
+    const scroller = tab.getByTestId('paged-refresh-list');
+    const toEnd = async () => {
+      for (let i = 0; i < 20; i++) {
+        const footer = await tab.getByTestId('list-footer').getAttribute('data-footer').catch(() => null);
+        if (footer === 'end') return;
+        if (await tab.locator('[data-testid=list-first-page][data-state=empty]').count()) return;
+        await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        await page.waitForTimeout(150);
+      }
+      throw new Error('the grid never reached its end');
+    };
+    await grid.waitFor();
+    await toEnd();
+    // the server sends 12 a page: the end came after more than one page
+    const all = Number(await grid.getAttribute('data-count'));
+    expect(all).toBeGreaterThan(12);
+    expect(await tab.getByTestId('list-footer').innerText()).toBe('没有更多了');
+    await screenshot(page, 'catalogue-grid-end');
+
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    const row = tab.locator('[data-testid=filter-row][data-group=类型]');
+    await row.getByText('喜剧', { exact: true }).click();
+    expect(await row.locator('[data-selected=true]').innerText()).toBe('喜剧');
+    await page.waitForFunction(
+      (n) => {
+        const g = document.querySelector('[data-testid=category-tab-1] [data-testid=paged-items]');
+        return g && Number(g.getAttribute('data-count')) !== n;
+      },
+      all,
+    );
+    await toEnd();
+    const narrowed = Number(await grid.getAttribute('data-count').catch(() => '0'));
+    expect(narrowed).toBeLessThan(all);
+    await screenshot(page, 'catalogue-grid-filtered');
+    expect(await overflowsX(page)).toEqual([]);
+  });
+});
+
+describe('ranking', () => {
+  test('switching type shows that list and its cover behind the strip', async () => {
+    const page = await mount('rank');
+    const strip = page.getByTestId('rank-tab-strip');
+    await page.getByTestId('rank-row').first().waitFor();
+    const firstCover = await page.getByTestId('rank-header').getAttribute('data-cover');
+    expect(firstCover).toMatch(/^http/);
+    await screenshot(page, 'catalogue-rank');
+    expect(await overflowsX(page)).toEqual([]);
+
+    const second = strip.getByRole('tab').nth(1);
+    const name = await second.innerText();
+    await second.click();
+    expect(await selectedTab(strip)).toBe(name);
+    const list = page.locator('[data-testid^=rank-list-]').nth(1);
+    await list.getByTestId('rank-row').first().waitFor();
+    await page.waitForFunction((c) => document.querySelector('[data-testid=rank-header]')?.getAttribute('data-cover') !== c, firstCover);
+    await screenshot(page, 'catalogue-rank-second');
+  });
+});
+
+describe('search', () => {
+  test('results come by type, and the history survives a reload', async () => {
+    const page = await mount('search');
+    const input = page.getByTestId('search-input');
+    expect(await page.getByTestId('search-action').innerText()).toBe('取消');
+    await input.fill('  星河 ');
+    expect(await page.getByTestId('search-action').innerText()).toBe('搜索');
+    await input.press('Enter');
+    const strip = page.getByTestId('search-tab-strip');
+    await strip.getByRole('tab', { name: '电影' }).waitFor();
+    expect(await selectedTab(strip)).toBe('全部');
+    await page.getByTestId('search-list--1').getByTestId('video-list-item').first().waitFor();
+    await screenshot(page, 'catalogue-search-results');
+    expect(await overflowsX(page)).toEqual([]);
+
+    await strip.getByRole('tab', { name: '电影' }).click();
+    const films = page.getByTestId('search-list-1');
+    await films.locator('[data-testid=video-list-item], [data-testid=list-first-page][data-state=empty]').first().waitFor();
+    await screenshot(page, 'catalogue-search-films');
+
+    await page.reload();
+    await mount('search', page);
+    const chip = page.getByTestId('search-history-chip');
+    await chip.first().waitFor();
+    expect(await chip.allInnerTexts()).toEqual(['星河']);
+    await screenshot(page, 'catalogue-search-history');
+
+    // a tapped keyword searches again; clearing the field goes back to the history
+    await chip.first().click();
+    await page.getByTestId('search-results').waitFor();
+    expect(await input.inputValue()).toBe('星河');
+    await page.getByTestId('search-clear').click();
+    await page.getByTestId('search-history').waitFor();
+  });
+});
