@@ -12,7 +12,6 @@ afterAll(async () => {
 });
 
 type Hooks = { catalogue: { mount(s: string): Promise<void>; routeNames(): string[] } };
-const hooks = (w: Window) => (w as unknown as { __test: Hooks }).__test;
 
 async function mount(screen: 'home' | 'rank' | 'search', page?: Page): Promise<Page> {
   const p = page ?? (await openApp(browser));
