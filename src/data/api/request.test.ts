@@ -202,9 +202,14 @@ describe('apiRequest over HTTP', () => {
   test('a server that never answers fails at the client time-out', async () => {
     setApiHttpClient(createHttpClient({ timeoutMs: 150 }));
     next = null;
+    setTokenReader(() => 'tok-hang');
     const e = await rejection(apiRequest('x'));
     expect(e.reply.status).toBe(-1);
     expect(String((e.cause as Error).message)).toMatch(/timeout/i);
+    // what reaches the log carries neither the request's headers nor its body
+    const logged = r.logError.mock.calls[0]![1];
+    expect(Object.keys(logged as object)).not.toContain('config');
+    expect(JSON.stringify(logged)).not.toContain(DEFAULT_APP_CONSTANT);
     expect(createHttpClient().defaults.timeout).toBe(15_000);
   });
 });

@@ -259,8 +259,9 @@ export async function apiRequest(endpointName: string, params?: Record<string, u
     reply = parseApiReply(response.status, replyText(response.data, info));
   } catch (error) {
     scheduleOverlayRelease(claimed);
-    reactions.logError(`request ${endpointName} failed`, error);
-    throw new ApiError(apiFailureReply(), { cause: error });
+    const cause = plainError(error);
+    reactions.logError(`request ${endpointName} failed`, cause);
+    throw new ApiError(apiFailureReply(), { cause });
   }
   scheduleOverlayRelease(claimed);
   if (requestLogging()) console.debug('[api] ←', endpointName, reply[replyKeys.status]);
@@ -277,6 +278,18 @@ export function apiRequestSettled(endpointName: string, params?: Record<string, 
 /** The call of wrappers without parameters. */
 export const requestEndpoint = (endpointName: string, params?: Record<string, unknown>) =>
   apiRequest(endpointName, params);
+
+/**
+ * The transport error without its request: an HTTP client's error carries the headers (the app constant) and
+ * the body (which decrypts to the token), and neither may reach a log.
+ */
+function plainError(error: unknown): Error {
+  const e = new Error(error instanceof Error ? error.message : String(error));
+  e.name = error instanceof Error ? error.name : 'Error';
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') (e as Error & { code?: string }).code = code;
+  return e;
+}
 
 function replyText(raw: string, info: Required<AppInfo>): string {
   const text = raw.trim();
