@@ -566,3 +566,29 @@ function KeyedBody({ api, content, height, inset, backgroundColor }: { api: Popu
     </SheetLayout>
   );
 }
+
+// ---- side panels ----
+
+/** A panel sliding in from the right edge, full height (the player's pickers in full screen). */
+export function showSidePanel<T>(content: ReactNode, opts: { width: number; backgroundColor?: string; barrierColor?: string }): Promise<T | undefined> {
+  return openEntry<T>({
+    kind: 'popup',
+    name: 'side-panel',
+    barrierDismissible: true,
+    exitMs: SHEET_MS,
+    body: (api) => <SidePanel api={api} content={content} width={opts.width} background={opts.backgroundColor ?? '#E6000000'} barrierColor={opts.barrierColor ?? '#00000000'} />,
+  });
+}
+
+function SidePanel({ api, content, width, background, barrierColor }: { api: PopupApi; content: ReactNode; width: number; background: string; barrierColor: string }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEntryAnimation(panel, [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], SHEET_MS, EASE_OUT_CUBIC, EASE_OUT_CUBIC, api.closing);
+  return (
+    <div role="dialog" aria-modal="true" data-testid="side-panel" style={{ position: 'fixed', inset: 0, zIndex: 1 }}>
+      <Barrier color={barrierColor} closing={api.closing} durationMs={SHEET_MS} onTap={() => api.close()} />
+      <div ref={panel} className="ui-dialog-scroll" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, width, maxWidth: '100%', background: argb(background) }}>
+        {content}
+      </div>
+    </div>
+  );
+}

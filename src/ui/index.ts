@@ -19,3 +19,5 @@ export * from './status-views';
 export * from './video-items';
 export * from './widgets';
 export * from './network-image';
+export * from './web-helpers';
+export { StackNavigator, StackNavigatorView } from './stack-navigator';

@@ -219,3 +219,8 @@ export class PagedListLoader<T> {
     this.controller.dispose();
   }
 }
+
+/** The tap of a list's first-page error view: the failed page is asked for again. */
+export function retryFailedPage<T>(controller: PagingController<T>): void {
+  controller.retryLastFailedRequest();
+}
