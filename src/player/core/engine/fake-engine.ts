@@ -179,6 +179,7 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
     this.loaded = false;
     this.media = undefined;
     this.seekAfterLoad = undefined;
+    this.setBuffering(false);
     if (this.st.playing) {
       this.set({ playing: false });
       this.events.emit('playing', false);

@@ -248,6 +248,14 @@ export const engineCases: EngineCase[] = [
       await playing(ctx, ctx.media.mp4);
       await ctx.engine.stop();
       await ctx.waitFor('no media', () => !ctx.engine.status().hasMedia && !ctx.engine.status().playing);
+      // a stop right after an open calls the open off: nothing plays, nothing stays buffering
+      const log = record(ctx.engine);
+      await ctx.engine.open(net(ctx.media.hls), true);
+      await ctx.engine.stop();
+      await ctx.waitFor('settled', () => !ctx.engine.status().hasMedia && !ctx.engine.status().buffering);
+      await ctx.engine.open(net(ctx.media.mp4), true);
+      await ctx.waitFor('the next open plays', () => ctx.engine.status().playing);
+      check(!fatal(log), `error ${String(fatal(log))}`);
     },
   },
 ];

@@ -140,6 +140,11 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
   async stop(): Promise<void> {
     this.assertLive();
     this.cmd(['stop']);
+    // an open still waiting for mpv is called off too; nothing of it may surface later
+    this.generation++;
+    this.awaitingStart = false;
+    this.seekAfterLoad = undefined;
+    this.refresh();
   }
 
   async seek(seconds: number): Promise<void> {
