@@ -55,6 +55,11 @@ describe('browser host', () => {
       await aborted.abort();
 
       await f.rename('documents', 'posters/new.jpg', 'posters/moved.jpg');
+      await f.writeText('documents', 'posters/other.jpg', 'x');
+      await f.writeText('documents', 'posters/over.jpg', 'replacement');
+      await f.rename('documents', 'posters/over.jpg', 'posters/other.jpg');
+      const overwritten = await f.readText('documents', 'posters/other.jpg');
+      await f.remove('documents', 'posters/other.jpg');
       const url = await f.objectUrl('documents', 'posters/moved.jpg', 'image/jpeg');
       const fetched = Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()));
       f.revokeObjectUrl(url);
@@ -64,13 +69,14 @@ describe('browser host', () => {
       const notEmpty = await code(f.remove('documents', 'posters'));
       await f.remove('documents', 'posters', { recursive: true });
       return {
-        refused, during, afterAbort, newDuring, listDuring, bytes, fetched, list, stat, missing, notEmpty,
+        refused, during, afterAbort, newDuring, overwritten, listDuring, bytes, fetched, list, stat, missing, notEmpty,
         leftover: await f.exists('documents', 'posters'),
       };
     });
     expect(r.refused).toEqual(Array(5).fill('path-refused'));
     expect([r.during, r.afterAbort]).toEqual(['old', 'old']);
     expect(r.newDuring).toBe(false);
+    expect(r.overwritten).toBe('replacement');
     expect(r.listDuring).toEqual(['splash.jpg']);
     expect(r.bytes).toEqual([1, 2, 3]);
     expect(r.fetched).toEqual([1, 2, 3]);
@@ -124,8 +130,9 @@ describe('browser host', () => {
     });
     expect(taken).toBe(true);
 
-    // a page that goes away releases what it held
+    // a page that goes away releases what it held (the browser frees its locks soon after)
     await b.close();
+    await a.waitForFunction(async () => !(await navigator.locks.query()).held?.some((l) => l.name === 'host-port:downloads-ui'));
     expect(await a.evaluate(async () => {
       const h = window.__test.host;
       return (window as any).ports.register(h.receivePort().sendPort, 'downloads-ui');

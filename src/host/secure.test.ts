@@ -41,4 +41,18 @@ describe('secure store', () => {
     expect(await new CryptoSecureStore(other, (n) => unreadable.push(n)).get('a')).toBeNull();
     expect(unreadable).toEqual(['b', 'a']);
   });
+
+  it('reports a key store that fails to open without dropping the value', async () => {
+    const backend = new MemorySecureBackend();
+    await new CryptoSecureStore(backend).set('login', token);
+    const loadKey = backend.loadKey.bind(backend);
+    backend.loadKey = async () => {
+      throw new Error('database blocked');
+    };
+    const store = new CryptoSecureStore(backend);
+    await expect(store.get('login')).rejects.toThrow('database blocked');
+    expect(backend.records.has('login')).toBe(true);
+    backend.loadKey = loadKey;
+    expect(await store.get('login')).toBe(token);
+  });
 });

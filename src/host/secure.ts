@@ -44,10 +44,12 @@ export class CryptoSecureStore implements SecureStore {
   async get(name: string): Promise<string | null> {
     const record = await this.backend.get(name);
     if (!record) return null;
+    // a key store that fails to open is an error to report, never a reason to drop the value
+    const key = await this.cryptoKey();
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: enc.encode(name) },
-        await this.cryptoKey(),
+        key,
         record.data as BufferSource,
       );
       return dec.decode(plain);

@@ -52,7 +52,7 @@ export function createBrowserHost(opts: { storagePrefix?: string; secureDbName?:
   const ports = new BroadcastPorts();
   const receivePorts = new ReceivePortSet((e) => report('port listener threw', e));
   const files = new OpfsFileStore();
-  const prefs = new MapPrefs(new LocalStoragePrefsBackend(localStorage, opts.storagePrefix), (key) =>
+  const prefs = new MapPrefs(new LocalStoragePrefsBackend(undefined, opts.storagePrefix), (key) =>
     report(`preference ${key} could not be stored`, null),
   );
   const secureBackend = new IdbSecureBackend(opts.secureDbName);

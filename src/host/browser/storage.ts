@@ -3,11 +3,24 @@
 import { decodePref, type PrefsBackend, type StoredPref } from '../prefs';
 import type { SealedRecord, SecureBackend } from '../secure';
 
+/** localStorage, or null where the browser refuses it (storage disabled): preferences then last one run. */
+export function localStorageOrNull(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 export class LocalStoragePrefsBackend implements PrefsBackend {
+  private readonly storage: Storage;
+
   constructor(
-    private readonly storage: Storage = localStorage,
+    storage: Storage | null = localStorageOrNull(),
     private readonly prefix = 'host.prefs.',
-  ) {}
+  ) {
+    this.storage = storage ?? new MemoryStorage();
+  }
 
   async load(): Promise<Map<string, StoredPref>> {
     const m = new Map<string, StoredPref>();
@@ -41,6 +54,19 @@ export class LocalStoragePrefsBackend implements PrefsBackend {
       return false;
     }
   }
+}
+
+class MemoryStorage implements Storage {
+  private readonly m = new Map<string, string>();
+  get length() {
+    return this.m.size;
+  }
+  key = (i: number) => [...this.m.keys()][i] ?? null;
+  getItem = (k: string) => this.m.get(k) ?? null;
+  setItem = (k: string, v: string) => void this.m.set(k, String(v));
+  removeItem = (k: string) => void this.m.delete(k);
+  clear = () => this.m.clear();
+  [name: string]: unknown;
 }
 
 const KEY_ID = 'main';
