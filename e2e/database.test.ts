@@ -4,6 +4,7 @@ import { launch, openApp } from './browser';
 
 type Hooks = {
   sqlContract(): Promise<string[]>;
+  openMany(n: number): Promise<number>;
   openMain(): Promise<{ name: string; expectedName: string; version: number; tables: string[] }>;
   writeNote(text: string): Promise<void>;
   readNotes(): Promise<string[]>;
@@ -24,6 +25,7 @@ test('sqlite-wasm keeps the SqlDatabase contract, and the main database survives
   const page = await openApp(browser);
   await ready(page);
   expect(await page.evaluate(() => window.__test.dataStore.sqlContract())).toEqual([]);
+  expect(await page.evaluate(() => window.__test.dataStore.openMany(5))).toBe(5);
 
   const first = await page.evaluate(() => window.__test.dataStore.openMain());
   expect(first.name).toBe(first.expectedName);

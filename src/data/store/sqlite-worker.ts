@@ -9,6 +9,8 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
 
 const POOL_DIRECTORY = '/glimmer-sqlite';
+// each open file takes a slot, and so does its journal: the main and task databases with room to spare
+const POOL_CAPACITY = 16;
 
 let engine: Promise<{ sqlite3: Sqlite3; pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>> }> | null = null;
 const open = new Map<number, Db>();
@@ -17,7 +19,8 @@ let nextHandle = 1;
 function start() {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: POOL_CAPACITY });
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
     return { sqlite3, pool };
   })();
   // a failed start (another tab holds the pool) is retried on the next open

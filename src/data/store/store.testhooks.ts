@@ -30,6 +30,16 @@ export default function register() {
         await db.close();
       }
     },
+    /** Several files open at once, each written (a file and its journal take a pool slot each). */
+    async openMany(n: number) {
+      const dbs = await Promise.all(Array.from({ length: n }, (_, i) => browserSqlDriver.open(`many-${i}.db`)));
+      try {
+        for (const db of dbs) await db.batch([{ sql: 'CREATE TABLE IF NOT EXISTS t (x)' }, { sql: 'INSERT INTO t VALUES (1)' }]);
+        return dbs.length;
+      } finally {
+        await Promise.all(dbs.map((db) => db.close()));
+      }
+    },
     async openMain() {
       const db = await mainDb();
       const tables = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
