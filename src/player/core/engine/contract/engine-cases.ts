@@ -2,7 +2,7 @@
 // media-element engine in Chromium (browser suite, through the engine test hooks). Plain code with its own
 // checks so the same cases run in Node and in the page.
 import { isIgnorablePlayerError } from '../ignorable-errors';
-import { EngineError, type EngineErrorKind, type EngineEvents, type EnginePlayer } from '../types';
+import { EngineError, type EngineErrorKind, type EngineEvents, type EnginePlayer, type EngineStatus } from '../types';
 
 export interface EngineTestMedia {
   mp4: string;
@@ -85,7 +85,7 @@ function errorCase(name: string, pick: (m: EngineTestMedia) => string, kind: Eng
   };
 }
 
-export const engineCases: EngineCase[] = [
+const behaviours: EngineCase[] = [
   {
     name: 'opens an MP4 and plays it',
     async run(ctx) {
@@ -259,3 +259,39 @@ export const engineCases: EngineCase[] = [
     },
   },
 ];
+
+/**
+ * State keys the notifier reads both ways: synchronously from `status()` and from the events that refresh
+ * them. After every behaviour the two must agree.
+ */
+const STATE_KEYS: Array<{ key: string; event: 'playing' | 'buffering' | 'playlist' | 'completed'; fromEvent: (v: any) => boolean; fromStatus: (s: EngineStatus) => boolean }> = [
+  { key: 'playing', event: 'playing', fromEvent: (v) => v === true, fromStatus: (s) => s.playing },
+  { key: 'buffering', event: 'buffering', fromEvent: (v) => v === true, fromStatus: (s) => s.buffering },
+  { key: 'hasMedia', event: 'playlist', fromEvent: (v) => (v ?? 0) > 0, fromStatus: (s) => s.hasMedia },
+  { key: 'completed', event: 'completed', fromEvent: (v) => v?.completed === true, fromStatus: (s) => s.completed },
+];
+
+function watchState(engine: EnginePlayer) {
+  const last: Record<string, unknown> = {};
+  const initial = engine.status();
+  for (const k of STATE_KEYS) {
+    last[k.key] = undefined;
+    engine.on(k.event, (v) => (last[k.key] = v));
+  }
+  return () => {
+    const s = engine.status();
+    for (const k of STATE_KEYS) {
+      const heard = last[k.key] === undefined ? k.fromStatus(initial) : k.fromEvent(last[k.key]);
+      check(heard === k.fromStatus(s), `${k.key}: status says ${k.fromStatus(s)}, the last event said ${heard}`);
+    }
+  };
+}
+
+export const engineCases: EngineCase[] = behaviours.map((b) => ({
+  name: b.name,
+  async run(ctx) {
+    const agree = watchState(ctx.engine);
+    await b.run(ctx);
+    agree();
+  },
+}));
