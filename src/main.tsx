@@ -1,10 +1,11 @@
-import { createRoot } from 'react-dom/client';
 import { loadAllTestHooks, testHooksEnabled } from './test-hooks';
+import { installHost } from './host';
+import { createBrowserHost } from './host/browser';
+import { browserPlayerFactory } from './player/core/engine/factories';
+import { main } from './app/start';
+import { routeBuilders } from './app/routes/route-table';
 
-function Splash() {
-  return <div data-testid="splash" style={{ position: 'fixed', inset: 0, background: '#000' }} />;
-}
-
+installHost(createBrowserHost());
 // the suite's builds register their hooks before the first screen, so tests never race them
 if (testHooksEnabled) await loadAllTestHooks();
-createRoot(document.getElementById('root')!).render(<Splash />);
+await main({ builders: routeBuilders, playerFactory: () => browserPlayerFactory(), rootElement: document.getElementById('root')! });

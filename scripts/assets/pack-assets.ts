@@ -62,9 +62,16 @@ export async function packFiles(files: Map<string, Uint8Array>, s: PackSettings 
   return { archivePath, archive, manifestPath: ASSET_MANIFEST_FILE, manifest, entries };
 }
 
-/** Packs every file under `root` (assets/images), named by its path below it. */
+/**
+ * Packs every file under `root` (assets/images). Each owner keeps its pictures in a folder of its own
+ * (ui/, app/); the archive holds them by their themed asset names, so that first folder is dropped.
+ */
 export async function packAssetFolder(root: string, s: PackSettings = buildSettings()): Promise<PackedAssets> {
   const files = new Map<string, Uint8Array>();
-  for (const full of listFiles(root)) files.set(relative(root, full).split(sep).join('/'), new Uint8Array(readFileSync(full)));
+  for (const full of listFiles(root)) {
+    const parts = relative(root, full).split(sep);
+    const name = parts.length > 1 ? parts.slice(1).join('/') : parts[0];
+    files.set(name, new Uint8Array(readFileSync(full)));
+  }
   return packFiles(files, s);
 }

@@ -1,0 +1,220 @@
+// The splash page's start-up: unpack the pictures, pick the poster, run the boot services, check the
+// network, then either finish the online start-up and leave the splash, or mark the app offline and go home.
+// A failing boot service shows an error with a retry on the splash instead of leaving it stuck.
+import { Notifier, appContainer, notifierProvider, type Container, type Ref } from '../../state';
+import { getHost } from '../../host';
+import { appNavigator } from '../navigator';
+import { goNamedRoute } from '../navigation';
+import { index } from '../routes/route-names';
+import { selectBaseUrl } from '../config/base-address';
+import { loadRemoteConfig, remoteSettings } from '../config/remote-config';
+import { chooseSplashPoster, ensureAdvertSdkReady, openSplashAdvertOrHome } from '../../ads/shell-stubs';
+import { defineLiterals } from '../literals';
+import { logError } from '../log';
+import { unpackAssetArchive } from './asset-archive';
+import { ASSET_MANIFEST_FILE } from './asset-settings';
+import { cachePoster, fetchPosterBytes } from './poster-cache';
+import {
+  bootServices,
+  cacheServiceProvider,
+  networkMonitorProvider,
+  offlineAtStartFlag,
+  startupServicesProvider,
+  type StartupServices,
+} from './services';
+import { setAssetResolver } from '../../ui/assets';
+import { bundledPictureUrl } from '../app-assets';
+
+const literals = defineLiterals({
+  launchChannel: 'com.glimmer.vod/launch',
+  launchMethod: 'reportLaunch',
+  launchKeyA: 'source',
+  launchKeyB: 'channel',
+  // nothing to report from a browser host: an empty first value makes no call
+  launchValueA: '',
+  launchValueB: 'web',
+});
+
+export type SplashStatus = 'loading' | 'failed';
+export type SplashPosterType = 'empty' | 'preset' | 'file';
+
+export interface SplashState {
+  status: SplashStatus;
+  posterType: SplashPosterType;
+  posterPath: string;
+}
+
+export const initialSplashState: SplashState = Object.freeze({ status: 'loading', posterType: 'empty', posterPath: '' });
+
+/** A new loading state with the given poster; the old path unless one is given. */
+export function copySplashState(source: SplashState, posterType: SplashPosterType, opts: { path?: string } = {}): SplashState {
+  return { status: 'loading', posterType, posterPath: opts.path ?? source.posterPath };
+}
+
+/** The steps of the start-up, each replaceable in tests. */
+export interface StartupSteps {
+  unpackAssets(): Promise<unknown>;
+  choosePoster(target: { setPoster(type: 'preset' | 'file', path?: string): void }): Promise<void>;
+  bootServices(): Promise<void>;
+  checkNetwork(): Promise<boolean>;
+  onlineStartup(): Promise<void>;
+  leaveSplash(): Promise<void>;
+  setOffline(value: boolean): void;
+  isOffline(): boolean;
+  goIndex(): void;
+  ensureAdvertSdkReady(): Promise<unknown>;
+}
+
+export interface OnlineSteps {
+  invokeLaunch(method: string, args: Record<string, string>): Promise<unknown>;
+  selectBaseUrl(): Promise<unknown>;
+  restoreLogin(): Promise<unknown>;
+  loadRemoteConfig(): Promise<unknown>;
+  uploadLocalHistory(): Promise<unknown>;
+  cachePoster(url: string): Promise<unknown>;
+  posterUrl(): string;
+  launchValues?: { a: string; b: string };
+}
+
+const detached = (what: string, p: () => Promise<unknown>) => {
+  try {
+    void p().catch((e: unknown) => logError(what, e));
+  } catch (e) {
+    logError(what, e);
+  }
+};
+
+/** Shared by the splash and the offline retry. */
+export async function runOnlineStartup(s: OnlineSteps): Promise<void> {
+  const a = s.launchValues?.a ?? literals.launchValueA;
+  const b = s.launchValues?.b ?? literals.launchValueB;
+  if (a !== '') {
+    try {
+      await s.invokeLaunch(literals.launchMethod, { [literals.launchKeyA]: a, [literals.launchKeyB]: b });
+    } catch (e) {
+      logError('launch channel call failed', e);
+    }
+  }
+  await s.selectBaseUrl();
+  detached('restoring the login failed', s.restoreLogin);
+  await s.loadRemoteConfig();
+  detached('history upload failed', s.uploadLocalHistory);
+  detached('poster cache failed', () => s.cachePoster(s.posterUrl()));
+}
+
+export async function runStartup(steps: StartupSteps, target: { setPoster(type: 'preset' | 'file', path?: string): void }): Promise<'online' | 'offline'> {
+  await steps.unpackAssets();
+  detached('poster choice failed', () => steps.choosePoster(target));
+  await steps.bootServices();
+  const online = await steps.checkNetwork();
+  if (online) {
+    await steps.onlineStartup();
+    detached('leaving the splash failed', steps.leaveSplash);
+    return 'online';
+  }
+  if (!steps.isOffline()) steps.setOffline(true);
+  steps.goIndex();
+  return 'offline';
+}
+
+/** The offline retry: the check, the online start-up, the ad SDK, then the flag clears. */
+export async function retryOnline(steps: StartupSteps): Promise<boolean> {
+  if (!(await steps.checkNetwork())) return false;
+  await steps.onlineStartup();
+  await steps.ensureAdvertSdkReady();
+  if (steps.isOffline()) steps.setOffline(false);
+  return true;
+}
+
+function assetBase(): string {
+  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
+  const base = typeof env.BASE_URL === 'string' ? env.BASE_URL : '/';
+  return base.endsWith('/') ? base : base + '/';
+}
+
+async function loadBundledAsset(path: string): Promise<Uint8Array> {
+  const r = await fetch(assetBase() + path);
+  if (!r.ok) throw new Error(`asset ${path}: ${r.status}`);
+  return new Uint8Array(await r.arrayBuffer());
+}
+
+/** The real steps over the app container. */
+export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): StartupSteps {
+  const services = (): StartupServices => ref.read(startupServicesProvider);
+  const cache = () => ref.read(cacheServiceProvider);
+  const online = (): OnlineSteps => ({
+    invokeLaunch: (method, args) => getHost().channel(literals.launchChannel).invokeMethod(method, args),
+    selectBaseUrl: () => selectBaseUrl(),
+    restoreLogin: () => services().hooks.restoreLogin(),
+    loadRemoteConfig: () => loadRemoteConfig(),
+    uploadLocalHistory: () => services().hooks.uploadLocalHistory(),
+    cachePoster: (url) => cachePoster(url, cache().posterPath, { files: getHost().files, fetchBytes: fetchPosterBytes }),
+    posterUrl: () => remoteSettings().posterUrl,
+  });
+  return {
+    async unpackAssets() {
+      const c = cache();
+      const files = getHost().files;
+      // pictures come from the unpacked folder as soon as it is known; the bundled copies cover a gap
+      setAssetResolver(async (path) => {
+        try {
+          return await files.objectUrl('documents', `${c.imageDirectory}/${path}`);
+        } catch {
+          return bundledPictureUrl(path);
+        }
+      });
+      return unpackAssetArchive(
+        { files, prefs: getHost().prefs, loadAsset: loadBundledAsset, targetDir: c.imageDirectory },
+        ASSET_MANIFEST_FILE,
+      );
+    },
+    choosePoster: (target) => {
+      const c = cache();
+      return chooseSplashPoster(target, { path: c.posterPath, exists: () => getHost().files.exists('documents', c.posterPath) });
+    },
+    bootServices: () => bootServices(services()),
+    checkNetwork: () => ref.read(networkMonitorProvider).check(),
+    onlineStartup: () => runOnlineStartup(online()),
+    leaveSplash: () => openSplashAdvertOrHome(),
+    setOffline: (v) => ref.notifier(offlineAtStartFlag).set(v),
+    isOffline: () => ref.read(offlineAtStartFlag),
+    goIndex: () => goNamedRoute(index),
+    ensureAdvertSdkReady: () => ensureAdvertSdkReady(),
+  };
+}
+
+export class SplashNotifier extends Notifier<SplashState> {
+  private running = false;
+
+  constructor(private readonly container: Pick<Container, 'read' | 'notifier'> = appContainer) {
+    super();
+  }
+
+  build(ref: Ref): SplashState {
+    void ref;
+    queueMicrotask(() => void this.start());
+    return initialSplashState;
+  }
+
+  setPoster(type: 'preset' | 'file', path?: string): void {
+    if (!this.mounted) return;
+    this.state = { ...copySplashState(this.state, type, { path }), status: this.state.status };
+  }
+
+  /** Runs the start-up (again, after a failure). */
+  async start(): Promise<void> {
+    if (this.running || !this.mounted) return;
+    this.running = true;
+    if (this.state.status !== 'loading') this.state = { ...this.state, status: 'loading' };
+    try {
+      await runStartup(appStartupSteps(this.container), this);
+    } catch (error) {
+      logError('start-up failed', error);
+      if (this.mounted && appNavigator.currentRouteName !== index) this.state = { ...this.state, status: 'failed' };
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+export const splashNotifier = notifierProvider(() => new SplashNotifier(), { name: 'SplashNotifier' });

@@ -1,0 +1,63 @@
+// The route table: which page each of the 24 routes builds, with its parameters parsed. Imported only by
+// the entry point, so feature folders never depend on each other through it.
+import type { ReactNode } from 'react';
+import type { RouteBuilder, RouterState } from '../navigator';
+import { SplashPage } from '../boot/splash-page';
+import { MainShellPage, type TabPages } from '../main-shell/main-shell-page';
+import { PlaceholderPage } from '../pages/placeholder-page';
+import { FindTabPage } from '../pages/find-tab-page';
+import { HomePage } from '../../catalogue/home/home-page';
+import { RecommendVideoPage } from '../../catalogue/home/recommend-page';
+import { RankPage } from '../../catalogue/rank/rank-page';
+import { SearchPage } from '../../catalogue/search/search-page';
+import { intParam, lenientIntParam, textParam } from './route-params';
+import * as R from './route-names';
+
+const P = R.routeParams;
+
+function MinePlaceholder() {
+  return <PlaceholderPage name="mine" state={{ pathParameters: {}, queryParameters: {}, pageKey: 'mine' }} />;
+}
+
+export const tabPages: TabPages = {
+  home: HomePage,
+  rank: RankPage,
+  find: FindTabPage,
+  mine: MinePlaceholder,
+};
+
+const placeholder =
+  (name: string, args: (s: RouterState) => Record<string, unknown> = () => ({})): RouteBuilder =>
+  (s): ReactNode => <PlaceholderPage name={name} state={s} args={args(s)} />;
+
+const vodArgs = (s: RouterState) => ({ vodId: intParam(s.pathParameters, P.vodId) });
+
+export const routeBuilders: Record<string, RouteBuilder> = {
+  [R.splashRouteName]: () => <SplashPage />,
+  [R.splashAdRouteName]: placeholder(R.splashAdRouteName, (s) => ({ adCode: textParam(s.pathParameters, P.adCode) })),
+  [R.index]: () => <MainShellPage pages={tabPages} />,
+  [R.searchRouteName]: () => <SearchPage />,
+  [R.recommendRouteName]: (s) => <RecommendVideoPage id={intParam(s.pathParameters, P.sectionId)} />,
+  [R.vodPageBRouteName]: placeholder(R.vodPageBRouteName, vodArgs),
+  [R.downloadsRouteName]: placeholder(R.downloadsRouteName),
+  [R.downloadedVideoRouteName]: placeholder(R.downloadedVideoRouteName, (s) => ({
+    videoId: intParam(s.pathParameters, P.videoId),
+    videoName: textParam(s.pathParameters, P.videoName),
+  })),
+  [R.downloadTasksRouteName]: placeholder(R.downloadTasksRouteName),
+  [R.castDevicesRouteName]: placeholder(R.castDevicesRouteName, (s) => ({ vodId: lenientIntParam(s.pathParameters, P.vodId) })),
+  [R.historyRouteName]: placeholder(R.historyRouteName),
+  [R.favouritesRouteName]: placeholder(R.favouritesRouteName),
+  [R.noticeListRouteName]: placeholder(R.noticeListRouteName),
+  [R.noticePageRouteName]: placeholder(R.noticePageRouteName, (s) => ({ noticeId: intParam(s.pathParameters, P.noticeId) })),
+  [R.webPageRouteName]: placeholder(R.webPageRouteName),
+  [R.advertPageRouteName]: placeholder(R.advertPageRouteName, (s) => ({ advertId: intParam(s.pathParameters, P.advertId) })),
+  [R.feedbackRouteName]: placeholder(R.feedbackRouteName),
+  [R.profileRouteName]: placeholder(R.profileRouteName),
+  [R.optionPickerRouteName]: placeholder(R.optionPickerRouteName),
+  [R.settingsRouteName]: placeholder(R.settingsRouteName),
+  [R.changePasswordRouteName]: placeholder(R.changePasswordRouteName),
+  [R.appearanceRouteName]: placeholder(R.appearanceRouteName),
+  [R.vodPageARouteName]: placeholder(R.vodPageARouteName, vodArgs),
+  [R.vodPageCRouteName]: placeholder(R.vodPageCRouteName, vodArgs),
+};

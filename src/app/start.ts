@@ -1,0 +1,94 @@
+// The entry's start-up, in order: media engine, system bars, preferences, screen scaling reset, then the
+// navigator (always at route 0, whatever the address) and the root view inside the state container.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appContainer, ContainerProvider } from '../state';
+import { getHost } from '../host';
+import { setRequestReactions } from '../data/api/request';
+import { registerPlayerFactory, registeredPlayerFactory, type PlayerFactory } from '../player/core/engine/wrapper';
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../ui/overlay';
+import { showConfirmDialog } from '../ui/dialogs';
+import { setKitNavigator } from '../ui/navigator-link';
+import { setBackAction } from '../ui/widgets';
+import { installOfflineFlag } from '../catalogue/home/shell-links';
+import { installOfflineRetryView } from '../catalogue/home/offline-retry';
+import { appNavigator, bindBrowserHistory, PageCountObserver, type RouteBuilder } from './navigator';
+import { appRouteDefinitions, splashRouteName } from './routes/route-names';
+import { screenAdapter } from './screen-adapter';
+import { offlineAtStartFlag } from './boot/services';
+import { OfflineRetryView } from './boot/offline-retry-view';
+import { RootApp } from './root-app';
+import { popRoute } from './navigation';
+import { logError } from './log';
+
+let engineReady = false;
+
+/** Once per process: a second call returns at once. */
+export function initMediaEngine(factory: () => PlayerFactory): void {
+  if (engineReady) return;
+  try {
+    registerPlayerFactory(factory());
+    engineReady = true;
+  } catch (error) {
+    const line = '-'.repeat(80);
+    console.error(`${line}\nmedia engine failed to start\n${String(error)}\n${line}`);
+    throw error;
+  }
+}
+
+export const mediaEngineReady = (): boolean => engineReady && registeredPlayerFactory() !== undefined;
+
+let navigatorBound = false;
+
+/** Routes, observers, the kit's link and the browser's back; the stack starts at route 0. */
+export function setUpNavigator(builders: Record<string, RouteBuilder>): void {
+  appNavigator.defineRoutes(appRouteDefinitions);
+  appNavigator.setBuilders(builders);
+  if (navigatorBound) return;
+  navigatorBound = true;
+  appNavigator.addObserver(new PageCountObserver());
+  appNavigator.goNamed(splashRouteName);
+  setKitNavigator(appNavigator);
+  setBackAction(popRoute);
+  const base = (import.meta as { env?: Record<string, unknown> }).env?.BASE_URL;
+  bindBrowserHistory(appNavigator, window, typeof base === 'string' ? base : '/');
+}
+
+function wireSubsystems(): void {
+  setRequestReactions({
+    showToast: (text, ms) => showToast(text, ms === undefined ? {} : { duration: ms }),
+    showNoticeDialog: (d) =>
+      void showConfirmDialog(
+        d.cancelText,
+        d.content,
+        async (close) => close(),
+        async (close) => d.onConfirm(close),
+        d.confirmText,
+        d.title,
+      ),
+    showLoadingOverlay,
+    hideLoadingOverlay,
+    logError: (message, error) => logError(message, error),
+  });
+  installOfflineFlag(offlineAtStartFlag);
+  installOfflineRetryView(OfflineRetryView);
+  appContainer.setErrorHandler((error, ctx) => logError(`${ctx.kind} of ${ctx.provider} failed`, error));
+}
+
+export interface MainOptions {
+  builders: Record<string, RouteBuilder>;
+  playerFactory: () => PlayerFactory;
+  rootElement: HTMLElement;
+}
+
+export async function main(opts: MainOptions): Promise<void> {
+  initMediaEngine(opts.playerFactory);
+  const host = getHost();
+  void host.device.systemUi.setMode('immersiveSticky').catch((e: unknown) => logError('system UI mode refused', e));
+  host.device.systemUi.setOverlayStyle({ statusBarColor: '#00000000', dark: false });
+  if (!host.prefs.loaded) await host.prefs.load();
+  screenAdapter.reset();
+  wireSubsystems();
+  setUpNavigator(opts.builders);
+  createRoot(opts.rootElement).render(createElement(ContainerProvider, { container: appContainer }, createElement(RootApp)));
+}
