@@ -11,14 +11,20 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Hooks = { catalogue: { mount(s: string): Promise<void>; routeNames(): string[] } };
+type Hooks = { catalogue: { mount(s: string): Promise<void> } };
 
-async function mount(screen: 'home' | 'rank' | 'search', page?: Page): Promise<Page> {
+/** Opens a screen as the app's top page once the app is up; locators then look inside that page only. */
+async function mount(screen: 'home' | 'rank' | 'search', page?: Page): Promise<{ page: Page; top: Locator }> {
   const p = page ?? (await openApp(browser));
   await p.waitForFunction(() => (window as unknown as { __test?: { catalogue?: unknown } }).__test?.catalogue);
+  // the app's own start-up first, so the screen lands on top of its stack
+  await p.getByTestId('main-shell').waitFor({ timeout: 15_000 }).catch(() => {});
   await p.evaluate((s) => (window as unknown as { __test: Hooks }).__test.catalogue.mount(s), screen);
-  return p;
+  return { page: p, top: topPage(p) };
 }
+
+/** The route on top of the navigator (covered pages stay mounted, hidden and inert). */
+const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
 
 const selectedTab = (strip: Locator) => strip.locator('[role=tab][aria-selected=true]').innerText();
 
@@ -54,24 +60,24 @@ async function overflowsX(page: Page): Promise<string[]> {
 
 describe('home', () => {
   test('tabs switch by tap and by swipe; the label follows a swipe before it ends', async () => {
-    const page = await mount('home');
-    const strip = page.getByTestId('home-tab-strip');
-    await page.getByTestId('feed-section').first().waitFor();
-    expect(await page.getByTestId('banner-dot').count()).toBeGreaterThan(1);
+    const { page, top } = await mount('home');
+    const strip = top.getByTestId('home-tab-strip');
+    await top.getByTestId('feed-section').first().waitFor();
+    expect(await top.getByTestId('banner-dot').count()).toBeGreaterThan(1);
     // the first dot marks the first banner, whatever the banner count
-    expect(await page.getByTestId('banner-carousel').getAttribute('data-current')).toBe('0');
+    expect(await top.getByTestId('banner-carousel').getAttribute('data-current')).toBe('0');
     await screenshot(page, 'catalogue-home-feed');
     expect(await overflowsX(page)).toEqual([]);
 
     await strip.getByRole('tab', { name: '电视剧' }).click();
     expect(await selectedTab(strip)).toBe('电视剧');
-    await page.getByTestId('category-tab-2').getByTestId('video-grid-card').first().waitFor();
+    await top.getByTestId('category-tab-2').getByTestId('video-grid-card').first().waitFor();
 
-    const pager = (await page.getByTestId('home-pager').boundingBox())!;
+    const pager = (await top.getByTestId('home-pager').boundingBox())!;
     await drag(page, pager, 0.6);
     expect(await selectedTab(strip)).toBe('综艺');
     await page.mouse.up();
-    await page.getByTestId('category-tab-3').getByTestId('video-grid-card').first().waitFor();
+    await top.getByTestId('category-tab-3').getByTestId('video-grid-card').first().waitFor();
     // the page settles fully in view
     await page.waitForFunction(() => document.querySelector('[data-testid=category-tab-3]')?.getBoundingClientRect().x === 0);
 
@@ -84,10 +90,10 @@ describe('home', () => {
   });
 
   test('a filter chip narrows the grid, and the grid pages to its end', async () => {
-    const page = await mount('home');
-    const strip = page.getByTestId('home-tab-strip');
+    const { page, top } = await mount('home');
+    const strip = top.getByTestId('home-tab-strip');
     await strip.getByRole('tab', { name: '电影' }).click();
-    const tab = page.getByTestId('category-tab-1');
+    const tab = top.getByTestId('category-tab-1');
     const grid = tab.getByTestId('paged-items');
     const scroller = tab.getByTestId('paged-refresh-list');
     const toEnd = async () => {
@@ -129,10 +135,10 @@ describe('home', () => {
 
 describe('ranking', () => {
   test('switching type shows that list and its cover behind the strip', async () => {
-    const page = await mount('rank');
-    const strip = page.getByTestId('rank-tab-strip');
-    await page.getByTestId('rank-row').first().waitFor();
-    const firstCover = await page.getByTestId('rank-header').getAttribute('data-cover');
+    const { page, top } = await mount('rank');
+    const strip = top.getByTestId('rank-tab-strip');
+    await top.getByTestId('rank-row').first().waitFor();
+    const firstCover = await top.getByTestId('rank-header').getAttribute('data-cover');
     expect(firstCover).toMatch(/^http/);
     await screenshot(page, 'catalogue-rank');
     expect(await overflowsX(page)).toEqual([]);
@@ -141,45 +147,45 @@ describe('ranking', () => {
     const name = await second.innerText();
     await second.click();
     expect(await selectedTab(strip)).toBe(name);
-    const list = page.locator('[data-testid^=rank-list-]').nth(1);
+    const list = top.locator('[data-testid^=rank-list-]').nth(1);
     await list.getByTestId('rank-row').first().waitFor();
-    await page.waitForFunction((c) => document.querySelector('[data-testid=rank-header]')?.getAttribute('data-cover') !== c, firstCover);
+    await expect.poll(() => top.getByTestId('rank-header').getAttribute('data-cover')).not.toBe(firstCover);
     await screenshot(page, 'catalogue-rank-second');
   });
 });
 
 describe('search', () => {
   test('results come by type, and the history survives a reload', async () => {
-    const page = await mount('search');
-    const input = page.getByTestId('search-input');
-    expect(await page.getByTestId('search-action').innerText()).toBe('取消');
+    const { page, top } = await mount('search');
+    const input = top.getByTestId('search-input');
+    expect(await top.getByTestId('search-action').innerText()).toBe('取消');
     await input.fill('  星河 ');
-    expect(await page.getByTestId('search-action').innerText()).toBe('搜索');
+    expect(await top.getByTestId('search-action').innerText()).toBe('搜索');
     await input.press('Enter');
-    const strip = page.getByTestId('search-tab-strip');
+    const strip = top.getByTestId('search-tab-strip');
     await strip.getByRole('tab', { name: '电影' }).waitFor();
     expect(await selectedTab(strip)).toBe('全部');
-    await page.getByTestId('search-list--1').getByTestId('video-list-item').first().waitFor();
+    await top.getByTestId('search-list--1').getByTestId('video-list-item').first().waitFor();
     await screenshot(page, 'catalogue-search-results');
     expect(await overflowsX(page)).toEqual([]);
 
     await strip.getByRole('tab', { name: '电影' }).click();
-    const films = page.getByTestId('search-list-1');
+    const films = top.getByTestId('search-list-1');
     await films.locator('[data-testid=video-list-item], [data-testid=list-first-page][data-state=empty]').first().waitFor();
     await screenshot(page, 'catalogue-search-films');
 
     await page.reload();
-    await mount('search', page);
-    const chip = page.getByTestId('search-history-chip');
+    const again = (await mount('search', page)).top;
+    const chip = again.getByTestId('search-history-chip');
     await chip.first().waitFor();
     expect(await chip.allInnerTexts()).toEqual(['星河']);
     await screenshot(page, 'catalogue-search-history');
 
     // a tapped keyword searches again; clearing the field goes back to the history
     await chip.first().click();
-    await page.getByTestId('search-results').waitFor();
-    expect(await input.inputValue()).toBe('星河');
-    await page.getByTestId('search-clear').click();
-    await page.getByTestId('search-history').waitFor();
+    await again.getByTestId('search-results').waitFor();
+    expect(await again.getByTestId('search-input').inputValue()).toBe('星河');
+    await again.getByTestId('search-clear').click();
+    await again.getByTestId('search-history').waitFor();
   });
 });
