@@ -61,7 +61,7 @@ let loggedIn: boolean;
 let localOnly: boolean;
 let clock: number;
 let net: ReturnType<typeof scriptedApi>;
-let afterUpload: ReturnType<typeof vi.fn>;
+let afterUpload: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let repo: HistoryRepository;
 const logged: string[] = [];
 
@@ -74,7 +74,7 @@ beforeEach(async () => {
   localOnly = false;
   clock = 1_000;
   net = scriptedApi();
-  afterUpload = vi.fn(async () => {});
+  afterUpload = vi.fn<() => Promise<void>>(async () => {});
   repo = new HistoryRepository({ dao, api: net.api, loggedIn: () => loggedIn, localOnly: () => localOnly, afterUpload, now: () => clock });
 });
 afterEach(async () => {
