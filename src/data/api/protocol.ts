@@ -71,8 +71,8 @@ export const PLATFORM_NAME = 'android';
  * its own: the package name and this text together make the body key, and both travel in the headers).
  */
 export const DEFAULT_APP_CONSTANT = 'Gv7pQ2mXc9LrT4wZ8bNd1sKf';
-/** Package name the browser host reports. */
-export const DEFAULT_PACKAGE_NAME = 'com.glimmer.vod';
+/** Package name the browser host reports (its default; the server accepts this one unless told otherwise). */
+export const DEFAULT_PACKAGE_NAME = 'com.glimmer.app';
 /** Fixed separator between app constant and package name in the body-key input. */
 export const KEY_SEPARATOR = '%*&;?]=';
 
