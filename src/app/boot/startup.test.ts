@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeHost, type FakeHost } from '../../host/fake';
+import { cachePoster } from './poster-cache';
+import { copySplashState, initialSplashState, retryOnline, runOnlineStartup, runStartup, type OnlineSteps, type StartupSteps } from './startup';
+import { bootServices, type StartupServices, AppInfo, CacheService } from './services';
+
+function steps(over: Partial<StartupSteps> = {}) {
+  const log: string[] = [];
+  let offline = false;
+  const s: StartupSteps = {
+    unpackAssets: async () => log.push('unpack'),
+    choosePoster: async (t) => {
+      log.push('poster');
+      t.setPoster('preset');
+    },
+    bootServices: async () => void log.push('boot'),
+    checkNetwork: async () => (log.push('check'), true),
+    onlineStartup: async () => void log.push('online'),
+    leaveSplash: async () => void log.push('leave'),
+    setOffline: (v) => {
+      offline = v;
+      log.push(`offline=${v}`);
+    },
+    isOffline: () => offline,
+    goIndex: () => void log.push('index'),
+    ensureAdvertSdkReady: async () => log.push('ads'),
+    ...over,
+  };
+  return { s, log, target: { setPoster: vi.fn() } };
+}
+
+describe('runStartup', () => {
+  it('online: unpacks, picks the poster, boots, checks, finishes the online start-up, then leaves the splash', async () => {
+    const { s, log, target } = steps();
+    await expect(runStartup(s, target)).resolves.toBe('online');
+    expect(log).toEqual(['unpack', 'poster', 'boot', 'check', 'online', 'leave']);
+    expect(target.setPoster).toHaveBeenCalledWith('preset');
+  });
+
+  it('offline: sets the flag once and goes to the index route without any online step', async () => {
+    const { s, log, target } = steps({ checkNetwork: async () => false });
+    await runStartup(s, target);
+    expect(log).toEqual(['unpack', 'poster', 'boot', 'offline=true', 'index']);
+  });
+
+  it('a failing boot service ends the start-up with its error before the network check', async () => {
+    const { s, log, target } = steps({ bootServices: async () => Promise.reject(new Error('db')) });
+    await expect(runStartup(s, target)).rejects.toThrow('db');
+    expect(log).not.toContain('check');
+  });
+
+  it('retry: still offline changes nothing; online clears the flag after the ad SDK', async () => {
+    const { s, log } = steps({ checkNetwork: async () => false });
+    s.setOffline(true);
+    await expect(retryOnline(s)).resolves.toBe(false);
+    expect(s.isOffline()).toBe(true);
+    s.checkNetwork = async () => true;
+    await expect(retryOnline(s)).resolves.toBe(true);
+    expect(log.slice(-3)).toEqual(['online', 'ads', 'offline=false']);
+  });
+});
+
+describe('runOnlineStartup', () => {
+  function online(over: Partial<OnlineSteps> = {}) {
+    const log: string[] = [];
+    const s: OnlineSteps = {
+      invokeLaunch: async (m) => log.push(`launch ${m}`),
+      selectBaseUrl: async () => log.push('base'),
+      restoreLogin: () => new Promise(() => log.push('login')),
+      loadRemoteConfig: async () => log.push('config'),
+      uploadLocalHistory: async () => Promise.reject(new Error('offline history')),
+      cachePoster: async (u) => log.push(`poster ${u}`),
+      posterUrl: () => 'http://p.jpg',
+      ...over,
+    };
+    return { s, log };
+  }
+
+  it('runs its steps in order without waiting for the login, the history upload or the poster', async () => {
+    const { s, log } = online({ launchValues: { a: 'x', b: 'y' } });
+    await runOnlineStartup(s);
+    expect(log).toEqual(['launch reportLaunch', 'base', 'login', 'config', 'poster http://p.jpg']);
+  });
+
+  it('makes no launch call when the first launch value is empty', async () => {
+    const { s, log } = online({ launchValues: { a: '', b: 'y' } });
+    await runOnlineStartup(s);
+    expect(log[0]).toBe('base');
+  });
+});
+
+describe('cachePoster', () => {
+  let host: FakeHost | undefined;
+  afterEach(() => host?.dispose());
+  const path = 'poster/splash.img';
+
+  it('replaces the cached file, keeps it on a non-200 reply and removes it for an empty address', async () => {
+    host = createFakeHost();
+    const files = host.files;
+    expect(await cachePoster('http://p', path, { files, fetchBytes: async () => new Uint8Array([1, 2]) })).toBe('written');
+    expect(await cachePoster('http://p', path, { files, fetchBytes: async () => null })).toBe('kept');
+    expect([...(await files.readBytes('documents', path))]).toEqual([1, 2]);
+    expect(await cachePoster('', path, { files, fetchBytes: async () => null })).toBe('removed');
+    expect(await files.exists('documents', path)).toBe(false);
+  });
+});
+
+describe('bootServices', () => {
+  function services(over: Partial<StartupServices> = {}) {
+    const calls: string[] = [];
+    const s: StartupServices = {
+      appInfo: new AppInfo(),
+      cacheService: new CacheService(),
+      hooks: { openMainDatabase: async () => calls.push('db'), restoreLogin: async () => 0, uploadLocalHistory: async () => 0 },
+      initDownloadTasks: async () => (calls.push('downloads'), true),
+      packageInfo: vi.fn(() => ({ appName: 'a', packageName: 'p', version: '1', buildNumber: '1', buildSignature: '', installerStore: '', installTime: 0, updateTime: 0 })),
+      osVersion: () => '14',
+      ...over,
+    };
+    return { s, calls };
+  }
+
+  it('fills the app information and runs the services in order', async () => {
+    const { s, calls } = services();
+    await bootServices(s);
+    expect([s.appInfo.text1, s.appInfo.text2]).toEqual(['glimmer-vod', 'web']);
+    expect(s.appInfo.packageInfo?.packageName).toBe('p');
+    expect(calls).toEqual(['downloads', 'db']);
+  });
+
+  it('stops at the first failing service', async () => {
+    const { s, calls } = services({ initDownloadTasks: async () => Promise.reject(new Error('no engine')) });
+    await expect(bootServices(s)).rejects.toThrow('no engine');
+    expect(calls).toEqual([]);
+  });
+});
+
+it('copySplashState keeps the old path unless given one, and is loading again', () => {
+  const old = { ...initialSplashState, status: 'failed' as const, posterPath: 'a' };
+  expect(copySplashState(old, 'file')).toEqual({ status: 'loading', posterType: 'file', posterPath: 'a' });
+  expect(copySplashState(old, 'file', { path: 'b' }).posterPath).toBe('b');
+});
