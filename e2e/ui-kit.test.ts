@@ -67,45 +67,45 @@ describe.each(['light', 'dark'] as const)('%s theme screens', (scheme) => {
 
   test('confirm, notice and long notice dialogs', async () => {
     const page = await gallery('dialogs', { dark });
-    await page.getByTestId('open-confirm').click();
-    await page.getByTestId('confirm-dialog').waitFor();
+    await page.locator('#ui-gallery').getByTestId('open-confirm').click();
+    await page.locator('#ui-gallery').getByTestId('confirm-dialog').waitFor();
     await settled(page);
     await screenshot(page, `ui-${scheme}-confirm`);
-    await page.getByTestId('dialog-barrier').click({ position: { x: 20, y: 20 } });
-    await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
-    await page.getByTestId('open-notice').click();
-    await page.getByTestId('notice-dialog').waitFor();
+    await page.locator('#ui-gallery').getByTestId('dialog-barrier').click({ position: { x: 20, y: 20 } });
+    await page.locator('#ui-gallery').getByTestId('confirm-dialog').waitFor({ state: 'detached' });
+    await page.locator('#ui-gallery').getByTestId('open-notice').click();
+    await page.locator('#ui-gallery').getByTestId('notice-dialog').waitFor();
     await settled(page);
     await screenshot(page, `ui-${scheme}-notice`);
-    await page.getByTestId('notice-ok').click();
-    await page.getByTestId('notice-dialog').waitFor({ state: 'detached' });
-    await page.getByTestId('open-notice-long').click();
+    await page.locator('#ui-gallery').getByTestId('notice-ok').click();
+    await page.locator('#ui-gallery').getByTestId('notice-dialog').waitFor({ state: 'detached' });
+    await page.locator('#ui-gallery').getByTestId('open-notice-long').click();
     await settled(page);
     await screenshot(page, `ui-${scheme}-notice-long`);
     // the only control of a long notice stays on screen
-    const ok = await page.getByTestId('notice-ok').boundingBox();
-    const dlg = await page.getByTestId('notice-dialog').boundingBox();
+    const ok = await page.locator('#ui-gallery').getByTestId('notice-ok').boundingBox();
+    const dlg = await page.locator('#ui-gallery').getByTestId('notice-dialog').boundingBox();
     expect(ok!.y + ok!.height).toBeLessThanOrEqual(dlg!.y + dlg!.height);
     await page.close();
   });
 
   test('update, forced update and home pop-up', async () => {
     const page = await gallery('dialogs', { dark });
-    await page.getByTestId('open-update').click();
-    await page.getByTestId('app-update-dialog').waitFor();
+    await page.locator('#ui-gallery').getByTestId('open-update').click();
+    await page.locator('#ui-gallery').getByTestId('app-update-dialog').waitFor();
     await settled(page);
     await screenshot(page, `ui-${scheme}-update`);
-    await page.getByTestId('update-close').click();
-    await page.getByTestId('app-update-dialog').waitFor({ state: 'detached' });
-    await page.getByTestId('open-update-forced').click();
-    await page.getByTestId('app-update-dialog').waitFor();
+    await page.locator('#ui-gallery').getByTestId('update-close').click();
+    await page.locator('#ui-gallery').getByTestId('app-update-dialog').waitFor({ state: 'detached' });
+    await page.locator('#ui-gallery').getByTestId('open-update-forced').click();
+    await page.locator('#ui-gallery').getByTestId('app-update-dialog').waitFor();
     await settled(page);
     await screenshot(page, `ui-${scheme}-update-forced`);
-    expect(await page.getByTestId('update-close').count()).toBe(0);
+    expect(await page.locator('#ui-gallery').getByTestId('update-close').count()).toBe(0);
     await page.close();
     const p2 = await gallery('dialogs', { dark });
-    await p2.getByTestId('open-popup').click();
-    await p2.getByTestId('home-popup-dialog').waitFor();
+    await p2.locator('#ui-gallery').getByTestId('open-popup').click();
+    await p2.locator('#ui-gallery').getByTestId('home-popup-dialog').waitFor();
     await settled(p2);
     await screenshot(p2, `ui-${scheme}-popup`);
     await p2.close();
@@ -113,33 +113,33 @@ describe.each(['light', 'dark'] as const)('%s theme screens', (scheme) => {
 
   test('bottom panel, toast and loading overlay', async () => {
     const page = await gallery('dialogs', { dark });
-    await page.getByTestId('open-panel').click();
-    await page.getByTestId('panel-content').waitFor();
+    await page.locator('#ui-gallery').getByTestId('open-panel').click();
+    await page.locator('#ui-gallery').getByTestId('panel-content').waitFor();
     await settled(page);
     await screenshot(page, `ui-${scheme}-panel`);
-    const sheet = await page.getByTestId('panel-content').locator('..').boundingBox();
+    const sheet = await page.locator('#ui-gallery').getByTestId('panel-content').locator('..').boundingBox();
     expect(sheet!.height).toBeLessThanOrEqual(874 * 0.6 + 1);
     await hook(page, 'back');
-    await page.getByTestId('panel-content').waitFor({ state: 'detached' });
+    await page.locator('#ui-gallery').getByTestId('panel-content').waitFor({ state: 'detached' });
     await hook(page, 'showToast', '已加入收藏');
     await hook(page, 'showLoadingOverlay');
     await settled(page);
     await screenshot(page, `ui-${scheme}-toast-overlay`);
     await hook(page, 'hideLoadingOverlay');
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await page.locator('#ui-gallery').getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await page.close();
   });
 
   test('paged list, grid, items and status views', async () => {
     const imageBase = inject('serverUrl') + '/img/poster-';
     const page = await gallery('list', { dark, imageBase });
-    await page.getByTestId('video-list-item').first().waitFor();
+    await page.locator('#ui-gallery').getByTestId('video-list-item').first().waitFor();
     await settled(page);
     await screenshot(page, `ui-${scheme}-list`);
     await expectNoHorizontalOverflow(page);
     await page.close();
     const grid = await gallery('grid', { dark, imageBase });
-    await grid.getByTestId('video-grid-card').first().waitFor();
+    await grid.locator('#ui-gallery').getByTestId('video-grid-card').first().waitFor();
     await settled(grid);
     await screenshot(grid, `ui-${scheme}-grid`);
     await expectNoHorizontalOverflow(grid);
@@ -164,7 +164,7 @@ describe.each(['light', 'dark'] as const)('%s theme screens', (scheme) => {
     await expectNoHorizontalOverflow(page);
     await page.close();
     const form = await gallery('form', { dark });
-    await form.getByTestId('field-pass').locator('input').fill('secret1');
+    await form.locator('#ui-gallery').getByTestId('field-pass').locator('input').fill('secret1');
     await screenshot(form, `ui-${scheme}-form`);
     await form.close();
   });
@@ -173,16 +173,16 @@ describe.each(['light', 'dark'] as const)('%s theme screens', (scheme) => {
 describe('behaviour', () => {
   test('pull-to-refresh: holding beyond the trigger does nothing, the lift refreshes once and the list stays', async () => {
     const page = await gallery('list');
-    await page.getByTestId('video-list-item').first().waitFor();
+    await page.locator('#ui-gallery').getByTestId('video-list-item').first().waitFor();
     const lift = await touchDrag(page, 200, 200, 520, 16, true);
-    const list = page.getByTestId('paged-refresh-list');
+    const list = page.locator('#ui-gallery').getByTestId('paged-refresh-list');
     await expect.poll(() => list.getAttribute('data-refresh-mode')).toBe('armed');
     expect((await hook<{ values: { refreshes?: number } }>(page, 'log')).values.refreshes).toBeUndefined();
     await lift();
     await expect.poll(async () => (await hook<{ values: { refreshes?: number } }>(page, 'log')).values.refreshes).toBe(1);
     await expect.poll(() => list.getAttribute('data-refresh-mode')).toBe('inactive');
     expect((await hook<number[]>(page, 'fetchedPages')).filter((p) => p === 1)).toHaveLength(2);
-    expect(await page.getByTestId('video-list-item').count()).toBeGreaterThan(0);
+    expect(await page.locator('#ui-gallery').getByTestId('video-list-item').count()).toBeGreaterThan(0);
     // a short pull springs back without refreshing
     await touchDrag(page, 200, 200, 300, 6);
     await expect.poll(() => list.getAttribute('data-refresh-mode')).toBe('inactive');
@@ -199,90 +199,90 @@ describe('behaviour', () => {
 
   test('paging to the end: windowed rows, prefetch, end text; back-to-top appears and scrolls up', async () => {
     const page = await gallery('list', { pages: 3, pageSize: 20 });
-    const list = page.getByTestId('paged-refresh-list');
-    await page.getByTestId('video-list-item').first().waitFor();
-    expect(await page.getByTestId('back-to-top').count()).toBe(0);
+    const list = page.locator('#ui-gallery').getByTestId('paged-refresh-list');
+    await page.locator('#ui-gallery').getByTestId('video-list-item').first().waitFor();
+    expect(await page.locator('#ui-gallery').getByTestId('back-to-top').count()).toBe(0);
     // keep flinging to the bottom until the end text shows
     await expect
       .poll(async () => {
         await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-        return page.locator('[data-footer=end]').count();
+        return page.locator('#ui-gallery').locator('[data-footer=end]').count();
       })
       .toBe(1);
-    expect(await page.locator('[data-footer=end]').innerText()).toBe('没有更多了');
+    expect(await page.locator('#ui-gallery').locator('[data-footer=end]').innerText()).toBe('没有更多了');
     expect(await hook<number[]>(page, 'fetchedPages')).toEqual([1, 2, 3]);
-    expect(await page.getByTestId('paged-items').getAttribute('data-count')).toBe('60');
+    expect(await page.locator('#ui-gallery').getByTestId('paged-items').getAttribute('data-count')).toBe('60');
     // only the rows near the viewport are in the DOM
-    expect(await page.getByTestId('video-list-item').count()).toBeLessThan(40);
-    await page.getByTestId('back-to-top').waitFor();
+    expect(await page.locator('#ui-gallery').getByTestId('video-list-item').count()).toBeLessThan(40);
+    await page.locator('#ui-gallery').getByTestId('back-to-top').waitFor();
     await settled(page);
     await screenshot(page, 'ui-light-list-end');
-    await page.getByTestId('back-to-top').click();
+    await page.locator('#ui-gallery').getByTestId('back-to-top').click();
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
-    await page.getByTestId('back-to-top').waitFor({ state: 'detached' });
+    await page.locator('#ui-gallery').getByTestId('back-to-top').waitFor({ state: 'detached' });
     await page.close();
   });
 
   test('a failed later page shows the footer retry, which loads it again', async () => {
     const page = await gallery('list', { pages: 3, failPage: 2 });
-    const list = page.getByTestId('paged-refresh-list');
-    await page.getByTestId('video-list-item').first().waitFor();
+    const list = page.locator('#ui-gallery').getByTestId('paged-refresh-list');
+    await page.locator('#ui-gallery').getByTestId('video-list-item').first().waitFor();
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.getByTestId('footer-retry').waitFor();
-    expect(await page.getByTestId('footer-retry').innerText()).toBe('加载失败，点击重试');
-    await page.getByTestId('footer-retry').click();
-    await expect.poll(() => page.getByTestId('paged-items').getAttribute('data-count')).toBe('40');
+    await page.locator('#ui-gallery').getByTestId('footer-retry').waitFor();
+    expect(await page.locator('#ui-gallery').getByTestId('footer-retry').innerText()).toBe('加载失败，点击重试');
+    await page.locator('#ui-gallery').getByTestId('footer-retry').click();
+    await expect.poll(() => page.locator('#ui-gallery').getByTestId('paged-items').getAttribute('data-count')).toBe('40');
     await page.close();
   });
 
   test('a failed first page retries from the picture; an empty first page shows only the empty view', async () => {
     const page = await gallery('list', { failPage: 1 });
-    const retry = page.getByTestId('error-retry');
+    const retry = page.locator('#ui-gallery').getByTestId('error-retry');
     await retry.waitFor();
     expect(await retry.innerText()).toContain('出错了，点击重试');
     await retry.locator('[data-asset]').click();
-    await page.getByTestId('video-list-item').first().waitFor();
+    await page.locator('#ui-gallery').getByTestId('video-list-item').first().waitFor();
     await page.close();
     const empty = await gallery('list', { empty: true });
-    await empty.locator('[data-state=empty]').waitFor();
-    expect(await empty.locator('[data-footer=end], [data-footer=loading]').count()).toBe(0);
+    await empty.locator('#ui-gallery').locator('[data-state=empty]').waitFor();
+    expect(await empty.locator('#ui-gallery').locator('[data-footer=end], [data-footer=loading]').count()).toBe(0);
     await empty.close();
   });
 
   test('confirm dialog: a second press while busy is ignored; a barrier tap closes a notice but not an account dialog', async () => {
     const page = await gallery('dialogs');
-    await page.getByTestId('open-confirm').click();
+    await page.locator('#ui-gallery').getByTestId('open-confirm').click();
     await settled(page);
-    await page.getByTestId('dialog-confirm').click();
-    await page.getByTestId('dialog-confirm').click({ force: true });
-    expect(await page.getByTestId('dialog-cancel').isDisabled()).toBe(true);
-    await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
+    await page.locator('#ui-gallery').getByTestId('dialog-confirm').click();
+    await page.locator('#ui-gallery').getByTestId('dialog-confirm').click({ force: true });
+    expect(await page.locator('#ui-gallery').getByTestId('dialog-cancel').isDisabled()).toBe(true);
+    await page.locator('#ui-gallery').getByTestId('confirm-dialog').waitFor({ state: 'detached' });
     expect((await events(page)).filter((e) => e === 'confirm-start')).toHaveLength(1);
-    await page.getByTestId('open-confirm-one').click();
-    expect(await page.getByTestId('dialog-cancel').count()).toBe(0);
+    await page.locator('#ui-gallery').getByTestId('open-confirm-one').click();
+    expect(await page.locator('#ui-gallery').getByTestId('dialog-cancel').count()).toBe(0);
     await hook(page, 'back');
-    await page.getByTestId('open-account').click();
+    await page.locator('#ui-gallery').getByTestId('open-account').click();
     await settled(page);
-    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await page.locator('#ui-gallery').getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
     await settled(page);
-    expect(await page.getByTestId('account-dialog').count()).toBe(1);
-    await page.getByTestId('account-done').click();
-    await page.getByTestId('account-dialog').waitFor({ state: 'detached' });
+    expect(await page.locator('#ui-gallery').getByTestId('account-dialog').count()).toBe(1);
+    await page.locator('#ui-gallery').getByTestId('account-done').click();
+    await page.locator('#ui-gallery').getByTestId('account-dialog').waitFor({ state: 'detached' });
     await page.close();
   });
 
   test('queued dialogs show one at a time and ignore the barrier and the back key', async () => {
     const page = await gallery('dialogs');
-    await page.getByTestId('open-queue').click();
-    await page.getByTestId('queue-card').waitFor();
-    expect(await page.getByTestId('queue-card').count()).toBe(1);
+    await page.locator('#ui-gallery').getByTestId('open-queue').click();
+    await page.locator('#ui-gallery').getByTestId('queue-card').waitFor();
+    expect(await page.locator('#ui-gallery').getByTestId('queue-card').count()).toBe(1);
     expect(await hook(page, 'back')).toBe(false);
-    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
-    expect(await page.getByTestId('queue-card').innerText()).toContain('第一个');
-    await page.getByTestId('queue-close').click();
-    await expect.poll(() => page.getByTestId('queue-card').innerText()).toContain('第二个');
-    await page.getByTestId('queue-close').click();
-    await page.getByTestId('queue-card').waitFor({ state: 'detached' });
+    await page.locator('#ui-gallery').getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    expect(await page.locator('#ui-gallery').getByTestId('queue-card').innerText()).toContain('第一个');
+    await page.locator('#ui-gallery').getByTestId('queue-close').click();
+    await expect.poll(() => page.locator('#ui-gallery').getByTestId('queue-card').innerText()).toContain('第二个');
+    await page.locator('#ui-gallery').getByTestId('queue-close').click();
+    await page.locator('#ui-gallery').getByTestId('queue-card').waitFor({ state: 'detached' });
     const order = (await events(page)).filter((e) => e.startsWith('closed:'));
     expect(order).toEqual(['closed:q1', 'closed:q2']);
     await page.close();
@@ -290,7 +290,7 @@ describe('behaviour', () => {
 
   test('slider: a drag from the thumb moves it by the drag, a narrow slider ignores drags', async () => {
     const page = await gallery('form');
-    const box = (await page.getByTestId('slider1-box').boundingBox())!;
+    const box = (await page.locator('#ui-gallery').getByTestId('slider1-box').boundingBox())!;
     const cx = box.x + 14 + 0.5 * (box.width - 28);
     const cy = box.y + box.height / 2;
     await page.mouse.move(cx, cy);
@@ -304,7 +304,7 @@ describe('behaviour', () => {
     await page.mouse.move(box.x + box.width - 30, cy, { steps: 3 });
     await page.mouse.up();
     expect((await hook<{ values: { slider1: number } }>(page, 'log')).values.slider1).toBeCloseTo(0.6, 2);
-    const narrow = (await page.getByTestId('slider-narrow').boundingBox())!;
+    const narrow = (await page.locator('#ui-gallery').getByTestId('slider-narrow').boundingBox())!;
     await page.mouse.move(narrow.x + 14, narrow.y + 14);
     await page.mouse.down();
     await page.mouse.move(narrow.x + 60, narrow.y + 14, { steps: 3 });
@@ -315,33 +315,33 @@ describe('behaviour', () => {
 
   test('form field: at most 20 characters and the eye toggles the password', async () => {
     const page = await gallery('form');
-    const user = page.getByTestId('field-user').locator('input');
+    const user = page.locator('#ui-gallery').getByTestId('field-user').locator('input');
     await user.fill('一二三四五六七八九十abcdefghijKLMNO');
     expect(Array.from(await user.inputValue())).toHaveLength(20);
-    const pass = page.getByTestId('field-pass').locator('input');
+    const pass = page.locator('#ui-gallery').getByTestId('field-pass').locator('input');
     expect(await pass.getAttribute('type')).toBe('password');
-    await page.getByTestId('field-pass').getByTestId('field-eye').click();
+    await page.locator('#ui-gallery').getByTestId('field-pass').getByTestId('field-eye').click();
     expect(await pass.getAttribute('type')).toBe('text');
     await page.close();
   });
 
   test('tabs switch at half way; a disabled pill takes no tap', async () => {
     const page = await gallery('widgets');
-    const pager = page.getByTestId('swipe-pager');
-    const selected = () => page.locator('[role=tab][aria-selected=true]').innerText();
+    const pager = page.locator('#ui-gallery').getByTestId('swipe-pager');
+    const selected = () => page.locator('#ui-gallery').locator('[role=tab][aria-selected=true]').innerText();
     await pager.evaluate((el) => (el.style.scrollSnapType = 'none'));
     await pager.evaluate((el) => (el.scrollLeft = el.clientWidth * 0.45));
     await expect.poll(selected).toBe('推荐');
     await pager.evaluate((el) => (el.scrollLeft = el.clientWidth * 0.55));
     await expect.poll(selected).toBe('电影');
-    await page.getByTestId('pill-disabled').click({ force: true });
-    await page.getByTestId('pill-enabled').click();
+    await page.locator('#ui-gallery').getByTestId('pill-disabled').click({ force: true });
+    await page.locator('#ui-gallery').getByTestId('pill-enabled').click();
     const ev = await events(page);
     expect(ev).toContain('pill');
     expect(ev).not.toContain('pill-disabled');
-    expect(await page.getByTestId('pill-disabled').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6');
+    expect(await page.locator('#ui-gallery').getByTestId('pill-disabled').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6');
     // a long title ends in the marker on one line
-    const title = page.getByTestId('app-title').first();
+    const title = page.locator('#ui-gallery').getByTestId('app-title').first();
     expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow)).toBe('ellipsis');
     await page.close();
   });
