@@ -13,6 +13,8 @@ export interface FakeMedia {
   error?: EngineError;
   /** The data stops here: playback ends early at this point. */
   truncatedAt?: number;
+  /** Data runs out here: playback waits (buffering) and never gets more. */
+  stallAt?: number;
   width?: number;
   height?: number;
 }
@@ -111,7 +113,14 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
   private tick() {
     const m = this.media!;
     const end = m.truncatedAt ?? m.duration;
-    const pos = Math.min(end, this.st.position + (TICK_MS / 1000) * this.st.rate);
+    const pos = Math.min(end, m.stallAt ?? end, this.st.position + (TICK_MS / 1000) * this.st.rate);
+    if (m.stallAt !== undefined && pos >= m.stallAt) {
+      this.stopTicker();
+      this.set({ playing: false, position: pos });
+      this.events.emit('playing', false);
+      this.setBuffering(true);
+      return;
+    }
     this.set({ position: pos });
     this.events.emit('position', pos);
     this.events.emit('buffered', Math.min(end, pos + 1));

@@ -15,6 +15,8 @@ export interface EngineTestMedia {
   refused: string;
   garbage: string;
   truncated: string;
+  /** The MP4 sent well below its bitrate after a quick start: playback runs dry and waits for data. */
+  slow: string;
   /** A finished download as the engine's host spells a local file, and one that is not there. */
   localFile: string;
   missingLocalFile: string;
@@ -192,6 +194,18 @@ const behaviours: EngineCase[] = [
   errorCase('HTTP 500 is an http error with its status', (m) => m.serverError, 'http', 500),
   errorCase('a refused connection is a network error', (m) => m.refused, 'network'),
   errorCase('bytes that are not media are a format error', (m) => m.garbage, 'format'),
+  {
+    name: 'running out of data is buffering, not paused and not an error',
+    async run(ctx) {
+      const log = record(ctx.engine);
+      await playing(ctx, ctx.media.slow);
+      await ctx.waitFor('buffering while playing', () => ctx.engine.status().buffering, 15000);
+      check(!ctx.engine.status().playing, 'still "playing" while waiting for data');
+      check(!fatal(log), `error ${String(fatal(log))}`);
+      await ctx.engine.pause();
+      await ctx.waitFor('paused', () => !ctx.engine.status().playing);
+    },
+  },
   {
     name: 'plays to the end and reports completion once',
     async run(ctx) {

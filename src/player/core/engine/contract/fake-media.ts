@@ -15,6 +15,7 @@ export const fakeTestMedia: EngineTestMedia = {
   refused: 'fake://nobody-listens',
   garbage: 'fake://garbage.mp4',
   truncated: 'fake://truncated.mp4',
+  slow: 'fake://slow.mp4',
   localFile: '/downloads/clip.mp4',
   missingLocalFile: '/downloads/gone.mp4',
 };
@@ -28,5 +29,6 @@ export const fakeLibrary: Record<string, FakeMedia> = {
   [fakeTestMedia.garbage]: { duration: 0, error: new EngineError('unrecognized file format', 'format') },
   [fakeTestMedia.localFile]: { duration: FAKE_CLIP_SECONDS },
   [fakeTestMedia.missingLocalFile]: { duration: 0, error: new EngineError('no such file', 'not-found') },
+  [fakeTestMedia.slow]: { duration: FAKE_CLIP_SECONDS, stallAt: 1 },
   [fakeTestMedia.truncated]: { duration: FAKE_CLIP_SECONDS, truncatedAt: 1.5 },
 };

@@ -56,7 +56,38 @@ function ensureBrokenFiles(mp4: string): { truncated: string; garbage: string } 
   return { truncated, garbage };
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string) {
+/** Sends `start..end` of the file: the first `fast` bytes at once, then a trickle well below the clip's bitrate. */
+function trickle(res: ServerResponse, file: string, start: number, end: number, fast: number) {
+  const fd = openSync(file, 'r');
+  let at = start;
+  const send = (n: number) => {
+    const len = Math.min(n, end + 1 - at);
+    if (len <= 0) return false;
+    const buf = Buffer.alloc(len);
+    readSync(fd, buf, 0, len, at);
+    at += len;
+    res.write(buf);
+    return at <= end;
+  };
+  const timer = setInterval(() => {
+    if (!send(SLOW_CHUNK)) stop();
+  }, SLOW_EVERY_MS);
+  const stop = () => {
+    clearInterval(timer);
+    try {
+      closeSync(fd);
+    } catch {}
+    res.end();
+  };
+  res.on('close', stop);
+  if (!send(Math.max(0, fast - start))) stop();
+}
+
+const SLOW_FAST_BYTES = 160 * 1024;
+const SLOW_CHUNK = 4 * 1024;
+const SLOW_EVERY_MS = 250;
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, slow = false) {
   const size = statSync(file).size;
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
   const m = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
@@ -71,11 +102,13 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string) {
     }
     res.writeHead(206, { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` });
     if (req.method === 'HEAD') res.end();
+    else if (slow) trickle(res, file, start, end, SLOW_FAST_BYTES);
     else createReadStream(file, { start, end }).pipe(res);
     return;
   }
   res.writeHead(200, { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': size });
   if (req.method === 'HEAD') res.end();
+  else if (slow) trickle(res, file, 0, size - 1, SLOW_FAST_BYTES);
   else createReadStream(file).pipe(res);
 }
 
@@ -102,6 +135,8 @@ export async function startEngineMediaServer(opts: { allowOrigin?: string } = {}
       if (req.headers[hName.toLowerCase()] !== hValue) return void res.writeHead(403).end('forbidden');
       rel = rel.slice('/auth'.length);
     }
+    const slow = rel.startsWith('/slow/');
+    if (slow) rel = rel.slice('/slow'.length);
     if (rel.startsWith('/status/')) return void res.writeHead(Number(rel.slice(8)) || 500).end('status');
     const files: Record<string, string> = { '/truncated.mp4': broken.truncated, '/garbage.mp4': broken.garbage };
     let file = files[rel];
@@ -110,7 +145,7 @@ export async function startEngineMediaServer(opts: { allowOrigin?: string } = {}
       if (/^[\w.-]+$/.test(name)) file = join(clipDir, name);
     }
     if (!file || !existsSync(file)) return void res.writeHead(404).end('not found');
-    sendFile(req, res, file);
+    sendFile(req, res, file, slow);
   });
   await new Promise<void>((ok) => http.listen(0, '127.0.0.1', ok));
   const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
@@ -131,6 +166,7 @@ export async function startEngineMediaServer(opts: { allowOrigin?: string } = {}
       refused: `http://127.0.0.1:${deadPort}/clip/video.mp4`,
       garbage: `${url}/garbage.mp4`,
       truncated: `${url}/truncated.mp4`,
+      slow: `${url}/slow/clip/video.mp4`,
       localFile: clip.mp4File,
       missingLocalFile: join(EXTRA_DIR, 'no-such-download.mp4'),
     },
