@@ -1,4 +1,5 @@
 // One category's page: its filter chip rows over the filtered, paged grid of cards.
+import { LoadErrorView } from './load-error-view';
 import { useRef } from 'react';
 import { scaled, scaledLength } from '../../app/screen-adapter';
 import { openContentItem } from '../../app/navigation';
@@ -6,7 +7,7 @@ import { useNotifier, useWatch } from '../../state';
 import { argb } from '../../ui/colors';
 import { PagedRefreshList, PagedSliverListView } from '../../ui/list-views';
 import { useAppPalette } from '../../ui/palette';
-import { EmptyListView, ErrorRetryView } from '../../ui/status-views';
+import { EmptyListView } from '../../ui/status-views';
 import { VideoGridCard } from '../../ui/video-items';
 import { InkWell } from '../../ui/widgets';
 import { categoryFilters, categoryList } from './category-list';
@@ -14,7 +15,6 @@ import type { JsonMap } from './fields';
 import { useGridColumns } from './home-feed-tab';
 import type { HomeTypeTab } from './home-tabs';
 import { OWN_SWIPE_ATTR } from './tab-pager';
-import { homeTexts } from './texts';
 
 export function CategoryTab({ tab }: { tab: HomeTypeTab }) {
   const handle = useWatch(categoryList(tab));
@@ -42,7 +42,7 @@ export function CategoryTab({ tab }: { tab: HomeTypeTab }) {
                   <VideoGridCard video={item} onTap={(v) => openContentItem(v)} />
                 </div>
               )}
-              firstPageErrorBuilder={() => <ErrorRetryView caption={homeTexts.retry} onRetry={handle.retry} />}
+              firstPageErrorBuilder={() => <LoadErrorView error={state.error} onRetry={handle.retry} />}
               noItemsBuilder={() => <EmptyListView />}
             />
           </div>

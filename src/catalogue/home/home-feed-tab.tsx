@@ -1,5 +1,6 @@
 // The feed tab: banners, then the sections, each a header and a grid of up to six cards. Pull to refresh;
 // the first downward scroll starts the continue-watching countdown, once per page.
+import { LoadErrorView } from './load-error-view';
 import { useEffect, useRef, useState } from 'react';
 import { scaled, scaledLength } from '../../app/screen-adapter';
 import { openContentItem, pushNamedRoute } from '../../app/navigation';
@@ -11,7 +12,7 @@ import { argb } from '../../ui/colors';
 import { RefreshScrollView, useScroller } from '../../ui/list-views';
 import { useAppPalette } from '../../ui/palette';
 import { LoadingSpinner } from '../../ui/spinner';
-import { ErrorRetryView } from '../../ui/status-views';
+
 import { VideoGridCard } from '../../ui/video-items';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import { BannerCarousel } from './banner-carousel';
@@ -20,7 +21,6 @@ import { textOf, type JsonMap } from './fields';
 import { homeFeedProvider, openHomeFeedSection, sectionItems, type HomeFeedState } from './home-feed';
 import { Icon } from './icons';
 import { isLargeScreen } from './shell-links';
-import { homeTexts } from './texts';
 
 export function centeredSpinnerView() {
   return (
@@ -36,7 +36,7 @@ export function HomeFeedTab({ selectHomeTabByTypeId }: { selectHomeTabByTypeId: 
   // kept while other tabs show: the page stays mounted, so this survives tab switches
   const countdownStarted = useRef(false);
   if (state.status === 'loading') return centeredSpinnerView();
-  if (state.status === 'error') return <ErrorRetryView caption={homeTexts.retry} onRetry={() => void feed.reloadHomeFeed()} />;
+  if (state.status === 'error') return <LoadErrorView error={state.error} onRetry={() => void feed.reloadHomeFeed()} />;
   const onFirstScroll = () => {
     if (countdownStarted.current) return;
     countdownStarted.current = true;

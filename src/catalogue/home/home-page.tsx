@@ -1,6 +1,7 @@
 // The home tab: the top bar, the category strip and one swipeable page per tab (the feed first), with the
 // continue-watching bar over the lower edge. While the app started offline it shows the retry view instead,
 // and the tab list is first asked for only once that flag is clear.
+import { LoadErrorView } from './load-error-view';
 import { useCallback, type ReactNode } from 'react';
 import { scaled, scaledLength } from '../../app/screen-adapter';
 import { pushNamedRoute } from '../../app/navigation';
@@ -8,7 +9,7 @@ import { downloadsRouteName, historyRouteName, searchRouteName } from '../../app
 import { useContainer, useNotifier, useWatch } from '../../state';
 import { argb } from '../../ui/colors';
 import { gradientCss, useAppPalette } from '../../ui/palette';
-import { ErrorRetryView } from '../../ui/status-views';
+
 import { InkWell, TabLabel } from '../../ui/widgets';
 import { CategoryTab } from './category-tab';
 import { ContinueWatchingSlot } from './continue-slot';
@@ -48,7 +49,7 @@ export function HomeTabsView() {
   const tabs = useNotifier(homeTabsProvider);
   if (state.status === 'loading') return <div style={{ width: 0, height: 0 }} />;
   if (state.status === 'error' || state.value.length === 0) {
-    return <ErrorRetryView caption={homeTexts.retry} onRetry={tabs.reloadHomeTabs} />;
+    return <LoadErrorView error={state.status === 'error' ? state.error : null} onRetry={tabs.reloadHomeTabs} />;
   }
   return <HomeTabsContent tabs={state.value} />;
 }

@@ -1,4 +1,5 @@
 // The full list of one home-feed section, opened from its header's more link.
+import { LoadErrorView } from './load-error-view';
 import { scaledLength } from '../../app/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useNotifier, useWatch } from '../../state';
@@ -6,7 +7,7 @@ import { argb } from '../../ui/colors';
 import { RefreshScrollView } from '../../ui/list-views';
 import { useAppPalette } from '../../ui/palette';
 import { spinnerLoadingView } from '../../ui/spinner';
-import { EmptyListView, ErrorRetryView } from '../../ui/status-views';
+import { EmptyListView } from '../../ui/status-views';
 import { VideoListItem } from '../../ui/video-items';
 import { AppTitleBar } from '../../ui/widgets';
 import { recommendVideos } from './recommend';
@@ -33,7 +34,7 @@ function RecommendBody({ id }: { id: number }) {
   const s = scaledLength;
   if (state.status === 'loading') return spinnerLoadingView();
   if (state.status === 'error') {
-    return <ErrorRetryView caption={homeTexts.retry} onRetry={() => void topic.reloadRecommendVideos()} />;
+    return <LoadErrorView error={state.error} onRetry={() => void topic.reloadRecommendVideos()} />;
   }
   const { vodList } = state.value;
   return (

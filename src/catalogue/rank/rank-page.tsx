@@ -1,5 +1,6 @@
 // The ranking tab: a strip of ranking types over one list page per type, and behind the strip a large
 // blurred picture of the first video of the type shown. Drawn at twice the size of the home tab (X2).
+import { LoadErrorView } from '../home/load-error-view';
 import { scaledLengthX2 as sx, scaledX2 as fx, scaledLength } from '../../app/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useNotifier, useWatch } from '../../state';
@@ -8,17 +9,18 @@ import { RefreshScrollView } from '../../ui/list-views';
 import { NetworkImage } from '../../ui/network-image';
 import { useAppPalette } from '../../ui/palette';
 import { LoadingSpinner } from '../../ui/spinner';
-import { EmptyListView, ErrorRetryView } from '../../ui/status-views';
+import { EmptyListView } from '../../ui/status-views';
 import { VideoListItem } from '../../ui/video-items';
 import { centeredSpinnerView } from '../home/home-feed-tab';
 import { topInsetCss } from '../home/home-page';
 import { OfflineRetry } from '../home/offline-retry';
 import { offlineAtStartFlag } from '../home/shell-links';
 import { TabPager, TabStrip, useTabController, useTabIndex } from '../home/tab-pager';
-import { homeTexts } from '../home/texts';
 import { rankCoverUrl, rankTabKey, rankTabsProvider, rankVideos, type RankTab } from './rank-state';
 
 export function RankPage() {
+  // the type list loads on the first watch even while offline; it reloads when the flag clears
+  useWatch(rankTabsProvider);
   const offline = useWatch(offlineAtStartFlag());
   const p = useAppPalette();
   return (
@@ -36,7 +38,7 @@ function RankBody() {
   const tabs = useNotifier(rankTabsProvider);
   if (state.status === 'loading') return centeredSpinnerView();
   if (state.status === 'error' || state.value.length === 0) {
-    return <ErrorRetryView caption={homeTexts.retry} onRetry={tabs.reloadRankTabs} />;
+    return <LoadErrorView error={state.status === 'error' ? state.error : null} onRetry={tabs.reloadRankTabs} />;
   }
   return <RankTabsView tabs={state.value} />;
 }
@@ -180,7 +182,7 @@ export function RankListTab({ tab }: { tab: RankTab }) {
       </div>,
     );
   } else if (state.status === 'error') {
-    body = fill(<ErrorRetryView caption={homeTexts.retry} onRetry={list.reloadRankVideos} />);
+    body = fill(<LoadErrorView error={state.error} onRetry={list.reloadRankVideos} />);
   } else if (state.value.vodList.length === 0) {
     body = fill(<EmptyListView />);
   } else {

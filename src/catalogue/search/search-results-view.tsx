@@ -1,17 +1,17 @@
 // The result tabs of one keyword: one paged list per type (all types first), each kept with its pages and
 // scroll position while the others are shown. A new keyword remounts the whole view (keyed by it).
+import { LoadErrorView } from '../home/load-error-view';
 import { scaled, scaledLengthX2 as sx } from '../../app/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useWatch } from '../../state';
 import { PagedRefreshList, PagedSliverListView } from '../../ui/list-views';
-import { ErrorRetryView, SearchEmptyView } from '../../ui/status-views';
+import { SearchEmptyView } from '../../ui/status-views';
 import { VideoListItem } from '../../ui/video-items';
 import { TabLabel } from '../../ui/widgets';
 import type { JsonMap } from '../home/fields';
 import { TabPager, TabStrip, useTabController, useTabIndex } from '../home/tab-pager';
 import type { SearchTabType } from './search-state';
 import { searchResultList, searchTabKey, type SearchTabQuery } from './search-results';
-import { searchTexts } from './texts';
 
 export function SearchResultTabs({ types, keyword }: { types: readonly SearchTabType[]; keyword: string }) {
   const controller = useTabController(types.length);
@@ -58,7 +58,7 @@ export function SearchResultTab({ query }: { query: SearchTabQuery }) {
                   <VideoListItem video={item} onTap={(v) => openContentItem(v)} />
                 </div>
               )}
-              firstPageErrorBuilder={() => <ErrorRetryView caption={searchTexts.retry} onRetry={handle.retry} />}
+              firstPageErrorBuilder={() => <LoadErrorView error={state.error} onRetry={handle.retry} />}
               noItemsBuilder={() => (
                 <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
                   <div style={{ flex: 0.8 }} />

@@ -11,8 +11,6 @@ export const searchTexts = {
   clearCancel: '取消',
   clearConfirm: '清空',
   allTypes: '全部',
-  noResults: '没有找到相关内容',
-  retry: '出错了，点击重试',
 } as const;
 
 /** Preference key of the stored history (a JSON list of keywords, newest first). */
