@@ -23,16 +23,16 @@ export const ALL_TYPES = -1;
 const OMIT = Symbol('omit');
 
 /** Zips the table's keys with the values; an OMIT value leaves its key out. */
-function send(call: Call, spec: EndpointSpec, values: readonly unknown[]): Promise<ReplyMap> {
-  if (values.length !== spec.params.length) {
-    return Promise.reject(new Error(`${spec.name}: ${values.length} values for ${spec.params.length} keys`));
+function send(call: Call, endpoint: EndpointSpec, values: readonly unknown[]): Promise<ReplyMap> {
+  if (values.length !== endpoint.params.length) {
+    return Promise.reject(new Error(`${endpoint.name}: ${values.length} values for ${endpoint.params.length} keys`));
   }
-  if (values.length === 0) return call(spec.name);
+  if (values.length === 0) return call(endpoint.name);
   const params: Record<string, unknown> = {};
-  spec.params.forEach((key, i) => {
+  endpoint.params.forEach((key, i) => {
     if (values[i] !== OMIT) params[key] = values[i];
   });
-  return call(spec.name, params);
+  return call(endpoint.name, params);
 }
 
 /** Position text of a danmaku: whole seconds "." milliseconds (83 456 789 µs give "83.456"). */
@@ -44,7 +44,7 @@ export function danmakuPositionText(microseconds: number): string {
 
 function buildEndpoints(call: Call) {
   const e = endpoints;
-  const s = (spec: EndpointSpec, ...values: unknown[]) => send(call, spec, values);
+  const s = (endpoint: EndpointSpec, ...values: unknown[]) => send(call, endpoint, values);
   return {
     requestUploadHistory: (rows: readonly unknown[]) => s(e.requestUploadHistory, rows),
     /** The caller sends `md5Hex(password)`; the plain password never leaves the device here. */
