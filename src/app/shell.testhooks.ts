@@ -1,0 +1,19 @@
+// Suite builds only: what the browser tests read of the shell (the routes pushed since load) and drive.
+import { registerTestHooks } from '../test-hooks';
+import { appNavigator } from './navigator';
+import { popupRouteCount } from './navigator';
+
+export default function register() {
+  const routes: string[] = [];
+  appNavigator.addObserver({
+    didPush: (r) => void routes.push(r.name || r.kind),
+    didReplace: (r) => void routes.push(r?.name ?? ''),
+  });
+  registerTestHooks('shell', {
+    routesSeen: () => [...routes],
+    stack: () => appNavigator.entries.map((e) => e.name || e.kind),
+    push: (name: string, params: Record<string, string> = {}, query: Record<string, string> = {}) =>
+      void appNavigator.pushNamedRoute(name, params, query),
+    popupCount: () => popupRouteCount.value,
+  });
+}
