@@ -345,4 +345,27 @@ describe('behaviour', () => {
     expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow)).toBe('ellipsis');
     await page.close();
   });
+
+  test('a keyed sheet covers exactly the keyed area; a bottom panel drags down to close', async () => {
+    const page = await gallery('keyed');
+    const g = page.locator('#ui-gallery');
+    await g.getByTestId('open-keyed').click();
+    await g.getByTestId('keyed-content').waitFor();
+    await settled(page);
+    const area = (await g.getByTestId('keyed-area').boundingBox())!;
+    const sheet = (await g.getByTestId('bottom-sheet').locator('> div').nth(1).boundingBox())!;
+    expect(Math.abs(sheet.height - area.height)).toBeLessThan(1);
+    expect(Math.abs(sheet.y - area.y)).toBeLessThan(1);
+    await screenshot(page, 'ui-light-keyed');
+    await page.close();
+    const p2 = await gallery('dialogs');
+    const g2 = p2.locator('#ui-gallery');
+    await g2.getByTestId('open-panel').click();
+    await g2.getByTestId('panel-content').waitFor();
+    await settled(p2);
+    const box = (await g2.getByTestId('panel-content').boundingBox())!;
+    await touchDrag(p2, 200, box.y + 20, box.y + 20 + box.height * 0.8, 10);
+    await g2.getByTestId('panel-content').waitFor({ state: 'detached' });
+    await p2.close();
+  });
 });

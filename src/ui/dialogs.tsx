@@ -445,6 +445,17 @@ function SheetLayout({ api, barrierColor, background, draggable, height, maxHeig
   const panel = useRef<HTMLDivElement>(null);
   useEntryAnimation(panel, [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], SHEET_MS, EASE_OUT_CUBIC, EASE_OUT_CUBIC, api.closing);
   const drag = useRef<{ id: number; y0: number; dy: number } | null>(null);
+  useEffect(() => {
+    const el = panel.current;
+    if (!el || !draggable) return;
+    // while the sheet follows the finger down, the browser must not take the gesture for a scroll
+    const onTouchMove = (e: TouchEvent) => {
+      const d = drag.current;
+      if (d && e.cancelable && e.touches[0] && e.touches[0].clientY > d.y0) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, [draggable]);
   const onDown = (e: React.PointerEvent) => {
     if (!draggable || api.closing) return;
     const scroller = (e.target as HTMLElement).closest('.ui-scroll, .ui-dialog-scroll');
