@@ -45,6 +45,10 @@ export async function runSqlContract(db: SqlDatabase): Promise<string[]> {
   expectEq('failing batch rejects', failed, true);
   expectEq('failing batch rolls back', (await db.query('SELECT vid FROM fav WHERE vid = 5')).length, 0);
 
+  expectEq('a reading statement run as a change', await db.execute('SELECT vid FROM fav'), { changes: 0, lastInsertRowid: 0 });
+  expectEq('a changing statement run as a query', await db.query('UPDATE fav SET seen = 0 WHERE vid = 4'), []);
+  expectEq('the query applied', (await db.query('SELECT seen FROM fav WHERE vid = 4'))[0]?.seen, 0);
+
   let missing = false;
   try {
     await db.query('SELECT * FROM no_such_table');

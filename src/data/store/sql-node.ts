@@ -40,8 +40,16 @@ export function openNodeDatabase(file: string, name = file): SqlDatabase {
   return {
     name,
     execute: async (sql, params) => run(sql, params),
-    query: async <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) =>
-      db.prepare(sql).all(...args(bind(params))) as T[],
+    query: async <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => {
+      const stmt = db.prepare(sql);
+      const b = args(bind(params));
+      // a statement without rows answers none, as in the browser
+      if (!stmt.reader) {
+        stmt.run(...b);
+        return [] as T[];
+      }
+      return stmt.all(...b) as T[];
+    },
     batch: async (statements) => inTransaction(statements),
     close: async () => {
       if (db.open) db.close();

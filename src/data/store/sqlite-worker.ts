@@ -59,12 +59,16 @@ function prepareBound(sqlite3: Sqlite3, db: Db, s: SqlStatement) {
 
 function run(sqlite3: Sqlite3, db: Db, s: SqlStatement): SqlRunResult {
   const stmt = prepareBound(sqlite3, db, s);
+  let reader = false;
   try {
+    reader = stmt.columnCount > 0;
     // rows of a changing statement are not wanted
     while (stmt.step()) continue;
   } finally {
     stmt.finalize();
   }
+  // the change counters still hold the previous writer's figures after a reading statement
+  if (reader) return { changes: 0, lastInsertRowid: 0 };
   return {
     changes: Number(db.changes()),
     lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
