@@ -3,7 +3,8 @@
 // file, bytes that are not media, a port nobody listens on).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, statSync, writeFileSync, createReadStream } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, statSync, writeFileSync, createReadStream } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureSampleMedia } from '../../../../../server/media';
@@ -16,6 +17,8 @@ const EXTRA_DIR = join(ROOT, '.cache/engine-test-media');
 export interface EngineMediaServer {
   url: string;
   media: EngineTestMedia;
+  /** Absolute path of the clip with embedded subtitles (`SUBTITLE_CUES`). */
+  subtitledFile: string;
   clipSeconds: number;
   /** Request headers seen per path, newest last. */
   seen: Array<{ path: string; headers: IncomingMessage['headers'] }>;
@@ -35,6 +38,33 @@ function freePort(): Promise<number> {
   });
 }
 
+export const SUBTITLE_CUES = [
+  { from: 0.2, to: 3, lines: ['  第一行  ', 'second line'] },
+  { from: 3.5, to: 6, lines: ['third'] },
+];
+
+const srtTime = (s: number) => `00:00:${String(Math.floor(s)).padStart(2, '0')},${String(Math.round((s % 1) * 1000)).padStart(3, '0')}`;
+
+/** The clip with an embedded, default subtitle track (for libmpv; Chromium shows no in-band MP4 text). */
+function ensureSubtitled(mp4: string): string {
+  const out = join(EXTRA_DIR, 'subtitled.mp4');
+  if (existsSync(out) && statSync(out).mtimeMs >= statSync(mp4).mtimeMs) return out;
+  const srt = join(EXTRA_DIR, 'cues.srt');
+  writeFileSync(srt, SUBTITLE_CUES.map((c, i) => `${i + 1}\n${srtTime(c.from)} --> ${srtTime(c.to)}\n${c.lines.join('\n')}\n`).join('\n'));
+  const tmp = join(EXTRA_DIR, `subtitled-${process.pid}.mp4`);
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', mp4, '-i', srt, '-map', '0', '-map', '1', '-c', 'copy',
+    '-c:s', 'mov_text', '-disposition:s:0', 'default', tmp]);
+  renameSync(tmp, out);
+  return out;
+}
+
+// several suites may prepare the media at once: readers never see a half-written file
+function writeAtomically(file: string, data: Uint8Array) {
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, data);
+  renameSync(tmp, file);
+}
+
 /** A cut-off copy (moov kept, most of the data gone) and a file of noise, made once beside the shared media. */
 function ensureBrokenFiles(mp4: string): { truncated: string; garbage: string } {
   mkdirSync(EXTRA_DIR, { recursive: true });
@@ -46,12 +76,12 @@ function ensureBrokenFiles(mp4: string): { truncated: string; garbage: string } 
     const fd = openSync(mp4, 'r');
     readSync(fd, buf, 0, size, 0);
     closeSync(fd);
-    writeFileSync(truncated, buf);
+    writeAtomically(truncated, buf);
   }
   if (!existsSync(garbage)) {
     let x = 12345;
     const noise = Buffer.alloc(64 * 1024, 0).map(() => (x = (x * 1103515245 + 12345) & 0x7fffffff) >> 16);
-    writeFileSync(garbage, noise);
+    writeAtomically(garbage, noise);
   }
   return { truncated, garbage };
 }
@@ -154,6 +184,7 @@ export async function startEngineMediaServer(opts: { allowOrigin?: string } = {}
   if (!hls) throw new Error('sample HLS playlist is not a playlist');
   return {
     url,
+    subtitledFile: ensureSubtitled(clip.mp4File),
     clipSeconds: clip.durationSec,
     seen,
     media: {

@@ -6,7 +6,7 @@ import { MpvEnginePlayer, scrubUrls } from './mpv-engine';
 import { PlayerWrapper } from '../wrapper';
 import { engineCases } from '../contract/engine-cases';
 import { realContext } from '../contract/real-context';
-import { startEngineMediaServer, type EngineMediaServer } from '../contract/media-server';
+import { startEngineMediaServer, SUBTITLE_CUES, type EngineMediaServer } from '../contract/media-server';
 
 let server: EngineMediaServer;
 beforeAll(async () => {
@@ -44,6 +44,21 @@ describe('libmpv specifics', () => {
     const hits = server.seen.slice(from).filter((s) => s.path.startsWith('/auth/'));
     expect(hits.some((s) => s.path.endsWith('.ts'))).toBe(true);
     for (const h of hits) expect([h.headers['x-auth'], h.headers['x-note']]).toEqual(['let-me-in', 'a, b']);
+  });
+
+  test('embedded subtitle cues arrive as lines, with nothing between them', async () => {
+    const engine = new MpvEnginePlayer({ headless: true });
+    const seen: string[][] = [];
+    engine.on('subtitle', (lines) => seen.push([...lines]));
+    try {
+      await engine.open({ path: server.subtitledFile, headers: {}, startSeconds: 0 }, true);
+      await realContext(engine, server.media, server.clipSeconds).waitFor('the second cue', () => seen.some((l) => l[0] === 'third'), 9000);
+    } finally {
+      await engine.dispose();
+    }
+    const cues = seen.filter((l) => l.length > 0);
+    expect(cues).toEqual(SUBTITLE_CUES.map((c) => c.lines.map((l) => l.trim())));
+    expect(seen.at(-2)).toEqual([]); // the gap between the cues
   });
 
   test('a property from the remote list that would write a file is never set', async () => {
