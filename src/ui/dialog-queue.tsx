@@ -9,7 +9,7 @@ import { showQueuedDialog } from './dialogs';
 import { kitNavigator } from './navigator-link';
 import { isBlank } from './is-blank';
 import { showToast } from './overlay';
-import { screenAdapter } from '../app/screen-adapter';
+import { screenWidth } from './screen';
 
 export type DialogBuilder = (close: (value?: unknown) => void) => ReactNode;
 
@@ -173,14 +173,6 @@ export function queueAppUpdateDialog(
   return enqueueDialog(queue, (close) => (
     <AppUpdateDialog badgeText={badgeText} content={content} forced={forced} onConfirm={() => onConfirm(() => close())} onDismiss={() => onDismiss(() => close())} onClose={() => close()} />
   ));
-}
-
-function screenWidth(): number {
-  try {
-    return screenAdapter.screenWidth();
-  } catch {
-    return window.innerWidth;
-  }
 }
 
 export interface AppUpdateDialogProps {

@@ -1,7 +1,8 @@
 // Centred dialogs and bottom sheets. Each is a navigator entry, so the back key closes it like a page.
 // Dialog sizes here are the 1x design units (scaledLength / scaled).
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { scaled, scaledLength, screenAdapter } from '../app/screen-adapter';
+import { scaled, scaledLength } from '../app/screen-adapter';
+import { screenHeight, screenWidth } from './screen';
 import { argb, withOpacity } from './colors';
 import { useAppPalette, useDarkMode } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
@@ -22,22 +23,6 @@ export type DialogCloser = () => void;
 export const barrierLabel = '关闭';
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const DIALOG_MS = 300;
-
-function screenHeight(): number {
-  try {
-    return screenAdapter.screenHeight();
-  } catch {
-    return typeof window !== 'undefined' ? window.innerHeight : 800;
-  }
-}
-
-function screenWidthSafe(): number {
-  try {
-    return screenAdapter.screenWidth();
-  } catch {
-    return typeof window !== 'undefined' ? window.innerWidth : 400;
-  }
-}
 
 let bottomInsetProbe: HTMLDivElement | null = null;
 function systemBottomInset(): number {
@@ -492,7 +477,7 @@ function SheetLayout({ api, barrierColor, background, draggable, height, maxHeig
           right: 0,
           bottom: 0,
           margin: '0 auto',
-          maxWidth: screenWidthSafe(),
+          maxWidth: screenWidth(),
           height: height !== undefined ? height : undefined,
           maxHeight,
           background: argb(background),

@@ -21,3 +21,4 @@ export * from './widgets';
 export * from './network-image';
 export * from './web-helpers';
 export { StackNavigator, StackNavigatorView } from './stack-navigator';
+export * from './screen';

@@ -223,7 +223,7 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
-          style={{ height: '100%', width: '100%', overflowY: 'scroll', position: 'relative', contain: 'strict' }}
+          style={{ height: '100%', width: '100%', overflowY: 'scroll', position: 'relative', contain: 'content' }}
         >
           <div
             ref={header}
