@@ -5,6 +5,7 @@ import {
   DEFAULT_PACKAGE_NAME,
   GATEWAY_PATH,
   Status,
+  endpoints as E,
   headerNames,
 } from '../src/data/api/protocol';
 import { APP_ORIGIN, appHeaders, readReply, requestBody, startTestServer, type TestServer } from './test-kit';
@@ -130,5 +131,25 @@ describe('CORS', () => {
     expect((await post({ origin: 'http://evil.example', 'content-type': 'application/json' })).status).toBe(403);
     expect((await post({ 'content-type': 'text/plain' })).status).toBe(415);
     expect(t.server.dev.features.adsFull).toBe(false);
+  });
+});
+
+describe('every endpoint with wrong parameter types', () => {
+  const junk: unknown[] = [null, 'x', -1, 1e300, 1.5, [], {}, [1, 2], { a: 1 }, true, '9'.repeat(400)];
+  const names = Object.values(E).map((e) => [e.name, e.params] as const);
+  let real = '';
+  beforeAll(async () => {
+    real = (await t.login('junk_tester')).token;
+  });
+
+  it.each(names)('%s answers a status, never a server error', async (name, params) => {
+    for (const value of junk) {
+      const p = Object.fromEntries(params.map((k) => [k, value]));
+      for (const token of ['', 'junk', real]) {
+        const r = await t.post(requestBody(name, p, token));
+        expect(r.status, `${name} ${JSON.stringify(value)}`).toBe(200);
+        expect(typeof readReply(r.text).status).toBe('number');
+      }
+    }
   });
 });
