@@ -72,6 +72,17 @@ describe('main database', () => {
     await later.db.close();
   });
 
+  test('two opens at once open the file once', async () => {
+    const spy = spyDriver(nodeSqlDriver(dir));
+    const holder = new MainDatabase();
+    const both = await Promise.all([openMainDatabase(holder, { driver: spy.driver, tables }), openMainDatabase(holder, { driver: spy.driver, tables })]);
+    expect(both).toEqual([true, true]);
+    expect(spy.opened).toHaveLength(1);
+    expect(await openMainDatabase(holder, { driver: spy.driver, tables })).toBe(true);
+    expect(spy.opened).toHaveLength(1);
+    await holder.db.close();
+  });
+
   test('the file name is 32 hex digits and the suffix, the same every time', () => {
     expect(mainDatabaseName()).toMatch(/^[0-9a-f]{32}\.db$/);
     expect(mainDatabaseName()).toBe(mainDatabaseName());

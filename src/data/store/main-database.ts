@@ -30,6 +30,8 @@ export class MainDatabaseUnavailable extends Error {
 
 export class MainDatabase {
   private handle: SqlDatabase | null = null;
+  /** The open in flight: a second caller waits for it instead of opening the file twice. */
+  pending: Promise<boolean> | null = null;
   /** Why the open failed, when it did. */
   openError: unknown = null;
 
@@ -87,7 +89,15 @@ export interface OpenMainDatabaseOptions {
  * Opens the file, creating its tables on the first start. A failure is logged, kept on the holder (its
  * readers get a named error) and answered with false: the start-up goes on, but never as if it had opened.
  */
-export async function openMainDatabase(holder: MainDatabase, opts: OpenMainDatabaseOptions): Promise<boolean> {
+export function openMainDatabase(holder: MainDatabase, opts: OpenMainDatabaseOptions): Promise<boolean> {
+  if (holder.opened) return Promise.resolve(true);
+  holder.pending ??= openOnce(holder, opts).finally(() => {
+    holder.pending = null;
+  });
+  return holder.pending;
+}
+
+async function openOnce(holder: MainDatabase, opts: OpenMainDatabaseOptions): Promise<boolean> {
   try {
     const db = await openVersioned(opts.driver, mainDatabaseName(), {
       version: MAIN_DB_VERSION,
