@@ -14,11 +14,15 @@ afterAll(async () => {
 type Hooks = { catalogue: { mount(s: string): Promise<void> } };
 
 /** Opens a screen as the app's top page once the app is up; locators then look inside that page only. */
-async function mount(screen: 'home' | 'rank' | 'search', page?: Page): Promise<{ page: Page; top: Locator }> {
-  const p = page ?? (await openApp(browser));
+async function mount(
+  screen: 'home' | 'rank' | 'search',
+  page?: Page,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ page: Page; top: Locator }> {
+  const p = page ?? (await openApp(browser, '/', { colorScheme }));
   await p.waitForFunction(() => (window as unknown as { __test?: { catalogue?: unknown } }).__test?.catalogue);
   // the app's own start-up first, so the screen lands on top of its stack
-  await p.getByTestId('main-shell').waitFor({ timeout: 15_000 }).catch(() => {});
+  await p.getByTestId('main-shell').waitFor({ state: 'attached', timeout: 15_000 }).catch(() => {});
   await p.evaluate((s) => (window as unknown as { __test: Hooks }).__test.catalogue.mount(s), screen);
   return { page: p, top: topPage(p) };
 }
@@ -187,5 +191,19 @@ describe('search', () => {
     expect(await again.getByTestId('search-input').inputValue()).toBe('星河');
     await again.getByTestId('search-clear').click();
     await again.getByTestId('search-history').waitFor();
+  });
+});
+
+describe('dark theme', () => {
+  test('home and search read well in the dark theme', async () => {
+    const { page, top } = await mount('home', undefined, 'dark');
+    await top.getByTestId('feed-section').first().waitFor();
+    await screenshot(page, 'catalogue-home-dark');
+    const search = (await mount('search', page)).top;
+    await search.getByTestId('search-input').fill('长安');
+    await search.getByTestId('search-input').press('Enter');
+    await search.getByTestId('search-list--1').locator('[data-testid=video-list-item], [data-state=empty]').first().waitFor();
+    await screenshot(page, 'catalogue-search-dark');
+    expect(await overflowsX(page)).toEqual([]);
   });
 });
