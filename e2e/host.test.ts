@@ -132,8 +132,9 @@ describe('browser host', () => {
 
     // a page that goes away releases what it held (the browser frees its locks soon after)
     await b.close();
-    await a.waitForFunction(async () => !(await navigator.locks.query()).held?.some((l) => l.name === 'host-port:downloads-ui'));
     expect(await a.evaluate(async () => {
+      // queue behind the closed page's lock: granted once the browser has freed it
+      await navigator.locks.request('host-port:downloads-ui', async () => {});
       const h = window.__test.host;
       return (window as any).ports.register(h.receivePort().sendPort, 'downloads-ui');
     })).toBe(true);

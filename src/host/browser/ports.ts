@@ -8,7 +8,8 @@ const PREFIX = 'host-port:';
 interface Held {
   port: HostSendPort;
   channel: BroadcastChannel;
-  release: () => void;
+  /** Resolves once the lock is free for others. */
+  release: () => Promise<unknown>;
 }
 
 export class BroadcastPorts {
@@ -24,8 +25,9 @@ export class BroadcastPorts {
     try {
       let release!: () => void;
       const released = new Promise<void>((r) => (release = r));
+      let done!: Promise<unknown>;
       const got = await new Promise<boolean>((resolve, reject) => {
-        navigator.locks
+        done = navigator.locks
           .request(PREFIX + name, { ifAvailable: true }, async (lock) => {
             resolve(lock !== null);
             if (lock) await released;
@@ -35,7 +37,7 @@ export class BroadcastPorts {
       if (!got) return false;
       const channel = new BroadcastChannel(PREFIX + name);
       channel.onmessage = (e) => port.send(e.data);
-      this.held.set(name, { port, channel, release });
+      this.held.set(name, { port, channel, release: () => (release(), done) });
       return true;
     } finally {
       this.claiming.delete(name);
@@ -48,7 +50,7 @@ export class BroadcastPorts {
     this.held.delete(name);
     h.channel.onmessage = null;
     h.channel.close();
-    h.release();
+    await h.release();
     return true;
   }
 
