@@ -53,6 +53,15 @@ export function fitTags(tags: string[], available: number, measure: (text: strin
   return out;
 }
 
+let fontFamily: string | undefined;
+// read once: a style read per row would force a style pass for every row a fling builds
+function pageFontFamily(): string {
+  if (fontFamily === undefined) {
+    fontFamily = (typeof document !== 'undefined' && document.body && getComputedStyle(document.body).fontFamily) || 'sans-serif';
+  }
+  return fontFamily;
+}
+
 let measureCtx: CanvasRenderingContext2D | null | undefined;
 function measureText(text: string, font: string): number {
   if (measureCtx === undefined) measureCtx = typeof document !== 'undefined' ? document.createElement('canvas').getContext?.('2d') ?? null : null;
@@ -103,7 +112,7 @@ export function TagChipRow({ tags }: { tags: string[] }) {
   const p = useAppPalette();
   const [ref, width] = useWidth<HTMLDivElement>();
   const style: CSSProperties = { fontSize: fx(24), color: argb(p.textTertiary) };
-  const font = `${fx(24)}px ${typeof document !== 'undefined' && document.body ? getComputedStyle(document.body).fontFamily || 'sans-serif' : 'sans-serif'}`;
+  const font = `${fx(24)}px ${pageFontFamily()}`;
   const fitted = width > 0 ? fitTags(tags, width, (t) => measureText(t, font)) : [];
   if (tags.length === 0) return <span style={{ width: 0, height: 0 }} />;
   return (
