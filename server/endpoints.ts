@@ -35,7 +35,7 @@ import {
   type EndpointName,
 } from '../src/data/api/protocol';
 import type { Catalogue } from './catalogue';
-import type { PostRow, Store, UserRow } from './db';
+import type { HistoryRow, PostRow, Store, UserRow } from './db';
 import { parseToken, rankTabs, readToken, typeRecord, vodDetail, vodTypes, type Urls } from './fixtures/catalogue';
 import { notices, pageHtml } from './fixtures/pages';
 
@@ -158,19 +158,7 @@ function userMap(s: ServerState, u: UserRow): Reply {
   };
 }
 
-function historyMap(r: {
-  id: number;
-  vod_id: number;
-  vod_name: string;
-  vod_number: number;
-  watch_time: number;
-  position: number;
-  duration: number;
-  vod_pic: string;
-  section_name: string;
-  section_index: number;
-  source_code: string;
-}): Reply {
+function historyMap(r: HistoryRow): Reply {
   return {
     [historyKeys.vodId]: r.vod_id,
     [historyKeys.vodName]: r.vod_name,
