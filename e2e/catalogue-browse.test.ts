@@ -191,6 +191,13 @@ describe('search', () => {
     expect(await again.getByTestId('search-input').inputValue()).toBe('星河');
     await again.getByTestId('search-clear').click();
     await again.getByTestId('search-history').waitFor();
+
+    // clearing asks first; confirmed, the title and the icon go with the chips
+    await again.getByTestId('search-history-clear').click();
+    await again.getByTestId('dialog-confirm').click();
+    await again.getByTestId('search-history').waitFor();
+    expect(await again.getByTestId('search-history-chips').count()).toBe(0);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('search_history')))).toEqual([]);
   });
 });
 

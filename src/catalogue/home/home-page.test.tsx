@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ContainerProvider, createContainer, Notifier, notifierProvider, type Container } from '../../state';
+import { PHONE_DESIGN, screenAdapter } from '../../app/screen-adapter';
+import { installVodTypeSources } from '../../user/vod-types';
+import { installCatalogueApi } from './catalogue-api';
+import { HomePage } from './home-page';
+import { installOfflineRetryView } from './offline-retry';
+import { scriptedApi } from './scripted-api';
+import { installOfflineFlag } from './shell-links';
+
+class Flag extends Notifier<boolean> {
+  build() {
+    return true;
+  }
+  set(v: boolean) {
+    this.state = v;
+  }
+}
+
+describe('HomePage while the app started offline', () => {
+  let c: Container;
+  let root: Root;
+  let host: HTMLElement;
+  let typeRequests = 0;
+  let undo: (() => void)[];
+  const flag = notifierProvider(() => new Flag());
+
+  beforeEach(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
+    c = createContainer();
+    typeRequests = 0;
+    undo = [
+      installCatalogueApi(scriptedApi().api),
+      installVodTypeSources({
+        requestVodTypes: () => {
+          typeRequests++;
+          return new Promise(() => {});
+        },
+        readSavedCopy: () => '',
+        writeSavedCopy: async () => {},
+      }),
+    ];
+    installOfflineFlag(flag);
+    installOfflineRetryView(() => <div data-testid="offline-view" />);
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+    c.dispose();
+    undo.forEach((u) => u());
+  });
+
+  it('shows the retry view, asks for no tab list, and loads the tabs once the flag clears', () => {
+    act(() =>
+      root.render(
+        <ContainerProvider container={c}>
+          <HomePage />
+        </ContainerProvider>,
+      ),
+    );
+    expect(host.querySelector('[data-testid=offline-view]')).not.toBeNull();
+    expect(typeRequests).toBe(0);
+    act(() => c.notifier(flag).set(false));
+    expect(host.querySelector('[data-testid=offline-view]')).toBeNull();
+    expect(typeRequests).toBe(1);
+  });
+});
