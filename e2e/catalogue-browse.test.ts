@@ -192,12 +192,14 @@ describe('search', () => {
     await again.getByTestId('search-clear').click();
     await again.getByTestId('search-history').waitFor();
 
-    // clearing asks first; confirmed, the title and the icon go with the chips
+    // clearing asks first; confirmed, the title and the icon go with the chips, and the stored list
+    const stored = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('search_history')));
+    expect(await stored()).toHaveLength(1);
     await again.getByTestId('search-history-clear').click();
     await again.getByTestId('dialog-confirm').click();
     await again.getByTestId('search-history').waitFor();
     expect(await again.getByTestId('search-history-chips').count()).toBe(0);
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('search_history')))).toEqual([]);
+    await expect.poll(stored).toEqual([]);
   });
 });
 
