@@ -29,6 +29,7 @@ import {
   replyKeys,
   updateKeys,
   userKeys,
+  REPLY_COUNT_KEY,
   REPORT_NOTICE_SECTION,
   SWITCH_ON,
   AD_ENABLED_ON,
@@ -684,7 +685,7 @@ export const handlers: Record<EndpointName, Handler> = {
       [listKeys.list]: rows.map((r) => postMap(ctx.state, r)),
       [listKeys.page]: pageNo,
       [listKeys.total]: pages(total, COMMENT_PAGE),
-      [commentKeys.replyTotal]: total,
+      [REPLY_COUNT_KEY]: total,
     });
   },
 };

@@ -390,7 +390,8 @@ export const commentKeys = {
   previewCount: 'previewCount',
   replyTotal: 'replyTotal',
 } as const;
-/** reply.page (top: list, page, total; guard = list). A preview entry holds id, name and content. */
+/** reply.page (top: list, page, total, count; guard = list). A preview entry holds id, name and content. */
+export const REPLY_COUNT_KEY = 'count';
 export const replyItemKeys = {
   id: 'id',
   commentId: 'commentId',
