@@ -1,5 +1,7 @@
 // Build-time settings. Values the protocol needs but that must not be committed as secrets come from the
 // environment at build time; the development server hands its own to `npm run dev` and the browser suite.
+import { DEFAULT_APP_CONSTANT } from './data/api/protocol';
+
 const env: Record<string, unknown> = (import.meta as { env?: Record<string, unknown> }).env ?? {};
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -8,5 +10,7 @@ export const appSettings = {
   catalogueUrl: text(env.VITE_CATALOGUE_URL) || 'http://127.0.0.1:8787',
   /** Public half of the server's RSA key (PEM), for play addresses and domain lists. */
   rsaPublicKeyPem: text(env.VITE_RSA_PUBLIC_KEY) || '',
+  /** The app constant of the request headers and body key (the protocol's default unless built with another). */
+  appConstant: text(env.VITE_APP_CONSTANT) || DEFAULT_APP_CONSTANT,
   isDevelopment: env.DEV === true || env.VITE_DEV_BUILD === 'true',
 };

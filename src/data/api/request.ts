@@ -8,7 +8,6 @@ import { decryptPayload, encryptPayload } from './cipher';
 import { createHttpClient, requestLogging } from './http-client';
 import {
   API_PATH,
-  DEFAULT_APP_CONSTANT,
   GATEWAY_SUBPATH,
   PLAIN_REPLY_MARKER,
   PLATFORM_NAME,
@@ -150,7 +149,7 @@ export function setAppInfo(info: AppInfo): void {
 
 export function readAppInfo(): Required<AppInfo> {
   if (!appInfo) throw new Error('AppInfo read before start-up set it');
-  return { appConstant: DEFAULT_APP_CONSTANT, ...appInfo };
+  return { appConstant: appSettings.appConstant, ...appInfo };
 }
 
 export const appPackageName = (): string => readAppInfo().packageName;
