@@ -1,6 +1,6 @@
 // One-time unpack of the password-protected asset archive into the app's files. The flag is stored only
 // when every entry was written, so an interrupted or failed unpack is tried again at the next start.
-import { BlobReader, Uint8ArrayReader, ZipReader, configure } from '@zip.js/zip.js';
+import type { ZipReader } from '@zip.js/zip.js';
 import type { FileStore, PrefsStore } from '../../host';
 import { md5Hex } from '../../data/api/digest';
 import { prefKeys } from '../../data/store/prefs';
@@ -56,12 +56,14 @@ export async function unpackAssetArchive(deps: UnpackDeps, manifestPath: string)
   const key = Object.keys(manifest).find((k) => k.startsWith(prefix));
   if (!key) return 'no-archive';
 
+  // the archive is opened once per install: its reader is not worth loading on every start
+  const { BlobReader, Uint8ArrayReader, ZipReader: Reader, configure } = await import('@zip.js/zip.js');
   configure({ useWebWorkers: false });
   let reader: ZipReader<unknown> | null = null;
   let failures = 0;
   try {
     const bytes = await deps.loadAsset(key);
-    reader = new ZipReader(typeof Blob !== 'undefined' ? new BlobReader(new Blob([bytes as BlobPart])) : new Uint8ArrayReader(bytes), {
+    reader = new Reader(typeof Blob !== 'undefined' ? new BlobReader(new Blob([bytes as BlobPart])) : new Uint8ArrayReader(bytes), {
       password: archivePassword(s),
     });
     for (const entry of await reader.getEntries()) {
