@@ -3,6 +3,7 @@ import { episodeSignature } from '../src/data/api/digest';
 import {
   FAVOURITE_NO,
   FAVOURITE_YES,
+  REPLY_COUNT_KEY,
   Status,
   commentKeys,
   danmakuKeys,
@@ -121,6 +122,7 @@ describe('comments and replies', () => {
     await t.call(E.requestPostReply.name, { commentId, vodId: 30, text: '+1' }, alice);
     const replies = await t.call(E.requestReplyPage.name, { page: 1, commentId });
     expect(list(replies).map((r) => r[replyItemKeys.content])).toEqual(['+1', '同意']);
+    expect(replies[REPLY_COUNT_KEY]).toBe(2);
     const withPreview = list(await t.call(E.requestCommentPage.name, { vodId: 30, page: 1 }))[0]!;
     expect(withPreview[commentKeys.replyTotal]).toBe(2);
     expect((withPreview[commentKeys.replies] as Reply[]).map((r) => r[replyItemKeys.content])).toEqual(['同意', '+1']);
