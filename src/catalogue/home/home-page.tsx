@@ -18,6 +18,7 @@ import { FEED_TAB_ID, homeTabKey, homeTabsProvider, type HomeTypeTab } from './h
 import { Icon } from './icons';
 import { OfflineRetry } from './offline-retry';
 import { offlineAtStartFlag } from './shell-links';
+import { TransparentAppBar } from '../search/transparent-app-bar';
 import { TabPager, TabStrip, useTabController, useTabIndex } from './tab-pager';
 import { homeTexts } from './texts';
 
@@ -33,6 +34,7 @@ export function HomePage() {
       style={{ position: 'relative', height: '100%', overflow: 'hidden', background: argb(p.scaffoldBackground) }}
     >
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <TransparentAppBar />
         {offline ? <OfflineRetry /> : <HomeTabsView />}
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: scaledLength(16), pointerEvents: 'none' }}>

@@ -16,6 +16,7 @@ import { topInsetCss } from '../home/home-page';
 import { OfflineRetry } from '../home/offline-retry';
 import { offlineAtStartFlag } from '../home/shell-links';
 import { TabPager, TabStrip, useTabController, useTabIndex } from '../home/tab-pager';
+import { TransparentAppBar } from '../search/transparent-app-bar';
 import { rankCoverUrl, rankTabKey, rankTabsProvider, rankVideos, type RankTab } from './rank-state';
 
 export function RankPage() {
@@ -28,7 +29,14 @@ export function RankPage() {
       data-testid="rank-page"
       style={{ height: '100%', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', background: argb(p.scaffoldBackground) }}
     >
-      {offline ? <OfflineRetry /> : <RankBody />}
+      {offline ? (
+        <OfflineRetry />
+      ) : (
+        <>
+          <TransparentAppBar lightIcons />
+          <RankBody />
+        </>
+      )}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { EllipsisText, InkWell } from '../../ui/widgets';
 import { Icon } from '../home/icons';
 import { searchHistoryProvider, searchProvider } from './search-state';
 import { SearchResultTabs } from './search-results-view';
+import { TransparentAppBar } from './transparent-app-bar';
 import { SEARCH_KEYWORD_MAX_LENGTH, searchTexts } from './texts';
 
 export function SearchPage() {
@@ -55,6 +56,7 @@ export function SearchPage() {
         boxSizing: 'border-box',
       }}
     >
+      <TransparentAppBar />
       <SearchBar
         input={input}
         text={text}
