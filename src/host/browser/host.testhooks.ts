@@ -1,4 +1,4 @@
-// Hooks for the browser suite (suite builds only): constructors of the browser host's pieces, so the
+// Hooks for the browser suite (suite builds only): constructors of the browser host's components, so the
 // suite can drive OPFS, named ports, the IndexedDB secure store, workers and device fallbacks directly.
 import { registerTestHooks } from '../../test-hooks';
 import { CryptoSecureStore } from '../secure';
