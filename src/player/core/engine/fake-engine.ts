@@ -3,7 +3,7 @@
 import { BaseEngine } from './base-engine';
 import { checkHeaders } from './headers';
 import { timers, type TimerHandle } from '../../../state/timers';
-import { EngineError, type EngineMedia, type EnginePlayer, type EngineStatus } from './types';
+import { earlyEndError, EngineError, type EngineMedia, type EnginePlayer, type EngineStatus } from './types';
 
 export interface FakeMedia {
   duration: number;
@@ -134,6 +134,7 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
     this.events.emit('playing', false);
     this.events.emit('completed', { completed: true, early });
     this.events.emit('playlist', 0);
+    if (early) this.events.emit('error', earlyEndError(this.st.position, this.st.duration));
   }
 
   async play(): Promise<void> {

@@ -42,6 +42,14 @@ export class EngineError extends Error {
   }
 }
 
+/**
+ * A file that stops well before its duration (cut off in transfer or on disk) ends like a complete one in both
+ * engines. It is not a completion: the wrapper's completed stream leaves it out and this goes on the errors.
+ */
+export function earlyEndError(position: number, duration: number): EngineError {
+  return new EngineError(`playback ended early at ${position.toFixed(1)} s of ${duration.toFixed(1)} s: the media is cut off`, 'decode');
+}
+
 export interface VideoParams {
   width: number;
   height: number;

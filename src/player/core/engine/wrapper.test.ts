@@ -97,6 +97,19 @@ describe('PlayerWrapper', () => {
     ]);
   });
 
+  test('an early end of a cut-off file is no completion', () => {
+    const engine = new FakeEnginePlayer({});
+    const w = new PlayerWrapper(engine, noOutput);
+    const seen: boolean[] = [];
+    w.completed.listen((c) => seen.push(c));
+    const emit = (engine as any).events.emit.bind((engine as any).events);
+    emit('completed', { completed: false, early: false });
+    emit('completed', { completed: true, early: true });
+    emit('completed', { completed: false, early: false });
+    emit('completed', { completed: true, early: false });
+    expect(seen).toEqual([false, true]);
+  });
+
   test('a throwing listener becomes an error event and the others still hear the event', () => {
     const engine = new FakeEnginePlayer({});
     const w = new PlayerWrapper(engine, noOutput);

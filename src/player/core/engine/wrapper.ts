@@ -70,7 +70,8 @@ export class PlayerWrapper {
     const raw = <K extends EngineEventName>(k: K): Stream<EngineEvents[K]> => streamOf((fn) => engine.on(k, fn));
     this.duration = distinct(mapStream(raw('duration'), secondsToDuration));
     this.buffered = distinct(mapStream(raw('buffered'), secondsToDuration));
-    this.completed = distinct(mapStream(raw('completed'), (c) => c.completed));
+    // an early end (a cut-off file) is no completion: it arrives on the errors instead
+    this.completed = distinct(mapStream(raw('completed'), (c) => c.completed && !c.early));
     this.playing = distinct(raw('playing'));
     this.buffering = distinct(raw('buffering'));
     // dedup on the count, pass on no value

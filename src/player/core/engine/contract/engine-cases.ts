@@ -82,7 +82,8 @@ function errorCase(name: string, pick: (m: EngineTestMedia) => string, kind: Eng
       check(e.kind === kind, `kind ${e.kind} (${e.message}), expected ${kind}`);
       if (status !== undefined) check(e.status === status, `status ${e.status} (${e.message}), expected ${status}`);
       check(!isIgnorablePlayerError(e, []), `"${String(e)}" must not be ignorable`);
-      check(!ctx.engine.status().playing, 'not playing after a failed open');
+      // settled before the error: a state change after it would cancel the page's error watchdog
+      check(!ctx.engine.status().playing && !ctx.engine.status().buffering, 'playing or buffering after a failed open');
     },
   };
 }
@@ -254,6 +255,9 @@ const behaviours: EngineCase[] = [
       await ctx.waitFor('end or error', ended, ctx.clipSeconds * 1000 + 6000);
       const normal = log.completed.find((c) => c.completed && !c.early);
       check(!normal, 'reported a normal completion of a cut-off file');
+      await ctx.waitFor('an error for the cut-off', () => !!fatal(log));
+      check(!isIgnorablePlayerError(fatal(log), []), `"${String(fatal(log))}" must not be ignorable`);
+      check(!ctx.engine.status().playing && !ctx.engine.status().buffering, 'settled before the error');
     },
   },
   {

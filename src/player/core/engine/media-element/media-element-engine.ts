@@ -4,7 +4,7 @@
 import Hls, { ErrorTypes, ErrorDetails, type ErrorData } from 'hls.js';
 import { BaseEngine } from '../base-engine';
 import { checkHeaders, isBrowserForbiddenHeader } from '../headers';
-import { EngineError, type EngineMedia, type EnginePlayer, type EngineStatus } from '../types';
+import { earlyEndError, EngineError, type EngineMedia, type EnginePlayer, type EngineStatus } from '../types';
 
 export interface MediaElementEngineOptions {
   /** Turns a local path (a finished download) into something the element can open. Default: an OPFS file. */
@@ -216,7 +216,10 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
     on('ended', () => {
       this.setPlaying(false);
       const d = finite(v.duration);
-      this.setCompleted(true, d > 0 && (v.currentTime || 0) < d - 1);
+      const at = v.currentTime || 0;
+      const early = d > 0 && at < d - 1;
+      this.setCompleted(true, early);
+      if (early) this.events.emit('error', earlyEndError(at, d));
     });
     on('emptied', () => this.setPlaying(false));
     on('error', () => void this.onElementError(this.generation));

@@ -5,7 +5,7 @@
 import { BaseEngine } from '../base-engine';
 import { checkHeaders } from '../headers';
 import { timers, type TimerHandle } from '../../../../state/timers';
-import { EngineError, type EngineErrorKind, type EngineMedia, type EnginePlayer, type EngineStatus } from '../types';
+import { earlyEndError, EngineError, type EngineErrorKind, type EngineMedia, type EnginePlayer, type EngineStatus } from '../types';
 import { address, decode, decodeValue, MpvEndReason, MpvEvent, MpvFormat, mpvLib, type MpvHandle, type MpvLib } from './ffi';
 
 export interface MpvEngineOptions {
@@ -329,6 +329,11 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
       const early = this.p.duration > 0 && this.p.position < this.p.duration - 1;
       this.completed = true;
       this.events.emit('completed', { completed: true, early });
+      if (early) {
+        // state first: the page's error watchdog is cancelled by any state change after the error
+        this.refresh();
+        this.events.emit('error', earlyEndError(this.p.position, this.p.duration));
+      }
     } else if (end.reason === MpvEndReason.ERROR) {
       const code = end.error;
       const logsAtEnd = this.logs;
