@@ -16,7 +16,7 @@ import * as R from './route-names';
 const P = R.routeParams;
 
 function MinePlaceholder() {
-  return <PlaceholderPage name="mine" state={{ pathParameters: {}, queryParameters: {}, pageKey: 'mine' }} />;
+  return <PlaceholderPage name="mine" hideBack state={{ pathParameters: {}, queryParameters: {}, pageKey: 'mine' }} />;
 }
 
 export const tabPages: TabPages = {
