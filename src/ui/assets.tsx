@@ -31,6 +31,7 @@ export function setAssetResolver(fn: AssetResolver): void {
   resolver = fn;
   generation++;
   cache.clear();
+  failed.clear();
   for (const l of [...resolverListeners]) l();
 }
 
@@ -38,6 +39,8 @@ export function setAssetResolver(fn: AssetResolver): void {
 export function themedAssetPath(name: string, dark: boolean): string {
   return dark ? `dark/dark_${name}` : name;
 }
+
+const failed = new Set<string>();
 
 function resolve(path: string): string | Promise<string> {
   const hit = cache.get(path);
@@ -56,8 +59,11 @@ function resolve(path: string): string | Promise<string> {
         return url;
       },
       () => {
-        // a failed read may succeed later (archive still unpacking): forget it
-        if (gen === generation) cache.delete(path);
+        // settles as an empty picture for the views showing it now; the next view to mount tries again
+        if (gen === generation) {
+          cache.set(path, '');
+          failed.add(path);
+        }
         return '';
       },
     );
@@ -67,30 +73,31 @@ function resolve(path: string): string | Promise<string> {
 }
 
 function useResolvedUrl(path: string): string {
-  const [state, setState] = useState<{ path: string; url: string; gen: number }>(() => {
-    const r = resolve(path);
-    return { path, url: typeof r === 'string' ? r : '', gen: generation };
-  });
   const [gen, setGen] = useState(generation);
   useEffect(() => {
     const on = () => setGen(generation);
     resolverListeners.add(on);
     return () => void resolverListeners.delete(on);
   }, []);
+  // a new view retries a picture whose read failed (the archive may have been unpacked since)
+  useState(() => {
+    if (failed.delete(path)) cache.delete(path);
+  });
   const r = resolve(path);
-  const syncUrl = typeof r === 'string' ? r : undefined;
+  const key = `${gen}|${path}`;
+  const [loaded, setLoaded] = useState<{ key: string; url: string } | null>(null);
   useEffect(() => {
     if (typeof r === 'string') return;
     let live = true;
     void r.then((url) => {
-      if (live) setState({ path, url, gen });
+      if (live) setLoaded({ key, url });
     });
     return () => {
       live = false;
     };
-  }, [r, path, gen]);
-  if (syncUrl !== undefined) return syncUrl;
-  return state.path === path && state.gen === gen ? state.url : '';
+  }, [r, key]);
+  if (typeof r === 'string') return r;
+  return loaded?.key === key ? loaded.url : '';
 }
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';

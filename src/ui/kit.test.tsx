@@ -4,7 +4,7 @@ import { screenAdapter } from '../app/screen-adapter';
 import { setKitNavigator } from './navigator-link';
 import { StackNavigator, StackNavigatorView } from './stack-navigator';
 import { createAreaKey, showAppDialog, showConfirmDialog, showKeyedAreaSheet, showNoticeDialog, invokeCallbackAsync } from './dialogs';
-import { ThemedAssetImage } from './assets';
+import { ThemedAssetImage, bundledAssetUrl, setAssetResolver } from './assets';
 import { updateDarkModeFlag } from './palette';
 import { NetworkImage, clearImageCache, setImageLoader } from './network-image';
 import { VideoListItem, fitTags, metaLine, splitTags } from './video-items';
@@ -87,6 +87,31 @@ describe('themed assets', () => {
     expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('dark/dark_img_loading.png');
     act(() => updateDarkModeFlag('light'));
     expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('img_loading.png');
+  });
+
+  it('an asynchronous resolver: the picture appears when its file is read, a failed read is tried again', async () => {
+    const asked: string[] = [];
+    let fail = true;
+    setAssetResolver(async (path) => {
+      asked.push(path);
+      if (fail) throw new Error('not unpacked yet');
+      return `blob:${path}`;
+    });
+    updateDarkModeFlag('light');
+    const first = render(<ThemedAssetImage name="ic_back.png" />);
+    await act(async () => {});
+    expect(first.container.querySelector('img')).toBeNull();
+    first.unmount();
+    fail = false;
+    const again = render(<ThemedAssetImage name="ic_back.png" />);
+    await act(async () => {});
+    expect(again.container.querySelector('img')!.getAttribute('src')).toBe('blob:ic_back.png');
+    await act(async () => updateDarkModeFlag('dark'));
+    await act(async () => {});
+    expect(again.container.querySelector('img')!.getAttribute('src')).toBe('blob:dark/dark_ic_back.png');
+    expect(asked).toEqual(['ic_back.png', 'ic_back.png', 'dark/dark_ic_back.png']);
+    setAssetResolver(bundledAssetUrl);
+    updateDarkModeFlag('light');
   });
 });
 
