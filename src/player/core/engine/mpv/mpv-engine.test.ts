@@ -76,6 +76,25 @@ describe('libmpv specifics', () => {
     }
   });
 
+  test('a listener that throws does not stop the event pump', async () => {
+    const engine = new MpvEnginePlayer({ headless: true });
+    const errors: string[] = [];
+    engine.on('position', () => {
+      throw new Error('bad listener');
+    });
+    engine.on('error', (e) => errors.push(String(e)));
+    try {
+      await engine.open({ url: server.media.mp4, headers: {}, startSeconds: 0 }, true);
+      await realContext(engine, server.media, server.clipSeconds).waitFor('position past 1 s', () => engine.status().position > 1);
+      await engine.pause();
+      await realContext(engine, server.media, server.clipSeconds).waitFor('paused', () => !engine.status().playing);
+    } finally {
+      await engine.dispose();
+    }
+    expect(errors.length).toBeGreaterThan(0);
+    expect(errors[0]).toContain('bad listener');
+  });
+
   test('only network addresses and absolute paths are opened', async () => {
     const engine = new MpvEnginePlayer({ headless: true });
     try {
