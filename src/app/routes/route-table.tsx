@@ -10,6 +10,8 @@ import { HomePage } from '../../catalogue/home/home-page';
 import { RecommendVideoPage } from '../../catalogue/home/recommend-page';
 import { RankPage } from '../../catalogue/rank/rank-page';
 import { SearchPage } from '../../catalogue/search/search-page';
+import { VodPageA, VodPageB, VodPageC } from '../../player/screen/placeholder/vod-pages';
+import { WatchHistoryPage } from '../../user/history/history-page';
 import { intParam, lenientIntParam, textParam } from './route-params';
 import * as R from './route-names';
 
@@ -30,15 +32,13 @@ const placeholder =
   (name: string, args: (s: RouterState) => Record<string, unknown> = () => ({})): RouteBuilder =>
   (s): ReactNode => <PlaceholderPage name={name} state={s} args={args(s)} />;
 
-const vodArgs = (s: RouterState) => ({ vodId: intParam(s.pathParameters, P.vodId) });
-
 export const routeBuilders: Record<string, RouteBuilder> = {
   [R.splashRouteName]: () => <SplashPage />,
   [R.splashAdRouteName]: placeholder(R.splashAdRouteName, (s) => ({ adCode: textParam(s.pathParameters, P.adCode) })),
   [R.index]: () => <MainShellPage pages={tabPages} />,
   [R.searchRouteName]: () => <SearchPage />,
   [R.recommendRouteName]: (s) => <RecommendVideoPage id={intParam(s.pathParameters, P.sectionId)} />,
-  [R.vodPageBRouteName]: placeholder(R.vodPageBRouteName, vodArgs),
+  [R.vodPageBRouteName]: (s) => <VodPageB state={s} />,
   [R.downloadsRouteName]: placeholder(R.downloadsRouteName),
   [R.downloadedVideoRouteName]: placeholder(R.downloadedVideoRouteName, (s) => ({
     videoId: intParam(s.pathParameters, P.videoId),
@@ -46,7 +46,7 @@ export const routeBuilders: Record<string, RouteBuilder> = {
   })),
   [R.downloadTasksRouteName]: placeholder(R.downloadTasksRouteName),
   [R.castDevicesRouteName]: placeholder(R.castDevicesRouteName, (s) => ({ vodId: lenientIntParam(s.pathParameters, P.vodId) })),
-  [R.historyRouteName]: placeholder(R.historyRouteName),
+  [R.historyRouteName]: () => <WatchHistoryPage />,
   [R.favouritesRouteName]: placeholder(R.favouritesRouteName),
   [R.noticeListRouteName]: placeholder(R.noticeListRouteName),
   [R.noticePageRouteName]: placeholder(R.noticePageRouteName, (s) => ({ noticeId: intParam(s.pathParameters, P.noticeId) })),
@@ -58,6 +58,6 @@ export const routeBuilders: Record<string, RouteBuilder> = {
   [R.settingsRouteName]: placeholder(R.settingsRouteName),
   [R.changePasswordRouteName]: placeholder(R.changePasswordRouteName),
   [R.appearanceRouteName]: placeholder(R.appearanceRouteName),
-  [R.vodPageARouteName]: placeholder(R.vodPageARouteName, vodArgs),
-  [R.vodPageCRouteName]: placeholder(R.vodPageCRouteName, vodArgs),
+  [R.vodPageARouteName]: (s) => <VodPageA state={s} />,
+  [R.vodPageCRouteName]: (s) => <VodPageC state={s} />,
 };
