@@ -20,9 +20,14 @@ async function mount(
   colorScheme: 'light' | 'dark' = 'light',
 ): Promise<{ page: Page; top: Locator }> {
   const p = page ?? (await openApp(browser, '/', { colorScheme }));
-  await p.waitForFunction(() => (window as unknown as { __test?: { catalogue?: unknown } }).__test?.catalogue);
+  await p.waitForFunction(
+    () => (window as unknown as { __test?: { catalogue?: unknown } }).__test?.catalogue,
+  );
   // the app's own start-up first, so the screen lands on top of its stack
-  await p.getByTestId('main-shell').waitFor({ state: 'attached', timeout: 15_000 }).catch(() => {});
+  await p
+    .getByTestId('main-shell')
+    .waitFor({ state: 'attached', timeout: 15_000 })
+    .catch(() => {});
   await p.evaluate((s) => (window as unknown as { __test: Hooks }).__test.catalogue.mount(s), screen);
   return { page: p, top: topPage(p) };
 }
@@ -33,7 +38,12 @@ const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])
 const selectedTab = (strip: Locator) => strip.locator('[role=tab][aria-selected=true]').innerText();
 
 /** Drags leftwards across an element with the mouse (pointer events); `hold` stops the finger before release. */
-async function drag(page: Page, box: { x: number; y: number; width: number; height: number }, fraction: number, hold = false) {
+async function drag(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  fraction: number,
+  hold = false,
+) {
   const y = box.y + box.height / 2;
   const from = box.x + box.width * 0.8;
   const to = from - box.width * fraction;
@@ -83,13 +93,17 @@ describe('home', () => {
     await page.mouse.up();
     await top.getByTestId('category-tab-3').getByTestId('video-grid-card').first().waitFor();
     // the page settles fully in view
-    await page.waitForFunction(() => document.querySelector('[data-testid=category-tab-3]')?.getBoundingClientRect().x === 0);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=category-tab-3]')?.getBoundingClientRect().x === 0,
+    );
 
     // a short drag springs back
     await drag(page, pager, 0.3, true);
     await page.mouse.up();
     expect(await selectedTab(strip)).toBe('综艺');
-    await page.waitForFunction(() => document.querySelector('[data-testid=category-tab-3]')?.getBoundingClientRect().x === 0);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=category-tab-3]')?.getBoundingClientRect().x === 0,
+    );
     await screenshot(page, 'catalogue-home-category');
   });
 
@@ -102,7 +116,10 @@ describe('home', () => {
     const scroller = tab.getByTestId('paged-refresh-list');
     const toEnd = async () => {
       for (let i = 0; i < 20; i++) {
-        const footer = await tab.getByTestId('list-footer').getAttribute('data-footer').catch(() => null);
+        const footer = await tab
+          .getByTestId('list-footer')
+          .getAttribute('data-footer')
+          .catch(() => null);
         if (footer === 'end') return;
         if (await tab.locator('[data-testid=list-first-page][data-state=empty]').count()) return;
         await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -122,13 +139,10 @@ describe('home', () => {
     const row = tab.locator('[data-testid=filter-row][data-group=类型]');
     await row.getByText('喜剧', { exact: true }).click();
     expect(await row.locator('[data-selected=true]').innerText()).toBe('喜剧');
-    await page.waitForFunction(
-      (n) => {
-        const g = document.querySelector('[data-testid=category-tab-1] [data-testid=paged-items]');
-        return g && Number(g.getAttribute('data-count')) !== n;
-      },
-      all,
-    );
+    await page.waitForFunction((n) => {
+      const g = document.querySelector('[data-testid=category-tab-1] [data-testid=paged-items]');
+      return g && Number(g.getAttribute('data-count')) !== n;
+    }, all);
     await toEnd();
     const narrowed = Number(await grid.getAttribute('data-count').catch(() => '0'));
     expect(narrowed).toBeLessThan(all);
@@ -175,7 +189,10 @@ describe('search', () => {
 
     await strip.getByRole('tab', { name: '电影' }).click();
     const films = top.getByTestId('search-list-1');
-    await films.locator('[data-testid=video-list-item], [data-testid=list-first-page][data-state=empty]').first().waitFor();
+    await films
+      .locator('[data-testid=video-list-item], [data-testid=list-first-page][data-state=empty]')
+      .first()
+      .waitFor();
     await screenshot(page, 'catalogue-search-films');
 
     await page.reload();
@@ -193,7 +210,8 @@ describe('search', () => {
     await again.getByTestId('search-history').waitFor();
 
     // clearing asks first; confirmed, the title and the icon go with the chips, and the stored list
-    const stored = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('search_history')));
+    const stored = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('search_history')));
     expect(await stored()).toHaveLength(1);
     await again.getByTestId('search-history-clear').click();
     await again.getByTestId('dialog-confirm').click();
@@ -211,7 +229,11 @@ describe('dark theme', () => {
     const search = (await mount('search', page)).top;
     await search.getByTestId('search-input').fill('长安');
     await search.getByTestId('search-input').press('Enter');
-    await search.getByTestId('search-list--1').locator('[data-testid=video-list-item], [data-state=empty]').first().waitFor();
+    await search
+      .getByTestId('search-list--1')
+      .locator('[data-testid=video-list-item], [data-state=empty]')
+      .first()
+      .waitFor();
     await screenshot(page, 'catalogue-search-dark');
     expect(await overflowsX(page)).toEqual([]);
   });

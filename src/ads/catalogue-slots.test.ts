@@ -3,7 +3,14 @@ import { installAdvertActions, openAdvertItem, parseAdItem, type AdvertItem } fr
 
 describe('parseAdItem', () => {
   it('reads the six fields with their defaults', () => {
-    expect(parseAdItem({ title: '横幅' })).toEqual({ id: 0, title: '横幅', image: '', actionType: 0, target: '', extra: '' });
+    expect(parseAdItem({ title: '横幅' })).toEqual({
+      id: 0,
+      title: '横幅',
+      image: '',
+      actionType: 0,
+      target: '',
+      extra: '',
+    });
   });
   it.each([[['x']], ['x'], [{ id: '3' }], [{ actionType: 1.5 }], [{ image: 3 }]])('fails on %j', (v) => {
     expect(() => parseAdItem(v)).toThrow();
@@ -24,7 +31,14 @@ describe('openAdvertItem', () => {
     });
     return done;
   };
-  const item = (actionType: number, target: string): AdvertItem => ({ id: 7, title: '广告', image: '', actionType, target, extra: '' });
+  const item = (actionType: number, target: string): AdvertItem => ({
+    id: 7,
+    title: '广告',
+    image: '',
+    actionType,
+    target,
+    extra: '',
+  });
 
   it.each([
     [item(1, '42'), ['content', 42]],
@@ -37,11 +51,14 @@ describe('openAdvertItem', () => {
     expect(done).toEqual([expected]);
   });
 
-  it.each([[item(1, '')], [item(2, '')], [item(1, 'abc')], [item(9, 'x')]])('does nothing for %j', async (it) => {
-    const done = record();
-    await openAdvertItem(it);
-    expect(done).toEqual([]);
-  });
+  it.each([[item(1, '')], [item(2, '')], [item(1, 'abc')], [item(9, 'x')]])(
+    'does nothing for %j',
+    async (it) => {
+      const done = record();
+      await openAdvertItem(it);
+      expect(done).toEqual([]);
+    },
+  );
 
   it('never throws when the action fails', async () => {
     installAdvertActions({

@@ -58,11 +58,16 @@ export interface AdvertActions {
 
 const appActions: AdvertActions = {
   openContentById,
-  openWebPage: (address, title) => void pushNamedRoute(webPageRouteName, {}, { [routeParams.url]: address, [routeParams.title]: title }),
+  openWebPage: (address, title) =>
+    void pushNamedRoute(webPageRouteName, {}, { [routeParams.url]: address, [routeParams.title]: title }),
   // only http(s) opens outside; anything else is copied with a toast
   openExternalLink: (address) => openUrlOrCopy(address),
   openAdvertPage: (advertId, title) =>
-    void pushNamedRoute(advertPageRouteName, { [routeParams.advertId]: String(advertId) }, { [routeParams.title]: title }),
+    void pushNamedRoute(
+      advertPageRouteName,
+      { [routeParams.advertId]: String(advertId) },
+      { [routeParams.title]: title },
+    ),
 };
 
 let actions: AdvertActions = appActions;
@@ -110,7 +115,9 @@ export interface SlotAdvert {
   readonly item: AdvertItem;
 }
 
-let searchInfoAdvert: ProviderLike<SlotAdvert | null> = provider(() => null, { name: 'searchInfoAdvert(unwired)' });
+let searchInfoAdvert: ProviderLike<SlotAdvert | null> = provider(() => null, {
+  name: 'searchInfoAdvert(unwired)',
+});
 
 /** The ads area links the `searchInfo` slot's advert here; until then the slot shows nothing. */
 export function installSearchInfoAdvert(p: ProviderLike<SlotAdvert | null>): void {

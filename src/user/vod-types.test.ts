@@ -85,7 +85,13 @@ describe('VodTypeCatalog.loadVodTypes', () => {
   });
 
   it('indexes only entries with a code and a name; a later duplicate code wins', async () => {
-    const list = [{ name: '无号' }, { id: '', name: '空号' }, 'junk', { id: 5, name: '动漫' }, { id: 5, name: '动画' }];
+    const list = [
+      { name: '无号' },
+      { id: '', name: '空号' },
+      'junk',
+      { id: 5, name: '动漫' },
+      { id: 5, name: '动画' },
+    ];
     const cat = new VodTypeCatalog(sources([ok(list)]));
     await cat.loadVodTypes();
     expect(labelForCode('5')).toBe('动画');

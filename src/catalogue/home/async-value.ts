@@ -12,7 +12,10 @@ export const asyncData = <T>(value: T): AsyncValue<T> => ({ status: 'data', valu
 export const asyncError = (error: unknown): AsyncValue<never> => ({ status: 'error', error });
 
 /** Runs the load and turns its outcome into a state; failures go to the developer log. */
-export async function guardAsync<T>(load: () => Promise<T>, log?: (e: unknown) => void): Promise<AsyncValue<T>> {
+export async function guardAsync<T>(
+  load: () => Promise<T>,
+  log?: (e: unknown) => void,
+): Promise<AsyncValue<T>> {
   try {
     return asyncData(await load());
   } catch (error) {

@@ -6,7 +6,14 @@ import { screenAdapter, PHONE_DESIGN } from '../../app/screen-adapter';
 import type { AdvertItem } from '../../ads/catalogue-slots';
 import { BANNER_INTERVAL_MS, BannerCarousel } from './banner-carousel';
 
-const banner = (id: number): AdvertItem => ({ id, title: `横幅${id}`, image: '', actionType: 0, target: '', extra: '' });
+const banner = (id: number): AdvertItem => ({
+  id,
+  title: `横幅${id}`,
+  image: '',
+  actionType: 0,
+  target: '',
+  extra: '',
+});
 
 describe('BannerCarousel timer', () => {
   let timers: ManualTimers;
@@ -28,7 +35,8 @@ describe('BannerCarousel timer', () => {
     undo();
   });
 
-  const render = (items: AdvertItem[]) => act(() => root.render(<BannerCarousel items={items} height={192} onTap={() => {}} />));
+  const render = (items: AdvertItem[]) =>
+    act(() => root.render(<BannerCarousel items={items} height={192} onTap={() => {}} />));
   const current = () => host.querySelector('[data-testid=banner-carousel]')?.getAttribute('data-current');
 
   it('one banner: no dots and no timer; two: one 5-second timer', () => {

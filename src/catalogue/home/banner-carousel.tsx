@@ -23,13 +23,27 @@ export function startPage(count: number): number {
 export const itemIndexOf = (page: number, count: number): number =>
   count > 0 ? ((Math.round(page) % count) + count) % count : 0;
 
-export function BannerItemView({ item, onTap, radius }: { item: AdvertItem; onTap: () => void; radius: number }) {
+export function BannerItemView({
+  item,
+  onTap,
+  radius,
+}: {
+  item: AdvertItem;
+  onTap: () => void;
+  radius: number;
+}) {
   const p = useAppPalette();
   return (
     <InkWell
       onTap={onTap}
       testId="banner-item"
-      style={{ position: 'relative', width: '100%', height: '100%', borderRadius: radius, overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        borderRadius: radius,
+        overflow: 'hidden',
+      }}
     >
       <NetworkImage url={item.image} width="100%" height="100%" />
       <div

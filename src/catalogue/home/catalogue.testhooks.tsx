@@ -31,7 +31,9 @@ async function standAlone(): Promise<void> {
   appNavigator.setBuilders({
     ...Object.fromEntries(appRouteDefinitions.map((d) => [d.name, placeholder(d.name)])),
     [searchRouteName]: () => <SearchPage />,
-    [recommendRouteName]: (s) => <RecommendVideoPage id={intParam(s.pathParameters, routeParams.sectionId)} />,
+    [recommendRouteName]: (s) => (
+      <RecommendVideoPage id={intParam(s.pathParameters, routeParams.sectionId)} />
+    ),
   });
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;z-index:10';

@@ -7,7 +7,11 @@ import { flush, scriptedApi } from './scripted-api';
 
 const movies = parseHomeTypeTab({ id: 1, name: '电影', extend: { class: '喜剧,动作', year: '2024,2023' } });
 const series = parseHomeTypeTab({ id: 2, name: '剧集', extend: {} });
-const page = (n: number, total?: number) => ({ list: [{ vod_id: n * 10 }, { vod_id: n * 10 + 1 }], page: n, total });
+const page = (n: number, total?: number) => ({
+  list: [{ vod_id: n * 10 }, { vod_id: n * 10 + 1 }],
+  page: n,
+  total,
+});
 
 describe('category filters and grid', () => {
   let c: Container;
@@ -35,7 +39,13 @@ describe('category filters and grid', () => {
     c.notifier(categoryFilters(movies)).selectCategoryFilter(2, 2);
     await flush();
     expect(api.last().args).toEqual([1, 1, { sort: '最新', class: '', area: '', lang: '', year: '2023' }]);
-    expect(categoryFilterValues(series.filters)).toEqual({ sort: '最新', class: '', area: '', lang: '', year: '' });
+    expect(categoryFilterValues(series.filters)).toEqual({
+      sort: '最新',
+      class: '',
+      area: '',
+      lang: '',
+      year: '',
+    });
   });
 
   it('tapping the chip already selected neither changes the state nor reloads', async () => {
@@ -67,7 +77,11 @@ describe('category filters and grid', () => {
   });
 
   it.each([
-    ['a page without a total ends the grid', { list: [{ vod_id: 1 }], page: 1 }, { pages: [[{ vod_id: 1 }]], hasNext: false }],
+    [
+      'a page without a total ends the grid',
+      { list: [{ vod_id: 1 }], page: 1 },
+      { pages: [[{ vod_id: 1 }]], hasNext: false },
+    ],
     ['a blank reply ends it empty', {}, { pages: [[]], hasNext: false }],
     ['a list field that is no list is an error', { list: 3 }, { pages: null, error: expect.anything() }],
     ['a text total is an error', { list: [{}], total: '2' }, { pages: null, error: expect.anything() }],

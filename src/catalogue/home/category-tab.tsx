@@ -1,6 +1,6 @@
 // One category's page: its filter chip rows over the filtered, paged grid of cards.
 import { LoadErrorView } from './load-error-view';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { scaled, scaledLength } from '../../app/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useNotifier, useWatch } from '../../state';
@@ -16,7 +16,8 @@ import { useGridColumns } from './home-feed-tab';
 import type { HomeTypeTab } from './home-tabs';
 import { OWN_SWIPE_ATTR } from './tab-pager';
 
-export function CategoryTab({ tab }: { tab: HomeTypeTab }) {
+// pages re-render only when their own props change, not when the selected tab moves
+export const CategoryTab = memo(function CategoryTab({ tab }: { tab: HomeTypeTab }) {
   const handle = useWatch(categoryList(tab));
   const s = scaledLength;
   const gridBox = useRef<HTMLDivElement>(null);
@@ -50,7 +51,7 @@ export function CategoryTab({ tab }: { tab: HomeTypeTab }) {
       />
     </div>
   );
-}
+});
 
 export function CategoryFilterBar({ tab }: { tab: HomeTypeTab }) {
   const groups = useWatch(categoryFilters(tab));
@@ -90,7 +91,15 @@ export function CategoryFilterBar({ tab }: { tab: HomeTypeTab }) {
   );
 }
 
-export function FilterChipView({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+export function FilterChipView({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const p = useAppPalette();
   const s = scaledLength;
   return (

@@ -1,7 +1,7 @@
 // The feed tab: banners, then the sections, each a header and a grid of up to six cards. Pull to refresh;
 // the first downward scroll starts the continue-watching countdown, once per page.
 import { LoadErrorView } from './load-error-view';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { scaled, scaledLength } from '../../app/screen-adapter';
 import { openContentItem, pushNamedRoute } from '../../app/navigation';
 import { recommendRouteName, routeParams } from '../../app/routes';
@@ -30,13 +30,18 @@ export function centeredSpinnerView() {
   );
 }
 
-export function HomeFeedTab({ selectHomeTabByTypeId }: { selectHomeTabByTypeId: (typeId: number) => void }) {
+export const HomeFeedTab = memo(function HomeFeedTab({
+  selectHomeTabByTypeId,
+}: {
+  selectHomeTabByTypeId: (typeId: number) => void;
+}) {
   const state = useWatch(homeFeedProvider);
   const feed = useNotifier(homeFeedProvider);
   // kept while other tabs show: the page stays mounted, so this survives tab switches
   const countdownStarted = useRef(false);
   if (state.status === 'loading') return centeredSpinnerView();
-  if (state.status === 'error') return <LoadErrorView error={state.error} onRetry={() => void feed.reloadHomeFeed()} />;
+  if (state.status === 'error')
+    return <LoadErrorView error={state.error} onRetry={() => void feed.reloadHomeFeed()} />;
   const onFirstScroll = () => {
     if (countdownStarted.current) return;
     countdownStarted.current = true;
@@ -50,7 +55,7 @@ export function HomeFeedTab({ selectHomeTabByTypeId }: { selectHomeTabByTypeId: 
       </RefreshScrollView>
     </div>
   );
-}
+});
 
 /** Calls back on the first vertical scroll past the top (sideways carousel drags move no scroll offset). */
 function FirstScrollWatch({ onScrolled }: { onScrolled: () => void }) {
@@ -71,12 +76,19 @@ function FirstScrollWatch({ onScrolled }: { onScrolled: () => void }) {
   return null;
 }
 
-function HomeFeedBody({ feed, selectHomeTabByTypeId }: { feed: HomeFeedState; selectHomeTabByTypeId: (id: number) => void }) {
+function HomeFeedBody({
+  feed,
+  selectHomeTabByTypeId,
+}: {
+  feed: HomeFeedState;
+  selectHomeTabByTypeId: (id: number) => void;
+}) {
   const s = scaledLength;
   const large = isLargeScreen();
   const actions = {
     selectHomeTabByTypeId,
-    openRecommendList: (id: string) => void pushNamedRoute(recommendRouteName, { [routeParams.sectionId]: id }),
+    openRecommendList: (id: string) =>
+      void pushNamedRoute(recommendRouteName, { [routeParams.sectionId]: id }),
   };
   return (
     <>
@@ -138,7 +150,11 @@ export function CardGrid({ items }: { items: readonly JsonMap[] }) {
 }
 
 /** Column count of a grid box from its inner width (falls back to the design's three). */
-export function useGridColumns(ref: React.RefObject<HTMLElement | null>, maxExtent: number, spacing: number): number {
+export function useGridColumns(
+  ref: React.RefObject<HTMLElement | null>,
+  maxExtent: number,
+  spacing: number,
+): number {
   const width = useBoxWidth(ref);
   return width > 0 ? gridColumns(width, maxExtent, spacing) : 3;
 }
@@ -160,7 +176,13 @@ function useBoxWidth(ref: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
-export function HomeFeedSectionHeader({ section, onTap }: { section: JsonMap; onTap: (section: JsonMap) => void }) {
+export function HomeFeedSectionHeader({
+  section,
+  onTap,
+}: {
+  section: JsonMap;
+  onTap: (section: JsonMap) => void;
+}) {
   const p = useAppPalette();
   const s = scaledLength;
   return (
@@ -175,7 +197,9 @@ export function HomeFeedSectionHeader({ section, onTap }: { section: JsonMap; on
           onTap={() => onTap(section)}
           style={{ padding: `${s(4)}px 0 ${s(4)}px ${s(8)}px`, display: 'flex', alignItems: 'center' }}
         >
-          <span style={{ fontSize: scaled(14), color: argb(p.textTertiary) }}>{textOf(section[sectionKeys.moreText])}</span>
+          <span style={{ fontSize: scaled(14), color: argb(p.textTertiary) }}>
+            {textOf(section[sectionKeys.moreText])}
+          </span>
           <Icon name="arrowRight" size={s(12)} color={argb(p.textTertiary)} />
         </InkWell>
       )}

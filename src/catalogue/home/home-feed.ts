@@ -35,7 +35,10 @@ export class HomeFeedNotifier extends AsyncLoadNotifier<HomeFeedState> {
   refreshHomeFeed = (): Promise<void> => this.refresh();
 }
 
-export const homeFeedProvider = notifierProvider(() => new HomeFeedNotifier(), { name: 'homeFeed', keepAlive: true });
+export const homeFeedProvider = notifierProvider(() => new HomeFeedNotifier(), {
+  name: 'homeFeed',
+  keepAlive: true,
+});
 
 /** The items a section shows: its list when it is one, cut to the grid's size. */
 export function sectionItems(section: JsonMap, largeScreen: boolean): JsonMap[] {

@@ -31,13 +31,20 @@ export function HomePage() {
   return (
     <div
       data-testid="home-page"
-      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: argb(p.scaffoldBackground) }}
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        background: argb(p.scaffoldBackground),
+      }}
     >
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <TransparentAppBar />
         {offline ? <OfflineRetry /> : <HomeTabsView />}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: scaledLength(16), pointerEvents: 'none' }}>
+      <div
+        style={{ position: 'absolute', left: 0, right: 0, bottom: scaledLength(16), pointerEvents: 'none' }}
+      >
         <div style={{ pointerEvents: 'auto', width: 'fit-content' }}>
           <ContinueWatchingSlot />
         </div>
@@ -51,7 +58,9 @@ export function HomeTabsView() {
   const tabs = useNotifier(homeTabsProvider);
   if (state.status === 'loading') return <div style={{ width: 0, height: 0 }} />;
   if (state.status === 'error' || state.value.length === 0) {
-    return <LoadErrorView error={state.status === 'error' ? state.error : null} onRetry={tabs.reloadHomeTabs} />;
+    return (
+      <LoadErrorView error={state.status === 'error' ? state.error : null} onRetry={tabs.reloadHomeTabs} />
+    );
   }
   return <HomeTabsContent tabs={state.value} />;
 }
@@ -84,10 +93,19 @@ function HomeTabsContent({ tabs }: { tabs: readonly HomeTypeTab[] }) {
   };
 
   return (
-    <div data-testid="home-tabs" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="home-tabs"
+      style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <div
         aria-hidden="true"
-        style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${scaledLength(100)}px + ${inset})` }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: `calc(${scaledLength(100)}px + ${inset})`,
+        }}
       >
         <div style={{ position: 'absolute', inset: 0, background: gradientCss(p.accentGradient) }} />
         <div style={{ position: 'absolute', inset: 0, background: gradientCss(p.backgroundFade) }} />
@@ -104,9 +122,16 @@ function HomeTabsContent({ tabs }: { tabs: readonly HomeTypeTab[] }) {
           gap={scaledLength(16)}
           paddingTop={scaledLength(16)}
           paddingBottom={scaledLength(16)}
-          renderLabel={(label, selected) => <TabLabel text={label} selected={selected} fontSize={scaled(18)} />}
+          renderLabel={(label, selected) => (
+            <TabLabel text={label} selected={selected} fontSize={scaled(18)} />
+          )}
         />
-        <TabPager testId="home-pager" controller={controller} pageKeys={tabs.map(homeTabKey)} renderPage={renderPage} />
+        <TabPager
+          testId="home-pager"
+          controller={controller}
+          pageKeys={tabs.map(homeTabKey)}
+          renderPage={renderPage}
+        />
       </div>
     </div>
   );

@@ -13,7 +13,9 @@ const typeMap = (id: unknown, extend: unknown, name: unknown = `类${String(id)}
 
 describe('parseHomeTypeTab', () => {
   it('puts the sort group first and builds a group per non-blank field, trimmed, all option first', () => {
-    const tab = parseHomeTypeTab(typeMap(3, { class: ' 喜剧 ,, 动作 ', area: ' , ,', lang: '', year: '2024' }));
+    const tab = parseHomeTypeTab(
+      typeMap(3, { class: ' 喜剧 ,, 动作 ', area: ' , ,', lang: '', year: '2024' }),
+    );
     expect(tab.id).toBe(3);
     expect(tab.filters.map((f) => [f.filterName, f.filterValue])).toEqual([
       ['排序', ['最新', '最热', '好评']],
@@ -48,7 +50,11 @@ describe('home holders', () => {
     types = () => Promise.resolve({ data: [] });
     undo = [
       installCatalogueApi(api.api),
-      installVodTypeSources({ requestVodTypes: () => types(), readSavedCopy: () => '', writeSavedCopy: async () => {} }),
+      installVodTypeSources({
+        requestVodTypes: () => types(),
+        readSavedCopy: () => '',
+        writeSavedCopy: async () => {},
+      }),
     ];
   });
   afterEach(() => {
@@ -155,7 +161,9 @@ describe('feed sections', () => {
     [false, 6],
     [true, 5],
   ])('large screen %s keeps %i of 8 items; a missing or odd list keeps none', (large, n) => {
-    expect(sectionItems({ items: Array.from({ length: 8 }, (_, i) => ({ vod_id: i })) }, large)).toHaveLength(n);
+    expect(sectionItems({ items: Array.from({ length: 8 }, (_, i) => ({ vod_id: i })) }, large)).toHaveLength(
+      n,
+    );
     expect(sectionItems({ items: 'x' }, large)).toEqual([]);
     expect(sectionItems({}, large)).toEqual([]);
   });

@@ -20,7 +20,11 @@ export interface HomeTypeTab {
 
 export const FEED_TAB_ID = -1;
 
-export const feedTab: HomeTypeTab = Object.freeze({ id: FEED_TAB_ID, title: homeTexts.feedTabTitle, filters: [] });
+export const feedTab: HomeTypeTab = Object.freeze({
+  id: FEED_TAB_ID,
+  title: homeTexts.feedTabTitle,
+  filters: [],
+});
 
 /** List key of a home tab page. */
 export const homeTabKey = (tab: HomeTypeTab): string => `home_tab_${tab.id}`;
@@ -29,7 +33,9 @@ export const homeTabKey = (tab: HomeTypeTab): string => `home_tab_${tab.id}`;
 export function parseHomeTypeTab(type: unknown): HomeTypeTab {
   const map = requireMap(type, 'video type');
   const extension = requireMap(map[typeKeys.extension], `video type ${String(map[typeKeys.id])} extension`);
-  const filters: TypeFilter[] = [{ filterName: sortGroup.name, selectIndex: 0, filterValue: [...sortGroup.options] }];
+  const filters: TypeFilter[] = [
+    { filterName: sortGroup.name, selectIndex: 0, filterValue: [...sortGroup.options] },
+  ];
   for (const group of extensionGroups) {
     const raw = requireText(extension[group.key] ?? '', `filter ${group.key}`);
     const options = raw
@@ -60,4 +66,7 @@ export class HomeTabsNotifier extends AsyncLoadNotifier<HomeTypeTab[]> {
 }
 
 /** App-wide: the list is kept for the run once loaded. */
-export const homeTabsProvider = notifierProvider(() => new HomeTabsNotifier(), { name: 'homeTabs', keepAlive: true });
+export const homeTabsProvider = notifierProvider(() => new HomeTabsNotifier(), {
+  name: 'homeTabs',
+  keepAlive: true,
+});

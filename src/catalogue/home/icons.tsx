@@ -13,7 +13,17 @@ const paths: Record<CatalogueIcon, string> = {
   delete: 'M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10 10v6m4-6v6',
 };
 
-export function Icon({ name, size, color, style }: { name: CatalogueIcon; size: number; color: string; style?: CSSProperties }) {
+export function Icon({
+  name,
+  size,
+  color,
+  style,
+}: {
+  name: CatalogueIcon;
+  size: number;
+  color: string;
+  style?: CSSProperties;
+}) {
   return (
     <svg
       width={size}

@@ -8,7 +8,11 @@ import { optionalNumberAsInt, requireList, type JsonMap } from './fields';
  * The page a reply holds. A blank reply or a blank list field gives `emptyPage`. A page or total field that
  * is absent falls back (requested page; then the page); one of another kind fails like a request error.
  */
-export function readListPage(reply: unknown, requestedPage: number, emptyPage: ListPage<JsonMap>): ListPage<JsonMap> {
+export function readListPage(
+  reply: unknown,
+  requestedPage: number,
+  emptyPage: ListPage<JsonMap>,
+): ListPage<JsonMap> {
   if (isBlank(reply)) return emptyPage;
   const map = reply as JsonMap;
   if (isBlank(map[listKeys.guard])) return emptyPage;

@@ -2,7 +2,15 @@
 // continuous page position: a drag moves it every frame (straight to the DOM, no React render), a tap jumps
 // it (zero duration). Views read the selected index as the position rounded, so a label follows a swipe as
 // soon as the page is more than half way across. Pages mount on first sight and then stay mounted.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 export function tabIndexAt(position: number, count: number): number {
   if (count <= 0 || !Number.isFinite(position)) return 0;
@@ -222,7 +230,13 @@ export function TabPager({ controller, pageKeys, renderPage, testId }: TabPagerP
             key={key}
             data-page-key={key}
             aria-hidden={i !== index}
-            style={{ flex: '0 0 100%', width: '100%', height: '100%', position: 'relative', overflow: 'hidden' }}
+            style={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              position: 'relative',
+              overflow: 'hidden',
+            }}
           >
             {seen.has(key) ? renderPage(i) : null}
           </div>
@@ -246,7 +260,17 @@ export interface TabStripProps {
 }
 
 /** A horizontally scrolling strip of tab labels; the selected label is kept in view. */
-export function TabStrip({ labels, selected, onSelect, renderLabel, leading, gap, paddingTop, paddingBottom, testId }: TabStripProps) {
+export function TabStrip({
+  labels,
+  selected,
+  onSelect,
+  renderLabel,
+  leading,
+  gap,
+  paddingTop,
+  paddingBottom,
+  testId,
+}: TabStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = strip.current?.children[selected] as HTMLElement | undefined;

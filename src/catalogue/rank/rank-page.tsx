@@ -1,6 +1,7 @@
 // The ranking tab: a strip of ranking types over one list page per type, and behind the strip a large
 // blurred picture of the first video of the type shown. Drawn at twice the size of the home tab (X2).
 import { LoadErrorView } from '../home/load-error-view';
+import { memo } from 'react';
 import { scaledLengthX2 as sx, scaledX2 as fx, scaledLength } from '../../app/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useNotifier, useWatch } from '../../state';
@@ -27,7 +28,14 @@ export function RankPage() {
   return (
     <div
       data-testid="rank-page"
-      style={{ height: '100%', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', background: argb(p.scaffoldBackground) }}
+      style={{
+        height: '100%',
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        background: argb(p.scaffoldBackground),
+      }}
     >
       {offline ? (
         <OfflineRetry />
@@ -46,7 +54,9 @@ function RankBody() {
   const tabs = useNotifier(rankTabsProvider);
   if (state.status === 'loading') return centeredSpinnerView();
   if (state.status === 'error' || state.value.length === 0) {
-    return <LoadErrorView error={state.status === 'error' ? state.error : null} onRetry={tabs.reloadRankTabs} />;
+    return (
+      <LoadErrorView error={state.status === 'error' ? state.error : null} onRetry={tabs.reloadRankTabs} />
+    );
   }
   return <RankTabsView tabs={state.value} />;
 }
@@ -56,7 +66,16 @@ function RankTabsView({ tabs }: { tabs: readonly RankTab[] }) {
   const index = useTabIndex(controller);
   const inset = topInsetCss(sx(88));
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <RankHeader tab={tabs[index]} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: `calc(${inset} + ${sx(32)}px)`, flex: 'none' }} />
@@ -85,7 +104,9 @@ function RankTabsView({ tabs }: { tabs: readonly RankTab[] }) {
 export function RankTabLabel({ text, selected }: { text: string; selected: boolean }) {
   const p = useAppPalette();
   return (
-    <div style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'stretch', paddingTop: sx(8) }}>
+    <div
+      style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'stretch', paddingTop: sx(8) }}
+    >
       <span
         data-selected={selected}
         style={{
@@ -149,7 +170,15 @@ export function RankHeader({ tab }: { tab: RankTab }) {
       aria-hidden="true"
       data-testid="rank-header"
       data-cover={cover}
-      style={{ position: 'absolute', left: 0, right: 0, top: 0, height: sx(640), overflow: 'hidden', pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: sx(640),
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
     >
       {cover !== '' && (
         <div
@@ -177,11 +206,15 @@ export function RankHeader({ tab }: { tab: RankTab }) {
   );
 }
 
-export function RankListTab({ tab }: { tab: RankTab }) {
+export const RankListTab = memo(function RankListTab({ tab }: { tab: RankTab }) {
   const state = useWatch(rankVideos(tab));
   const list = useNotifier(rankVideos(tab));
   const p = useAppPalette();
-  const fill = (child: React.ReactNode) => <div style={{ height: '70vh', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{child}</div>;
+  const fill = (child: React.ReactNode) => (
+    <div style={{ height: '70vh', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      {child}
+    </div>
+  );
   let body: React.ReactNode;
   if (state.status === 'loading') {
     body = fill(
@@ -200,7 +233,12 @@ export function RankListTab({ tab }: { tab: RankTab }) {
           <div
             key={i}
             data-testid="rank-row"
-            style={{ background: argb(p.surface), borderRadius: sx(12), padding: sx(32), marginBottom: sx(32) }}
+            style={{
+              background: argb(p.surface),
+              borderRadius: sx(12),
+              padding: sx(32),
+              marginBottom: sx(32),
+            }}
           >
             <VideoListItem
               video={video}
@@ -219,4 +257,4 @@ export function RankListTab({ tab }: { tab: RankTab }) {
       <RefreshScrollView onRefresh={list.refreshRankVideos}>{body}</RefreshScrollView>
     </div>
   );
-}
+});

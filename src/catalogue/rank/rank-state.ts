@@ -21,7 +21,10 @@ export const rankTabKey = (tab: RankTab): string => `rank_tab_${tab.id}`;
 
 export function parseRankTab(value: unknown): RankTab {
   const m = requireMap(value, 'rank type');
-  return { id: requireInt(m[rankTabKeys.id], 'rank type id'), name: requireText(m[rankTabKeys.name], 'rank type name') };
+  return {
+    id: requireInt(m[rankTabKeys.id], 'rank type id'),
+    name: requireText(m[rankTabKeys.name], 'rank type name'),
+  };
 }
 
 /** Calls back each time the flag goes from true to anything else, for as long as the holder's build lives. */
@@ -45,7 +48,10 @@ export class RankTabsNotifier extends AsyncLoadNotifier<RankTab[]> {
   reloadRankTabs = (): void => void this.reload();
 }
 
-export const rankTabsProvider = notifierProvider(() => new RankTabsNotifier(), { name: 'rankTabs', keepAlive: true });
+export const rankTabsProvider = notifierProvider(() => new RankTabsNotifier(), {
+  name: 'rankTabs',
+  keepAlive: true,
+});
 
 export class RankVideoNotifier extends AsyncLoadNotifier<RankVideoState> {
   constructor(readonly tab: RankTab) {

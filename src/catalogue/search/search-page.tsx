@@ -89,8 +89,16 @@ export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: 
   const p = useAppPalette();
   const hasText = text !== '';
   return (
-    <div data-testid="search-bar" style={{ paddingTop: sx(32), display: 'flex', alignItems: 'center', flex: 'none' }}>
-      <InkWell testId="search-back" label="返回" onTap={onBack} style={{ padding: `0 ${sx(16)}px 0 ${sx(32)}px` }}>
+    <div
+      data-testid="search-bar"
+      style={{ paddingTop: sx(32), display: 'flex', alignItems: 'center', flex: 'none' }}
+    >
+      <InkWell
+        testId="search-back"
+        label="返回"
+        onTap={onBack}
+        style={{ padding: `0 ${sx(16)}px 0 ${sx(32)}px` }}
+      >
         <Icon name="back" size={sx(32)} color={argb(p.textPrimary)} />
       </InkWell>
       <form
@@ -122,7 +130,9 @@ export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: 
           maxLength={SEARCH_KEYWORD_MAX_LENGTH}
           value={text}
           placeholder={searchTexts.hint}
-          onChange={(e) => onChange(e.target.value.replace(/[\r\n]/g, '').slice(0, SEARCH_KEYWORD_MAX_LENGTH))}
+          onChange={(e) =>
+            onChange(e.target.value.replace(/[\r\n]/g, '').slice(0, SEARCH_KEYWORD_MAX_LENGTH))
+          }
           className="ui-field"
           style={
             {
@@ -148,7 +158,12 @@ export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: 
       <InkWell
         testId="search-action"
         onTap={hasText ? onSubmit : onBack}
-        style={{ padding: `0 ${sx(32)}px 0 ${sx(16)}px`, fontSize: fx(32), color: argb(p.accent), whiteSpace: 'nowrap' }}
+        style={{
+          padding: `0 ${sx(32)}px 0 ${sx(16)}px`,
+          fontSize: fx(32),
+          color: argb(p.accent),
+          whiteSpace: 'nowrap',
+        }}
       >
         {hasText ? searchTexts.search : searchTexts.cancel}
       </InkWell>
@@ -158,7 +173,11 @@ export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: 
 
 export function SearchHistoryView({ onKeyword }: { onKeyword: (keyword: string) => void }) {
   return (
-    <div className="ui-scroll" data-testid="search-history" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div
+      className="ui-scroll"
+      data-testid="search-history"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       <SearchHistoryChips onKeyword={onKeyword} />
       <SearchInfoAdView />
     </div>
@@ -185,7 +204,10 @@ export function SearchHistoryChips({ onKeyword }: { onKeyword: (keyword: string)
       { contentAlignment: 'center' },
     );
   return (
-    <div data-testid="search-history-chips" style={{ ...box, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div
+      data-testid="search-history-chips"
+      style={{ ...box, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
       <SearchHistoryHeader onClear={confirmClear} />
       <div style={{ height: sx(16) }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: sx(8), maxWidth: '100%' }}>
@@ -203,7 +225,12 @@ function SearchHistoryHeader({ onClear }: { onClear: () => void }) {
     <div style={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
       <span style={{ fontSize: fx(32), color: argb(p.textSecondary) }}>{searchTexts.historyTitle}</span>
       <div style={{ flex: 1 }} />
-      <InkWell testId="search-history-clear" label={searchTexts.clearConfirm} onTap={onClear} style={{ marginRight: sx(16) }}>
+      <InkWell
+        testId="search-history-clear"
+        label={searchTexts.clearConfirm}
+        onTap={onClear}
+        style={{ marginRight: sx(16) }}
+      >
         <Icon name="delete" size={sx(32)} color={argb(p.textSecondary)} />
       </InkWell>
     </div>

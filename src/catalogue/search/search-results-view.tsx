@@ -1,6 +1,7 @@
 // The result tabs of one keyword: one paged list per type (all types first), each kept with its pages and
 // scroll position while the others are shown. A new keyword remounts the whole view (keyed by it).
 import { LoadErrorView } from '../home/load-error-view';
+import { memo } from 'react';
 import { scaled, scaledLengthX2 as sx } from '../../app/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useWatch } from '../../state';
@@ -18,7 +19,10 @@ export function SearchResultTabs({ types, keyword }: { types: readonly SearchTab
   const index = useTabIndex(controller);
   const queries = types.map((t) => ({ typeId: t.id, keyword }));
   return (
-    <div data-testid="search-results" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="search-results"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <TabStrip
         testId="search-tab-strip"
         labels={types.map((t) => t.name)}
@@ -40,38 +44,41 @@ export function SearchResultTabs({ types, keyword }: { types: readonly SearchTab
   );
 }
 
-export function SearchResultTab({ query }: { query: SearchTabQuery }) {
-  const handle = useWatch(searchResultList(query));
-  return (
-    <div data-testid={`search-list-${query.typeId}`} style={{ height: '100%' }}>
-      <PagedRefreshList
-        controller={handle.controller}
-        refresh={handle.refresh}
-        body={(state, fetchNext) => (
-          <div style={{ padding: `0 ${sx(32)}px` }}>
-            <PagedSliverListView<JsonMap>
-              state={state}
-              fetchNext={fetchNext}
-              estimatedRowExtent={sx(208 + 16)}
-              itemBuilder={(item) => (
-                <div style={{ paddingBottom: sx(16) }}>
-                  <VideoListItem video={item} onTap={(v) => openContentItem(v)} />
-                </div>
-              )}
-              firstPageErrorBuilder={() => <LoadErrorView error={state.error} onRetry={handle.retry} />}
-              noItemsBuilder={() => (
-                <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-                  <div style={{ flex: 0.8 }} />
-                  <div style={{ display: 'flex', justifyContent: 'center' }}>
-                    <SearchEmptyView />
+export const SearchResultTab = memo(
+  function SearchResultTab({ query }: { query: SearchTabQuery }) {
+    const handle = useWatch(searchResultList(query));
+    return (
+      <div data-testid={`search-list-${query.typeId}`} style={{ height: '100%' }}>
+        <PagedRefreshList
+          controller={handle.controller}
+          refresh={handle.refresh}
+          body={(state, fetchNext) => (
+            <div style={{ padding: `0 ${sx(32)}px` }}>
+              <PagedSliverListView<JsonMap>
+                state={state}
+                fetchNext={fetchNext}
+                estimatedRowExtent={sx(208 + 16)}
+                itemBuilder={(item) => (
+                  <div style={{ paddingBottom: sx(16) }}>
+                    <VideoListItem video={item} onTap={(v) => openContentItem(v)} />
                   </div>
-                  <div style={{ flex: 1.2 }} />
-                </div>
-              )}
-            />
-          </div>
-        )}
-      />
-    </div>
-  );
-}
+                )}
+                firstPageErrorBuilder={() => <LoadErrorView error={state.error} onRetry={handle.retry} />}
+                noItemsBuilder={() => (
+                  <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+                    <div style={{ flex: 0.8 }} />
+                    <div style={{ display: 'flex', justifyContent: 'center' }}>
+                      <SearchEmptyView />
+                    </div>
+                    <div style={{ flex: 1.2 }} />
+                  </div>
+                )}
+              />
+            </div>
+          )}
+        />
+      </div>
+    );
+  },
+  (a, b) => a.query.typeId === b.query.typeId && a.query.keyword === b.query.keyword,
+);

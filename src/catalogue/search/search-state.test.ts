@@ -54,7 +54,11 @@ describe('search state', () => {
     undo = [
       installCatalogueApi(api.api),
       installSearchHistoryStore(store),
-      installVodTypeSources({ requestVodTypes: () => types(), readSavedCopy: () => '', writeSavedCopy: async () => {} }),
+      installVodTypeSources({
+        requestVodTypes: () => types(),
+        readSavedCopy: () => '',
+        writeSavedCopy: async () => {},
+      }),
     ];
   });
   afterEach(() => {
@@ -62,7 +66,8 @@ describe('search state', () => {
     undo.forEach((u) => u());
   });
 
-  const submit = (text: string) => c.notifier(searchProvider).submitSearch(text, c.notifier(searchHistoryProvider));
+  const submit = (text: string) =>
+    c.notifier(searchProvider).submitSearch(text, c.notifier(searchHistoryProvider));
   const history = () => {
     const s = c.read(searchHistoryProvider);
     return s.status === 'data' ? s.value : null;

@@ -25,7 +25,10 @@ export async function loadSearchTabs(ref: Ref): Promise<SearchTabType[]> {
   const types = await readVodTypeCatalog(ref).loadVodTypes();
   const tabs = types.map((t) => {
     const m = requireMap(t, 'video type');
-    return { id: requireInt(m[typeKeys.id], 'video type id'), name: requireText(m[typeKeys.name], 'video type name') };
+    return {
+      id: requireInt(m[typeKeys.id], 'video type id'),
+      name: requireText(m[typeKeys.name], 'video type name'),
+    };
   });
   return [allTypesTab, ...tabs];
 }

@@ -10,7 +10,10 @@ export interface SystemBarStyle {
   dark: boolean;
 }
 
-export const appBarOverlayStyle = (darkTheme: boolean): SystemBarStyle => ({ statusBarColor: '#00000000', dark: !darkTheme });
+export const appBarOverlayStyle = (darkTheme: boolean): SystemBarStyle => ({
+  statusBarColor: '#00000000',
+  dark: !darkTheme,
+});
 
 /** `lightIcons` forces light icons whatever the theme (the ranking page sits on a dark picture). */
 export function TransparentAppBar({ lightIcons = false }: { lightIcons?: boolean }) {
