@@ -140,3 +140,32 @@ it('copySplashState keeps the old path unless given one, and is loading again', 
   expect(copySplashState(old, 'file')).toEqual({ status: 'loading', posterType: 'file', posterPath: 'a' });
   expect(copySplashState(old, 'file', { path: 'b' }).posterPath).toBe('b');
 });
+
+describe('SplashNotifier', () => {
+  it('shows the failure of a boot service and runs the start-up again on retry', async () => {
+    const { createContainer, notifierProvider } = await import('../../state');
+    const { SplashNotifier } = await import('./startup');
+    let fail = true;
+    const { s, log } = steps({
+      bootServices: async () => {
+        if (fail) throw new Error('db');
+      },
+    });
+    const c = createContainer();
+    const p = notifierProvider(() => new SplashNotifier(c, () => s));
+    const stop = c.listen(p, () => {});
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    await flush();
+    expect(c.read(p).status).toBe('failed');
+    expect(c.read(p).posterType).toBe('preset');
+    fail = false;
+    await c.notifier(p).start();
+    expect(c.read(p).status).toBe('loading');
+    expect(log.filter((l) => l === 'unpack')).toHaveLength(2);
+    expect(log.at(-1)).toBe('leave');
+    stop();
+    c.dispose();
+  });
+});

@@ -186,7 +186,10 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
 export class SplashNotifier extends Notifier<SplashState> {
   private running = false;
 
-  constructor(private readonly container: Pick<Container, 'read' | 'notifier'> = appContainer) {
+  constructor(
+    private readonly container: Pick<Container, 'read' | 'notifier'> = appContainer,
+    private readonly stepsFor: (c: Pick<Container, 'read' | 'notifier'>) => StartupSteps = appStartupSteps,
+  ) {
     super();
   }
 
@@ -207,9 +210,10 @@ export class SplashNotifier extends Notifier<SplashState> {
     this.running = true;
     if (this.state.status !== 'loading') this.state = { ...this.state, status: 'loading' };
     try {
-      await runStartup(appStartupSteps(this.container), this);
+      await runStartup(this.stepsFor(this.container), this);
     } catch (error) {
       logError('start-up failed', error);
+      // once the splash has been left a late failure has no screen to show on
       if (this.mounted && appNavigator.currentRouteName !== index) this.state = { ...this.state, status: 'failed' };
     } finally {
       this.running = false;

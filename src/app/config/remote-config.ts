@@ -159,3 +159,19 @@ export async function loadRemoteConfig(request: ConfigRequest = () => requestApp
   applyRemoteConfig(isMap(data) ? data : null);
   return true;
 }
+
+// Readers by the names the other subsystems use.
+export const danmakuOpeningText = (): string => settings.danmakuOpeningText;
+export const reportNoticeText = (): string => settings.reportNoticeText;
+export const playerErrorIgnoreList = (): readonly string[] => settings.playerErrorIgnoreList;
+export const commentNotice = (): RemoteSettings['commentNotice'] => settings.commentNotice;
+export const configuredWebPageSection = (): RemoteSettings['configuredWebPage'] => settings.configuredWebPage;
+export const configRowLabel = (): string => settings.configRowLabel;
+export const configRowText = (): string => settings.configRowText;
+export const configRowLink = (): string => settings.configRowLink;
+export const copyTemplate = (): string => settings.shareText;
+export const copyValue = (): string => settings.shareValue;
+export const historySourceSwitch = (): string => settings.historySourceSwitch;
+export const detailMetaOverride = (): string => settings.detailMetaOverride;
+export const homeText = (): string => settings.homeText;
+export const posterUrl = (): string => settings.posterUrl;

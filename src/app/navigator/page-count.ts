@@ -60,3 +60,6 @@ export class PageCountObserver implements NavigatorObserver {
 export function createCount(): { value: number; set(v: number): void } & ObservableCount {
   return new Count();
 }
+
+/** The same count under the name the player pages use. */
+export const openPopupRouteCount: ObservableCount = count;
