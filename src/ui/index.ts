@@ -22,3 +22,4 @@ export * from './network-image';
 export * from './web-helpers';
 export { StackNavigator, StackNavigatorView } from './stack-navigator';
 export * from './screen';
+export * from './detail-tabs';

@@ -221,10 +221,12 @@ export interface SwipeTabPageProps {
   initialIndex?: number;
   onIndexChanged?: (index: number) => void;
   fontSize?: number;
+  /** A control at the end of the tab row. */
+  trailing?: ReactNode;
 }
 
 /** Tab bar over swipeable pages; the highlighted label follows the swipe. Pages stay mounted once seen. */
-export function SwipeTabPage({ tabs, page, initialIndex = 0, onIndexChanged, fontSize }: SwipeTabPageProps) {
+export function SwipeTabPage({ tabs, page, initialIndex = 0, onIndexChanged, fontSize, trailing }: SwipeTabPageProps) {
   const p = useAppPalette();
   const [index, setIndex] = useState(() => tabIndexAt(initialIndex, tabs.length));
   const [seen, setSeen] = useState<Set<number>>(() => new Set([index]));
@@ -266,22 +268,25 @@ export function SwipeTabPage({ tabs, page, initialIndex = 0, onIndexChanged, fon
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div
-        role="tablist"
-        className="ui-scroll"
-        style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', paddingLeft: sx(32), flex: 'none' }}
-      >
-        {tabs.map((t, i) => (
-          <div
-            key={i}
-            role="tab"
-            aria-selected={i === index}
-            onClick={() => select(i)}
-            style={{ padding: `${sx(30)}px 0`, marginRight: sx(40), cursor: 'pointer', flex: 'none' }}
-          >
-            <TabLabel text={t} selected={i === index} fontSize={fontSize ?? fx(28)} />
-          </div>
-        ))}
+      <div style={{ display: 'flex', alignItems: 'center', flex: 'none', minWidth: 0 }}>
+        <div
+          role="tablist"
+          className="ui-scroll"
+          style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', paddingLeft: sx(32), flex: 1, minWidth: 0 }}
+        >
+          {tabs.map((t, i) => (
+            <div
+              key={i}
+              role="tab"
+              aria-selected={i === index}
+              onClick={() => select(i)}
+              style={{ padding: `${sx(30)}px 0`, marginRight: sx(40), cursor: 'pointer', flex: 'none' }}
+            >
+              <TabLabel text={t} selected={i === index} fontSize={fontSize ?? fx(28)} />
+            </div>
+          ))}
+        </div>
+        {trailing && <div style={{ flex: 'none', paddingRight: sx(32) }}>{trailing}</div>}
       </div>
       <div style={{ height: sx(1), background: argb(p.divider), flex: 'none' }} />
       <div

@@ -1,0 +1,36 @@
+// The two-tab area under the video of a player page: the detail body, then a second page for the same
+// video (the comments, which the user area installs). It is the page's keyed area, so keyed sheets cover
+// exactly it.
+import type { ReactNode } from 'react';
+import type { AreaKey } from './dialogs';
+import { SwipeTabPage } from './widgets';
+
+export const detailTabTitles = ['简介', '评论'] as const;
+
+let secondPage: (vodId: number) => ReactNode = () => null;
+/** The user area installs the comment list as the second page. */
+export function setDetailSecondPage(fn: (vodId: number) => ReactNode): void {
+  secondPage = fn;
+}
+
+export interface DetailTabsHostProps {
+  detail: { vodId: number };
+  firstTab: () => ReactNode;
+  extra?: ReactNode;
+  areaKey?: AreaKey;
+}
+
+export function DetailTabsHost({ detail, firstTab, extra, areaKey }: DetailTabsHostProps) {
+  return (
+    <div
+      data-testid="detail-tabs"
+      ref={areaKey ? (el) => void (areaKey.current = el) : undefined}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <SwipeTabPage tabs={[...detailTabTitles]} trailing={extra} page={(i) => (i === 0 ? firstTab() : secondPage(detail.vodId))} />
+    </div>
+  );
+}
+
+/** The same area under the name the user area's comment panels know it by. */
+export const VideoPageTabView = DetailTabsHost;
