@@ -130,10 +130,10 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
   private finish(early: boolean) {
     this.stopTicker();
     this.loaded = false;
-    this.set({ playing: false, completed: true, hasMedia: false });
+    // like both real engines: the finished item stays in the playlist, at its last position
+    this.set({ playing: false, completed: true });
     this.events.emit('playing', false);
     this.events.emit('completed', { completed: true, early });
-    this.events.emit('playlist', 0);
     if (early) this.events.emit('error', earlyEndError(this.st.position, this.st.duration));
   }
 

@@ -84,6 +84,7 @@ function errorCase(name: string, pick: (m: EngineTestMedia) => string, kind: Eng
       check(!isIgnorablePlayerError(e, []), `"${String(e)}" must not be ignorable`);
       // settled before the error: a state change after it would cancel the page's error watchdog
       check(!ctx.engine.status().playing && !ctx.engine.status().buffering, 'playing or buffering after a failed open');
+      check(ctx.engine.status().hasMedia, 'the failed item left the playlist');
     },
   };
 }
@@ -216,6 +217,7 @@ const behaviours: EngineCase[] = [
       await ctx.waitFor('completed', () => log.completed.some((c) => c.completed), 8000);
       const done = log.completed.filter((c) => c.completed);
       check(done.length === 1 && !done[0].early, `completions ${JSON.stringify(done)}`);
+      check(ctx.engine.status().hasMedia, 'the finished item left the playlist');
       check(!fatal(log), `error ${String(fatal(log))}`);
     },
   },
