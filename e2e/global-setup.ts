@@ -2,7 +2,9 @@
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { createServer } from 'node:net';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 
 declare module 'vitest' {
@@ -26,11 +28,14 @@ function freePort(): Promise<number> {
 let server: CatalogueServer | undefined;
 let app: PreviewServer | undefined;
 let outDir = '';
+let dataDir = '';
 
 export async function setup(project: TestProject) {
   const appPort = await freePort();
   const appUrl = `http://127.0.0.1:${appPort}`;
-  server = await startCatalogueServer({ port: 0, appOrigins: [appUrl] });
+  // a fresh user database per run, so accounts made by one run never collide with the next
+  dataDir = mkdtempSync(join(tmpdir(), 'catalogue-e2e-'));
+  server = await startCatalogueServer({ port: 0, appOrigins: [appUrl], dataDir });
   // one folder per run: several suites may build at once on a shared machine
   outDir = `.cache/e2e-dist-${process.pid}`;
   process.env.VITE_CATALOGUE_URL = server.url;
@@ -47,4 +52,5 @@ export async function teardown() {
   await new Promise<void>((resolve) => (app ? app.httpServer.close(() => resolve()) : resolve()));
   await server?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }

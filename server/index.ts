@@ -84,9 +84,10 @@ function sendText(res: ServerResponse, status: number, text: string, type = 'tex
 function cors(req: IncomingMessage, res: ServerResponse, origins: string[]): boolean {
   const origin = req.headers.origin;
   const allowed = typeof origin === 'string' && origins.includes(origin);
+  // always vary: an <img> load without Origin must not leave a cached copy that a later fetch() reuses
+  res.setHeader('vary', 'Origin');
   if (allowed) {
     res.setHeader('access-control-allow-origin', origin);
-    res.setHeader('vary', 'Origin');
     res.setHeader('access-control-expose-headers', 'content-range, accept-ranges, content-length');
   }
   if (req.method !== 'OPTIONS') return true;
