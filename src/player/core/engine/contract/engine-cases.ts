@@ -233,6 +233,7 @@ const behaviours: EngineCase[] = [
       if (!rejected) await ctx.waitFor('a fatal error', () => !!fatal(log));
       const e = rejected ?? fatal(log);
       check(e instanceof EngineError && e.kind === 'not-found', `missing file gave ${String(e)}`);
+      check(ctx.engine.status().duration === 0, `the played file's duration ${ctx.engine.status().duration} outlived it`);
     },
   },
   {

@@ -220,6 +220,10 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
         this.seekPending = false;
         this.logs = [];
         this.p.position = 0;
+        if (this.p.duration !== 0) {
+          this.p.duration = 0;
+          this.events.emit('duration', 0);
+        }
         if (this.completed) {
           this.completed = false;
           this.events.emit('completed', { completed: false, early: false });
@@ -273,6 +277,8 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
         this.events.emit('position', this.p.position);
         return;
       case 'duration':
+        // a finished item keeps its length (as the media element does) until the next one starts
+        if (v === undefined && this.completed) return;
         this.p.duration = num(v);
         this.events.emit('duration', this.p.duration);
         return;
