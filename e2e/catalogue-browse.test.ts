@@ -83,6 +83,22 @@ describe('home', () => {
     await screenshot(page, 'catalogue-home-feed');
     expect(await overflowsX(page)).toEqual([]);
 
+    // the carousel owns its swipes: pages wrap both ways and the home tab stays put
+    const carousel = top.getByTestId('banner-carousel');
+    const dots = await top.getByTestId('banner-dot').count();
+    const box = (await carousel.boundingBox())!;
+    await drag(page, box, 0.5);
+    await page.mouse.up();
+    await expect.poll(() => carousel.getAttribute('data-current')).toBe('1');
+    await drag(page, box, -0.5);
+    await page.mouse.up();
+    await expect.poll(() => carousel.getAttribute('data-current')).toBe('0');
+    await drag(page, box, -0.5);
+    await page.mouse.up();
+    await expect.poll(() => carousel.getAttribute('data-current')).toBe(String(dots - 1));
+    expect(await top.locator('[data-testid=banner-dot][data-active=true]').count()).toBe(1);
+    expect(await selectedTab(strip)).toBe('推荐');
+
     await strip.getByRole('tab', { name: '电视剧' }).click();
     expect(await selectedTab(strip)).toBe('电视剧');
     await top.getByTestId('category-tab-2').getByTestId('video-grid-card').first().waitFor();

@@ -9,11 +9,11 @@ import { NetworkImage } from '../../ui/network-image';
 import { gradientCss, useAppPalette } from '../../ui/palette';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import type { AdvertItem } from '../../ads/catalogue-slots';
+import { settlePage, useHorizontalDrag } from './horizontal-drag';
 import { OWN_SWIPE_ATTR } from './tab-pager';
 
 export const BANNER_INTERVAL_MS = 5000;
 const PAGE_ANIMATION_MS = 350;
-const SLOP = 6;
 
 /** A start page near 1000 that shows item 0, so the first dot is the banner shown. */
 export function startPage(count: number): number {
@@ -84,18 +84,6 @@ export function BannerCarousel({ items, height, onTap }: BannerCarouselProps) {
   return <EndlessCarousel items={items} height={height} onTap={onTap} radius={radius} />;
 }
 
-interface Drag {
-  id: number;
-  x0: number;
-  y0: number;
-  page0: number;
-  width: number;
-  state: 'pending' | 'dragging' | 'refused';
-  lastX: number;
-  lastT: number;
-  velocity: number;
-}
-
 function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps & { radius: number }) {
   const count = items.length;
   const viewport = useRef<HTMLDivElement>(null);
@@ -103,8 +91,6 @@ function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps &
   const [page, setPage] = useState(() => pos.current);
   const pageRef = useRef(page);
   const animation = useRef<number | null>(null);
-  const drag = useRef<Drag | null>(null);
-  const suppressClick = useRef(false);
   const shift = scaledLength(8);
 
   // Each mounted page sits at (p - position) widths, its picture moved by (position - p) * -8 for depth.
@@ -157,70 +143,27 @@ function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps &
 
   useLayoutEffect(place, [place, page]);
 
+  const page0 = useRef(0);
+  const { dragging, handlers } = useHorizontalDrag(viewport, {
+    onStart: () => {
+      stopAnimation();
+      page0.current = pos.current;
+    },
+    onMove: (fraction) => moveTo(page0.current - fraction),
+    onEnd: (velocity) => animateTo(settlePage(pos.current, page0.current, velocity)),
+  });
+
   // a new item count restarts the 5-second timer; the shown item stays page mod count
   useEffect(() => {
     const handle = timers.setInterval(() => {
-      if (drag.current?.state === 'dragging' || !viewport.current?.isConnected) return;
+      if (dragging() || !viewport.current?.isConnected) return;
       animateTo(Math.round(pos.current) + 1);
     }, BANNER_INTERVAL_MS);
     return () => {
       timers.clearInterval(handle);
       stopAnimation();
     };
-  }, [count, animateTo]);
-
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (e.button !== 0) return;
-    suppressClick.current = false;
-    const width = viewport.current?.clientWidth ?? 0;
-    if (width <= 0) return;
-    drag.current = {
-      id: e.pointerId,
-      x0: e.clientX,
-      y0: e.clientY,
-      page0: pos.current,
-      width,
-      state: 'pending',
-      lastX: e.clientX,
-      lastT: e.timeStamp,
-      velocity: 0,
-    };
-  };
-
-  const onPointerMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId || d.state === 'refused') return;
-    const dx = e.clientX - d.x0;
-    if (d.state === 'pending') {
-      const dy = e.clientY - d.y0;
-      if (Math.abs(dy) > SLOP && Math.abs(dy) >= Math.abs(dx)) {
-        d.state = 'refused';
-        return;
-      }
-      if (Math.abs(dx) <= SLOP) return;
-      d.state = 'dragging';
-      stopAnimation();
-      d.page0 = pos.current;
-      viewport.current?.setPointerCapture?.(e.pointerId);
-    }
-    const dt = e.timeStamp - d.lastT;
-    if (dt > 0) d.velocity = (e.clientX - d.lastX) / dt;
-    d.lastX = e.clientX;
-    d.lastT = e.timeStamp;
-    moveTo(d.page0 - (e.clientX - d.x0) / d.width);
-  };
-
-  const endDrag = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (d.state !== 'dragging') return;
-    suppressClick.current = true;
-    let target = Math.round(pos.current);
-    if (d.velocity < -0.35) target = Math.floor(pos.current) + 1;
-    else if (d.velocity > 0.35) target = Math.ceil(pos.current) - 1;
-    animateTo(target);
-  };
+  }, [count, animateTo, dragging]);
 
   const current = itemIndexOf(page, count);
   const pages = [page - 1, page, page + 1];
@@ -231,19 +174,7 @@ function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps &
       data-current={current}
       style={{ position: 'relative', height, borderRadius: radius, overflow: 'hidden', touchAction: 'pan-y' }}
     >
-      <div
-        ref={viewport}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onClickCapture={(e) => {
-          if (!suppressClick.current) return;
-          suppressClick.current = false;
-          e.stopPropagation();
-        }}
-        style={{ position: 'absolute', inset: 0 }}
-      >
+      <div ref={viewport} {...handlers} style={{ position: 'absolute', inset: 0 }}>
         {pages.map((p) => {
           const item = items[itemIndexOf(p, count)];
           return (

@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { settlePage, useHorizontalDrag } from './horizontal-drag';
 
 export function tabIndexAt(position: number, count: number): number {
   if (count <= 0 || !Number.isFinite(position)) return 0;
@@ -89,22 +90,7 @@ export function useTabIndex(controller: TabController): number {
 /** Elements (and their insides) that own their horizontal drags, such as a banner carousel. */
 export const OWN_SWIPE_ATTR = 'data-own-swipe';
 
-const SLOP = 8;
-const FLING_PX_PER_MS = 0.35;
 const SETTLE_MS = 220;
-
-interface Drag {
-  id: number;
-  x0: number;
-  y0: number;
-  t0: number;
-  pos0: number;
-  width: number;
-  state: 'pending' | 'dragging' | 'refused';
-  lastX: number;
-  lastT: number;
-  velocity: number;
-}
 
 export interface TabPagerProps {
   controller: TabController;
@@ -117,8 +103,6 @@ export interface TabPagerProps {
 export function TabPager({ controller, pageKeys, renderPage, testId }: TabPagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
-  const suppressClick = useRef(false);
   const count = pageKeys.length;
   const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set([pageKeys[controller.index]]));
 
@@ -148,80 +132,23 @@ export function TabPager({ controller, pageKeys, renderPage, testId }: TabPagerP
   const index = useTabIndex(controller);
   useEffect(() => reveal([index]), [index, reveal]);
 
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (e.button !== 0 || count < 2) return;
-    if ((e.target as Element).closest?.(`[${OWN_SWIPE_ATTR}]`)) return;
-    const width = viewport.current?.clientWidth ?? 0;
-    if (width <= 0) return;
-    drag.current = {
-      id: e.pointerId,
-      x0: e.clientX,
-      y0: e.clientY,
-      t0: e.timeStamp,
-      pos0: controller.position,
-      width,
-      state: 'pending',
-      lastX: e.clientX,
-      lastT: e.timeStamp,
-      velocity: 0,
-    };
-  };
-
-  const onPointerMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId || d.state === 'refused') return;
-    const dx = e.clientX - d.x0;
-    const dy = e.clientY - d.y0;
-    if (d.state === 'pending') {
-      if (Math.abs(dy) > SLOP && Math.abs(dy) >= Math.abs(dx)) {
-        d.state = 'refused';
-        return;
-      }
-      if (Math.abs(dx) <= SLOP) return;
-      d.state = 'dragging';
-      viewport.current?.setPointerCapture?.(e.pointerId);
-      const base = Math.round(d.pos0);
+  const pos0 = useRef(0);
+  const { handlers } = useHorizontalDrag(viewport, {
+    canStart: (e) => count >= 2 && !(e.target as Element).closest?.(`[${OWN_SWIPE_ATTR}]`),
+    onStart: () => {
+      pos0.current = controller.position;
+      const base = Math.round(pos0.current);
       reveal([base - 1, base + 1]);
-    }
-    const dt = e.timeStamp - d.lastT;
-    if (dt > 0) d.velocity = (e.clientX - d.lastX) / dt;
-    d.lastX = e.clientX;
-    d.lastT = e.timeStamp;
-    controller.dragTo(d.pos0 - dx / d.width);
-  };
-
-  const endDrag = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (d.state !== 'dragging') return;
-    suppressClick.current = true;
-    const pos = controller.position;
-    let target = Math.round(pos);
-    // a quick flick turns the page even before half way
-    if (d.velocity < -FLING_PX_PER_MS) target = Math.floor(pos) + 1;
-    else if (d.velocity > FLING_PX_PER_MS) target = Math.ceil(pos) - 1;
-    target = Math.max(Math.round(d.pos0) - 1, Math.min(Math.round(d.pos0) + 1, target));
-    controller.animateTo(target, true);
-  };
+    },
+    onMove: (fraction) => controller.dragTo(pos0.current - fraction),
+    onEnd: (velocity) => controller.animateTo(settlePage(controller.position, pos0.current, velocity), true),
+  });
 
   return (
     <div
       ref={viewport}
       data-testid={testId}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
-      onClickCapture={(e) => {
-        if (!suppressClick.current) return;
-        suppressClick.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
-      onPointerDownCapture={() => {
-        suppressClick.current = false;
-      }}
+      {...handlers}
       style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
     >
       <div ref={track} style={{ display: 'flex', height: '100%', willChange: 'transform' }}>
