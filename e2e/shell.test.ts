@@ -37,8 +37,8 @@ test('a load at a deep address boots from the splash and lands on the home shell
   expect(await shell(page)).toEqual(['index']);
   expect(new URL(page.url()).pathname).toBe('/home');
   await page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.push('vodPageB', { vodId: '12' }));
-  await page.getByTestId('page-vodPageB').waitFor();
-  expect(new URL(page.url()).pathname).toBe('/vod/12');
+  await page.waitForURL((u) => u.pathname === '/vod/12');
+  expect(await shell(page)).toEqual(['index', 'vodPageB']);
   await page.reload();
   await home(page);
   expect(await routesSeen(page)).toEqual(['splash', 'index']);
@@ -94,9 +94,10 @@ describe('back key on the home shell', () => {
     const page = await shellAfterBlank();
     await page.getByTestId('tab-mine').click();
     await page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.push('settings'));
-    await page.getByTestId('page-settings').waitFor();
+    await page.waitForURL((u) => u.pathname === '/settings');
     await back(page);
-    await page.waitForFunction(() => !document.querySelector('[data-testid=page-settings]'));
+    await page.waitForURL((u) => u.pathname === '/home');
+    await page.waitForFunction(() => document.querySelectorAll('.app-route').length === 1);
     expect(await shell(page)).toEqual(['index']);
     expect(await page.getByTestId('tab-mine').getAttribute('aria-selected')).toBe('true');
     await page.context().close();
