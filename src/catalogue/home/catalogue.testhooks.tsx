@@ -24,6 +24,8 @@ async function standAlone(): Promise<void> {
   if (!hasHost()) installHost(createBrowserHost());
   await getHost().prefs.load();
   setBaseAddress(appSettings.catalogueUrl);
+  // the suite's server knows the protocol's package name
+  setAppInfo({ text1: 'suite', text2: '1.0.0', packageName: DEFAULT_PACKAGE_NAME, osVersion: '14' });
   const media = { width: innerWidth, height: innerHeight };
   screenAdapter.init(media, designSizeFor(media));
   appNavigator.defineRoutes(appRouteDefinitions);
@@ -56,8 +58,6 @@ export default function register() {
   registerTestHooks('catalogue', {
     async mount(screen: string) {
       if (!getRootNavigator()) await standAlone();
-      // the suite's server knows the protocol's package name
-      setAppInfo({ text1: 'suite', text2: '1.0.0', packageName: DEFAULT_PACKAGE_NAME, osVersion: '14' });
       const own = createContainer();
       void appNavigator.push({
         kind: 'page',
