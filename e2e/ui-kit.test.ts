@@ -368,4 +368,18 @@ describe('behaviour', () => {
     await g2.getByTestId('panel-content').waitFor({ state: 'detached' });
     await p2.close();
   });
+
+  test("on the app's own navigator a dialog is an entry: the browser's back closes it", async () => {
+    const page = await openApp(browser);
+    await page.waitForFunction(() => (window as any).__test?.ui);
+    // boot replaces the whole stack when it leaves the splash: open the notice over the main shell
+    await page.getByTestId('main-shell').waitFor({ timeout: 30_000 });
+    expect(await hook<boolean>(page, 'noticeOnAppNavigator', '导航测试')).toBe(true);
+    const notice = page.getByTestId('notice-dialog');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('导航测试');
+    await page.goBack();
+    await notice.waitFor({ state: 'detached' });
+    await page.close();
+  });
 });

@@ -2,6 +2,8 @@
 import { registerTestHooks } from '../test-hooks';
 import { currentPages, galleryLog, galleryNavigator, mountGallery, type GalleryOptions } from './gallery';
 import { hideLoadingOverlay, showCenterToast, showLoadingOverlay, showToast } from './overlay';
+import { kitNavigator, setKitNavigator } from './navigator-link';
+import { showNoticeDialog } from './dialogs';
 
 export default function register() {
   registerTestHooks('ui', {
@@ -15,5 +17,12 @@ export default function register() {
     showCenterToast: (t: string) => showCenterToast(t),
     showLoadingOverlay: () => showLoadingOverlay(),
     hideLoadingOverlay: () => hideLoadingOverlay(),
+    /** A notice over the real app, on the app's own navigator; false when it has none yet. */
+    noticeOnAppNavigator: (title: string) => {
+      setKitNavigator(undefined);
+      if (!kitNavigator()) return false;
+      void showNoticeDialog(title, { content: '应用导航上的对话框' });
+      return true;
+    },
   });
 }
