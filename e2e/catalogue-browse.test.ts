@@ -254,3 +254,29 @@ describe('dark theme', () => {
     expect(await overflowsX(page)).toEqual([]);
   });
 });
+
+describe('inside the app', () => {
+  test('the shell reaches home, ranking and the search page, and search closes back to home', async () => {
+    const page = await openApp(browser);
+    await page.getByTestId('main-shell').waitFor({ timeout: 20_000 });
+    const top = topPage(page);
+    await top.getByTestId('tab-page-home').getByTestId('feed-section').first().waitFor();
+
+    await top.getByTestId('tab-rank').click();
+    await top.getByTestId('tab-page-rank').getByTestId('rank-row').first().waitFor();
+    await top.getByTestId('tab-home').click();
+
+    await top.getByTestId('tab-page-home').getByTestId('home-search-box').click();
+    await top.getByTestId('search-page').waitFor();
+    await top.getByTestId('search-input').fill('山海');
+    await top.getByTestId('search-input').press('Enter');
+    await top.getByTestId('search-list--1').getByTestId('video-list-item').first().waitFor();
+    await screenshot(page, 'catalogue-search-in-app');
+
+    // back with text clears the field; back again closes the page
+    await top.getByTestId('search-back').click();
+    await top.getByTestId('search-history').waitFor();
+    await top.getByTestId('search-back').click();
+    await top.getByTestId('main-shell').waitFor();
+  });
+});
