@@ -72,11 +72,13 @@ interface Layer {
   leaving: boolean;
 }
 
-function EntryLayer({ layer, index, covered, top, onEntered }: {
+function EntryLayer({ layer, index, covered, top, initial, onEntered }: {
   layer: Layer;
   index: number;
   covered: boolean;
   top: boolean;
+  /** Drawn with the navigator's first frame: nothing to animate from. */
+  initial: boolean;
   onEntered: (key: string) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -85,7 +87,7 @@ function EntryLayer({ layer, index, covered, top, onEntered }: {
   useLayoutEffect(() => {
     const el = ref.current;
     const ms = durationOf(entry);
-    if (!el || ms === 0 || index === 0 || typeof el.animate !== 'function') {
+    if (!el || ms === 0 || initial || typeof el.animate !== 'function') {
       onEntered(entry.key);
       return;
     }
@@ -135,6 +137,7 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
   const [leaving, setLeaving] = useState<Layer[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<string>>(() => new Set(entries.map((e) => e.key)));
   const previous = useRef<readonly RouteEntry[]>(entries);
+  const [initialKeys] = useState<ReadonlySet<string>>(() => new Set(entries.map((e) => e.key)));
 
   useEffect(() => {
     setRootNavigatorMounted(true);
@@ -179,6 +182,7 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
               index={i}
               covered={covered}
               top={!layer.leaving && layer.entry.key === entries[topIndex]?.key}
+              initial={initialKeys.has(layer.entry.key)}
               onEntered={onEntered}
             />
           );
