@@ -2,6 +2,7 @@
 // and only once (a double tap on a close button must never pop the page beneath).
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { kitNavigator, type KitNavigatorEntry } from './navigator-link';
+import { useBackHandler } from '../app/navigator';
 
 export interface PopupApi {
   close(value?: unknown): void;
@@ -53,8 +54,13 @@ export function openPopupCount(): number {
   return openEntries.length;
 }
 
-function EntryView({ ctl, body }: { ctl: EntryControl; body: (api: PopupApi) => ReactNode }) {
+function EntryView({ ctl, body, backCloses }: { ctl: EntryControl; body: (api: PopupApi) => ReactNode; backCloses: boolean }) {
   const closing = useSyncExternalStore(ctl.subscribe, () => ctl.closing);
+  // on the app's navigator the back key closes with the exit animation (or is refused)
+  useBackHandler(() => {
+    if (backCloses) ctl.close();
+    return true;
+  });
   return <>{body({ close: ctl.close, closing })}</>;
 }
 
@@ -79,7 +85,7 @@ export function openEntry<T>(opts: OpenEntryOptions): Promise<T | undefined> {
     barrierDismissible: opts.barrierDismissible,
     opaque: false,
     canPop: opts.backCloses === false ? () => false : undefined,
-    render: () => <EntryView ctl={ctl} body={opts.body} />,
+    render: () => <EntryView ctl={ctl} body={opts.body} backCloses={opts.backCloses !== false} />,
   };
   let pushed: Promise<T | undefined>;
   try {
