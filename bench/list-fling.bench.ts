@@ -36,16 +36,21 @@ const PAGE_SIZE = 20;
 const STEP = 160;
 
 async function fling(ctx: Ctx, plain: boolean): Promise<number> {
-  const context = await ctx.browser.newContext({ viewport: { width: 402, height: 874 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await ctx.browser.newContext({
+    viewport: { width: 402, height: 874 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page: Page = await context.newPage();
   try {
     await page.goto(ctx.appUrl);
     await page.waitForFunction(() => (window as any).__test?.ui);
     const imageBase = ctx.server.url + '/img/poster-';
-    await page.evaluate(
-      ([o]) => (window as any).__test.ui.mountGallery('list', o),
-      [{ pages: ROWS / PAGE_SIZE, pageSize: PAGE_SIZE, plain, imageBase }] as const,
-    );
+    await page.evaluate(([o]) => (window as any).__test.ui.mountGallery('list', o), [
+      { pages: ROWS / PAGE_SIZE, pageSize: PAGE_SIZE, plain, imageBase },
+    ] as const);
     await page.locator('[data-testid=paged-items]').waitFor();
     // a string, so the runner's name helpers never reach the page
     const frames = (await page.evaluate(`new Promise((resolve) => {
@@ -90,14 +95,23 @@ export const benchmarks: Benchmark[] = [
       process.env.VITE_RSA_PUBLIC_KEY = server.publicKeyPem;
       process.env.VITE_TEST_HOOKS = 'true';
       await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-      const app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: appPort, strictPort: true } });
-      const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+      const app = await preview({
+        logLevel: 'warn',
+        build: { outDir },
+        preview: { port: appPort, strictPort: true },
+      });
+      const browser = await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        args: ['--disable-gpu', '--no-first-run'],
+      });
       return { browser, app, server, outDir, appUrl, heaps: {}, dropped: {} };
     },
     async teardown(c) {
       const ctx = c as Ctx;
-      for (const [k, v] of Object.entries(ctx.heaps)) console.log(`list fling heap after (${k}): ${Math.max(...v).toFixed(1)} MB (target < 100 MB)`);
-      for (const [k, v] of Object.entries(ctx.dropped)) console.log(`list fling frames over 25 ms (${k}): ${(Math.max(...v) * 100).toFixed(1)} %`);
+      for (const [k, v] of Object.entries(ctx.heaps))
+        console.log(`list fling heap after (${k}): ${Math.max(...v).toFixed(1)} MB (target < 100 MB)`);
+      for (const [k, v] of Object.entries(ctx.dropped))
+        console.log(`list fling frames over 25 ms (${k}): ${(Math.max(...v) * 100).toFixed(1)} %`);
       await ctx.browser.close();
       await new Promise<void>((r) => ctx.app.httpServer.close(() => r()));
       await ctx.server.close();

@@ -14,7 +14,11 @@ afterAll(async () => {
 
 type Opts = Record<string, unknown>;
 
-async function gallery(name: string, opts: Opts = {}, scheme: 'light' | 'dark' = opts.dark ? 'dark' : 'light'): Promise<Page> {
+async function gallery(
+  name: string,
+  opts: Opts = {},
+  scheme: 'light' | 'dark' = opts.dark ? 'dark' : 'light',
+): Promise<Page> {
   const page = await openApp(browser, '/', { colorScheme: scheme });
   await page.waitForFunction(() => (window as any).__test?.ui);
   await page.evaluate(([n, o]) => (window as any).__test.ui.mountGallery(n, o), [name, opts] as const);
@@ -23,7 +27,10 @@ async function gallery(name: string, opts: Opts = {}, scheme: 'light' | 'dark' =
 }
 
 const hook = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (window as any).__test.ui[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
+  page.evaluate(([f, a]) => (window as any).__test.ui[f as string](...(a as unknown[])), [
+    fn,
+    args,
+  ] as const) as Promise<T>;
 
 const events = async (page: Page) => (await hook<{ events: string[] }>(page, 'log')).events;
 
@@ -31,7 +38,9 @@ const events = async (page: Page) => (await hook<{ events: string[] }>(page, 'lo
 async function settled(page: Page) {
   await page.waitForFunction(
     () =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
       document.querySelectorAll('[data-load-state=loading]').length === 0,
   );
 }
@@ -43,7 +52,8 @@ async function expectNoHorizontalOverflow(page: Page) {
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('#ui-gallery *')) {
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.right > w + 1 && !el.closest('[data-testid=swipe-pager],[role=tablist]')) out.push(`${el.tagName}.${el.dataset.testid ?? ''} ${Math.round(r.right)}`);
+      if (r.width > 0 && r.right > w + 1 && !el.closest('[data-testid=swipe-pager],[role=tablist]'))
+        out.push(`${el.tagName}.${el.dataset.testid ?? ''} ${Math.round(r.right)}`);
     }
     return out.slice(0, 5);
   });
@@ -55,7 +65,10 @@ async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 
   const pt = (y: number) => [{ x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pt(y0) });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pt(y0 + ((y1 - y0) * i) / steps) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: pt(y0 + ((y1 - y0) * i) / steps),
+    });
   }
   const end = async () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   if (!holdAtEnd) await end();
@@ -71,7 +84,10 @@ describe.each(['light', 'dark'] as const)('%s theme screens', (scheme) => {
     await page.locator('#ui-gallery').getByTestId('confirm-dialog').waitFor();
     await settled(page);
     await screenshot(page, `ui-${scheme}-confirm`);
-    await page.locator('#ui-gallery').getByTestId('dialog-barrier').click({ position: { x: 20, y: 20 } });
+    await page
+      .locator('#ui-gallery')
+      .getByTestId('dialog-barrier')
+      .click({ position: { x: 20, y: 20 } });
     await page.locator('#ui-gallery').getByTestId('confirm-dialog').waitFor({ state: 'detached' });
     await page.locator('#ui-gallery').getByTestId('open-notice').click();
     await page.locator('#ui-gallery').getByTestId('notice-dialog').waitFor();
@@ -179,7 +195,9 @@ describe('behaviour', () => {
     await expect.poll(() => list.getAttribute('data-refresh-mode')).toBe('armed');
     expect((await hook<{ values: { refreshes?: number } }>(page, 'log')).values.refreshes).toBeUndefined();
     await lift();
-    await expect.poll(async () => (await hook<{ values: { refreshes?: number } }>(page, 'log')).values.refreshes).toBe(1);
+    await expect
+      .poll(async () => (await hook<{ values: { refreshes?: number } }>(page, 'log')).values.refreshes)
+      .toBe(1);
     await expect.poll(() => list.getAttribute('data-refresh-mode')).toBe('inactive');
     expect((await hook<number[]>(page, 'fetchedPages')).filter((p) => p === 1)).toHaveLength(2);
     expect(await page.locator('#ui-gallery').getByTestId('video-list-item').count()).toBeGreaterThan(0);
@@ -193,7 +211,9 @@ describe('behaviour', () => {
   test('a short page can still be pulled to refresh', async () => {
     const page = await gallery('refresh');
     await touchDrag(page, 200, 200, 520, 16);
-    await expect.poll(async () => (await events(page)).filter((e) => e.startsWith('plain-refresh'))).toEqual(['plain-refresh:1']);
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.startsWith('plain-refresh')))
+      .toEqual(['plain-refresh:1']);
     await page.close();
   });
 
@@ -211,7 +231,9 @@ describe('behaviour', () => {
       .toBe(1);
     expect(await page.locator('#ui-gallery').locator('[data-footer=end]').innerText()).toBe('没有更多了');
     expect(await hook<number[]>(page, 'fetchedPages')).toEqual([1, 2, 3]);
-    expect(await page.locator('#ui-gallery').getByTestId('paged-items').getAttribute('data-count')).toBe('60');
+    expect(await page.locator('#ui-gallery').getByTestId('paged-items').getAttribute('data-count')).toBe(
+      '60',
+    );
     // only the rows near the viewport are in the DOM
     expect(await page.locator('#ui-gallery').getByTestId('video-list-item').count()).toBeLessThan(40);
     await page.locator('#ui-gallery').getByTestId('back-to-top').waitFor();
@@ -229,9 +251,13 @@ describe('behaviour', () => {
     await page.locator('#ui-gallery').getByTestId('video-list-item').first().waitFor();
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.locator('#ui-gallery').getByTestId('footer-retry').waitFor();
-    expect(await page.locator('#ui-gallery').getByTestId('footer-retry').innerText()).toBe('加载失败，点击重试');
+    expect(await page.locator('#ui-gallery').getByTestId('footer-retry').innerText()).toBe(
+      '加载失败，点击重试',
+    );
     await page.locator('#ui-gallery').getByTestId('footer-retry').click();
-    await expect.poll(() => page.locator('#ui-gallery').getByTestId('paged-items').getAttribute('data-count')).toBe('40');
+    await expect
+      .poll(() => page.locator('#ui-gallery').getByTestId('paged-items').getAttribute('data-count'))
+      .toBe('40');
     await page.close();
   });
 
@@ -245,7 +271,9 @@ describe('behaviour', () => {
     await page.close();
     const empty = await gallery('list', { empty: true });
     await empty.locator('#ui-gallery').locator('[data-state=empty]').waitFor();
-    expect(await empty.locator('#ui-gallery').locator('[data-footer=end], [data-footer=loading]').count()).toBe(0);
+    expect(
+      await empty.locator('#ui-gallery').locator('[data-footer=end], [data-footer=loading]').count(),
+    ).toBe(0);
     await empty.close();
   });
 
@@ -263,7 +291,10 @@ describe('behaviour', () => {
     await hook(page, 'back');
     await page.locator('#ui-gallery').getByTestId('open-account').click();
     await settled(page);
-    await page.locator('#ui-gallery').getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await page
+      .locator('#ui-gallery')
+      .getByTestId('dialog-barrier')
+      .click({ position: { x: 10, y: 10 } });
     await settled(page);
     expect(await page.locator('#ui-gallery').getByTestId('account-dialog').count()).toBe(1);
     await page.locator('#ui-gallery').getByTestId('account-done').click();
@@ -277,10 +308,15 @@ describe('behaviour', () => {
     await page.locator('#ui-gallery').getByTestId('queue-card').waitFor();
     expect(await page.locator('#ui-gallery').getByTestId('queue-card').count()).toBe(1);
     expect(await hook(page, 'back')).toBe(false);
-    await page.locator('#ui-gallery').getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await page
+      .locator('#ui-gallery')
+      .getByTestId('dialog-barrier')
+      .click({ position: { x: 10, y: 10 } });
     expect(await page.locator('#ui-gallery').getByTestId('queue-card').innerText()).toContain('第一个');
     await page.locator('#ui-gallery').getByTestId('queue-close').click();
-    await expect.poll(() => page.locator('#ui-gallery').getByTestId('queue-card').innerText()).toContain('第二个');
+    await expect
+      .poll(() => page.locator('#ui-gallery').getByTestId('queue-card').innerText())
+      .toContain('第二个');
     await page.locator('#ui-gallery').getByTestId('queue-close').click();
     await page.locator('#ui-gallery').getByTestId('queue-card').waitFor({ state: 'detached' });
     const order = (await events(page)).filter((e) => e.startsWith('closed:'));
@@ -339,10 +375,17 @@ describe('behaviour', () => {
     const ev = await events(page);
     expect(ev).toContain('pill');
     expect(ev).not.toContain('pill-disabled');
-    expect(await page.locator('#ui-gallery').getByTestId('pill-disabled').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6');
+    expect(
+      await page
+        .locator('#ui-gallery')
+        .getByTestId('pill-disabled')
+        .evaluate((el) => getComputedStyle(el).opacity),
+    ).toBe('0.6');
     // a long title ends in the marker on one line
     const title = page.locator('#ui-gallery').getByTestId('app-title').first();
-    expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    expect(
+      await title.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow),
+    ).toBe('ellipsis');
     await page.close();
   });
 

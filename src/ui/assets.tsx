@@ -113,13 +113,23 @@ export interface ThemedAssetImageProps {
   alt?: string;
 }
 
-export function ThemedAssetImage({ name, width, height, color, fit = 'contain', style, alt = '' }: ThemedAssetImageProps) {
+export function ThemedAssetImage({
+  name,
+  width,
+  height,
+  color,
+  fit = 'contain',
+  style,
+  alt = '',
+}: ThemedAssetImageProps) {
   const dark = useDarkMode();
   const path = themedAssetPath(name, dark);
   const url = useResolvedUrl(path);
   const box: CSSProperties = { width, height, flex: 'none', display: 'block', ...style };
   if (color) {
-    const mask = url ? `url("${url}") center / ${fit === 'fill' ? '100% 100%' : fit === 'cover' ? 'cover' : 'contain'} no-repeat` : undefined;
+    const mask = url
+      ? `url("${url}") center / ${fit === 'fill' ? '100% 100%' : fit === 'cover' ? 'cover' : 'contain'} no-repeat`
+      : undefined;
     return (
       <span
         role="img"

@@ -32,7 +32,11 @@ export function withOpacity(hex: string, opacity: number): string {
   return rgbaCss({ ...c, a: Math.max(0, Math.min(1, opacity)) * 255 });
 }
 
-const hex2 = (n: number) => Math.round(Math.max(0, Math.min(255, n))).toString(16).padStart(2, '0').toUpperCase();
+const hex2 = (n: number) =>
+  Math.round(Math.max(0, Math.min(255, n)))
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
 
 export function formatArgb({ r, g, b, a }: Rgba): string {
   return `#${hex2(a)}${hex2(r)}${hex2(g)}${hex2(b)}`;

@@ -27,7 +27,11 @@ export function DetailTabsHost({ detail, firstTab, extra, areaKey }: DetailTabsH
       ref={areaKey ? (el) => void (areaKey.current = el) : undefined}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
-      <SwipeTabPage tabs={[...detailTabTitles]} trailing={extra} page={(i) => (i === 0 ? firstTab() : secondPage(detail.vodId))} />
+      <SwipeTabPage
+        tabs={[...detailTabTitles]}
+        trailing={extra}
+        page={(i) => (i === 0 ? firstTab() : secondPage(detail.vodId))}
+      />
     </div>
   );
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DialogQueue, checkForAppUpdate, enqueueDialog, openUrlOrCopy, setLinkHandlers } from './dialog-queue';
+import {
+  DialogQueue,
+  checkForAppUpdate,
+  enqueueDialog,
+  openUrlOrCopy,
+  setLinkHandlers,
+} from './dialog-queue';
 
 function manualQueue(opts: { navigator?: boolean } = {}) {
   const shown: { id: string; el: unknown; finish: (v?: unknown) => void; fail: (e: unknown) => void }[] = [];
@@ -68,7 +74,9 @@ describe('DialogQueue', () => {
 
   it('with no navigator every request completes with nothing and the queue drains', async () => {
     const { queue } = manualQueue({ navigator: false });
-    await expect(Promise.all([enqueueDialog(queue, () => 'A'), enqueueDialog(queue, () => 'B')])).resolves.toEqual([undefined, undefined]);
+    await expect(
+      Promise.all([enqueueDialog(queue, () => 'A'), enqueueDialog(queue, () => 'B')]),
+    ).resolves.toEqual([undefined, undefined]);
     expect(queue.requests).toHaveLength(0);
   });
 });
@@ -87,7 +95,12 @@ describe('checkForAppUpdate', () => {
   it('queues the forced form only for flag 1', async () => {
     const { queue, shown, tick } = manualQueue();
     const forcedOf = async (force: unknown) => {
-      const done = checkForAppUpdate({ requestAppUpdate: async () => ({ update: { force, version: 'v2', content: 'x', url: 'https://a.example/x.apk' } }), queue });
+      const done = checkForAppUpdate({
+        requestAppUpdate: async () => ({
+          update: { force, version: 'v2', content: 'x', url: 'https://a.example/x.apk' },
+        }),
+        queue,
+      });
       await tick();
       const req = shown.at(-1)!;
       req.finish();

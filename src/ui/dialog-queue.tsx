@@ -51,7 +51,13 @@ export function dialogQueue(): DialogQueue {
 
 export function enqueueDialog<T>(queue: DialogQueue, builder: DialogBuilder): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve, reject) => {
-    queue.requests.push({ builder, started: false, completed: false, resolve: resolve as (v: unknown) => void, reject });
+    queue.requests.push({
+      builder,
+      started: false,
+      completed: false,
+      resolve: resolve as (v: unknown) => void,
+      reject,
+    });
     void runDialogQueue(queue);
   });
 }
@@ -107,7 +113,10 @@ let openExternal: (url: string) => boolean = (url) => {
 let copyText: (text: string) => Promise<void> = (text) => navigator.clipboard.writeText(text);
 
 /** Swaps how links are opened and copied (host layer, tests). */
-export function setLinkHandlers(h: { open?: (url: string) => boolean; copy?: (text: string) => Promise<void> }): void {
+export function setLinkHandlers(h: {
+  open?: (url: string) => boolean;
+  copy?: (text: string) => Promise<void>;
+}): void {
   if (h.open) openExternal = h.open;
   if (h.copy) copyText = h.copy;
 }
@@ -134,8 +143,19 @@ export async function openUrlOrCopy(link: unknown): Promise<void> {
 
 // ---- app update ----
 
-export const updateRecordKeys = { record: 'update', forceFlag: 'force', badgeText: 'version', content: 'content', link: 'url' } as const;
-export const updateTexts = { confirm: '立即更新', dismiss: '暂不更新', popupConfirm: '我知道了', popupSecondary: '不再提示' } as const;
+export const updateRecordKeys = {
+  record: 'update',
+  forceFlag: 'force',
+  badgeText: 'version',
+  content: 'content',
+  link: 'url',
+} as const;
+export const updateTexts = {
+  confirm: '立即更新',
+  dismiss: '暂不更新',
+  popupConfirm: '我知道了',
+  popupSecondary: '不再提示',
+} as const;
 
 export interface AppUpdateChecker {
   requestAppUpdate: () => Promise<Record<string, unknown> | null | undefined>;
@@ -171,7 +191,14 @@ export function queueAppUpdateDialog(
   badgeText: string,
 ): Promise<unknown> {
   return enqueueDialog(queue, (close) => (
-    <AppUpdateDialog badgeText={badgeText} content={content} forced={forced} onConfirm={() => onConfirm(() => close())} onDismiss={() => onDismiss(() => close())} onClose={() => close()} />
+    <AppUpdateDialog
+      badgeText={badgeText}
+      content={content}
+      forced={forced}
+      onConfirm={() => onConfirm(() => close())}
+      onDismiss={() => onDismiss(() => close())}
+      onClose={() => close()}
+    />
   ));
 }
 
@@ -184,14 +211,41 @@ export interface AppUpdateDialogProps {
   onClose: () => void;
 }
 
-export function AppUpdateDialog({ badgeText, content, forced, onConfirm, onDismiss, onClose }: AppUpdateDialogProps) {
+export function AppUpdateDialog({
+  badgeText,
+  content,
+  forced,
+  onConfirm,
+  onDismiss,
+  onClose,
+}: AppUpdateDialogProps) {
   const p = useAppPalette();
   const s = scaledLength;
   const w = screenWidth();
   return (
-    <div data-testid="app-update-dialog" data-forced={forced} style={{ position: 'relative', width: w, height: s(forced ? 460 : 490) }}>
-      <ThemedAssetImage name={forced ? kitAssets.updateHeaderForced : kitAssets.updateHeader} width={w} height={s(forced ? 425 : 455)} fit="fill" style={{ position: 'absolute', left: 0, top: 0 }} />
-      <div style={{ position: 'absolute', left: s(67), right: s(67), top: s(151), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-testid="app-update-dialog"
+      data-forced={forced}
+      style={{ position: 'relative', width: w, height: s(forced ? 460 : 490) }}
+    >
+      <ThemedAssetImage
+        name={forced ? kitAssets.updateHeaderForced : kitAssets.updateHeader}
+        width={w}
+        height={s(forced ? 425 : 455)}
+        fit="fill"
+        style={{ position: 'absolute', left: 0, top: 0 }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: s(67),
+          right: s(67),
+          top: s(151),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <div style={{ width: s(226) }}>
           <span
             style={{
@@ -208,24 +262,60 @@ export function AppUpdateDialog({ badgeText, content, forced, onConfirm, onDismi
           </span>
         </div>
         <div style={{ height: s(12) }} />
-        <div className="ui-dialog-scroll" style={{ width: s(226), height: s(82), paddingLeft: s(4), boxSizing: 'border-box', fontSize: scaled(14), color: argb(p.textOnButton), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <div
+          className="ui-dialog-scroll"
+          style={{
+            width: s(226),
+            height: s(82),
+            paddingLeft: s(4),
+            boxSizing: 'border-box',
+            fontSize: scaled(14),
+            color: argb(p.textOnButton),
+            lineHeight: 1.45,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {content}
         </div>
         <div style={{ height: s(30) }} />
-        <button type="button" data-testid="update-confirm" className="ui-ink" onClick={onConfirm} style={pillStyle(s(226), s(44), p.buttonSecondary, p.textOnButton)}>
+        <button
+          type="button"
+          data-testid="update-confirm"
+          className="ui-ink"
+          onClick={onConfirm}
+          style={pillStyle(s(226), s(44), p.buttonSecondary, p.textOnButton)}
+        >
           {updateTexts.confirm}
         </button>
         {!forced && (
           <>
             <div style={{ height: s(16) }} />
-            <span data-testid="update-dismiss" role="button" onClick={onDismiss} style={{ fontSize: scaled(14), color: argb(p.textOnButton), cursor: 'pointer' }}>
+            <span
+              data-testid="update-dismiss"
+              role="button"
+              onClick={onDismiss}
+              style={{ fontSize: scaled(14), color: argb(p.textOnButton), cursor: 'pointer' }}
+            >
               {updateTexts.dismiss}
             </span>
           </>
         )}
       </div>
       {!forced && (
-        <span data-testid="update-close" role="button" aria-label="关闭" onClick={onClose} style={{ position: 'absolute', left: '50%', bottom: s(8), transform: 'translateX(-50%)', cursor: 'pointer' }}>
+        <span
+          data-testid="update-close"
+          role="button"
+          aria-label="关闭"
+          onClick={onClose}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            bottom: s(8),
+            transform: 'translateX(-50%)',
+            cursor: 'pointer',
+          }}
+        >
           <ThemedAssetImage name={kitAssets.close} width={s(40)} height={s(40)} />
         </span>
       )}
@@ -257,31 +347,90 @@ export interface HomePopupDialogProps {
   onClose: () => void;
 }
 
-export function HomePopupDialog({ title, content, showSecondary, onConfirm, onSecondary, onClose }: HomePopupDialogProps) {
+export function HomePopupDialog({
+  title,
+  content,
+  showSecondary,
+  onConfirm,
+  onSecondary,
+  onClose,
+}: HomePopupDialogProps) {
   const p = useAppPalette();
   const s = scaledLength;
   const w = screenWidth();
   return (
     <div data-testid="home-popup-dialog" style={{ position: 'relative', width: w, height: s(572) }}>
-      <ThemedAssetImage name={kitAssets.popupBackground} width={w} height={s(552)} fit="fill" style={{ position: 'absolute', left: 0, top: 0 }} />
-      <div style={{ position: 'absolute', left: s(84), right: s(84), top: s(178), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ fontSize: scaled(16), fontWeight: 600, color: argb('#FF333333'), textAlign: 'center' }}>{title}</div>
+      <ThemedAssetImage
+        name={kitAssets.popupBackground}
+        width={w}
+        height={s(552)}
+        fit="fill"
+        style={{ position: 'absolute', left: 0, top: 0 }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: s(84),
+          right: s(84),
+          top: s(178),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ fontSize: scaled(16), fontWeight: 600, color: argb('#FF333333'), textAlign: 'center' }}>
+          {title}
+        </div>
         <div style={{ height: s(12) }} />
-        <div className="ui-dialog-scroll" style={{ width: s(226), height: s(showSecondary ? 122 : 142), fontSize: scaled(14), color: argb('#FF333333'), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <div
+          className="ui-dialog-scroll"
+          style={{
+            width: s(226),
+            height: s(showSecondary ? 122 : 142),
+            fontSize: scaled(14),
+            color: argb('#FF333333'),
+            lineHeight: 1.45,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {content}
         </div>
         <div style={{ height: s(showSecondary ? 22 : 26) }} />
-        <button type="button" data-testid="popup-confirm" className="ui-ink" onClick={onConfirm} style={pillStyle(s(226), s(44), p.buttonPrimary, p.textOnButton)}>
+        <button
+          type="button"
+          data-testid="popup-confirm"
+          className="ui-ink"
+          onClick={onConfirm}
+          style={pillStyle(s(226), s(44), p.buttonPrimary, p.textOnButton)}
+        >
           {updateTexts.popupConfirm}
         </button>
         <div style={{ height: s(16) }} />
         {showSecondary && (
-          <span data-testid="popup-secondary" role="button" onClick={onSecondary} style={{ fontSize: scaled(14), color: argb('#FF666666'), cursor: 'pointer' }}>
+          <span
+            data-testid="popup-secondary"
+            role="button"
+            onClick={onSecondary}
+            style={{ fontSize: scaled(14), color: argb('#FF666666'), cursor: 'pointer' }}
+          >
             {updateTexts.popupSecondary}
           </span>
         )}
       </div>
-      <span data-testid="popup-close" role="button" aria-label="关闭" onClick={onClose} style={{ position: 'absolute', left: '50%', bottom: s(32), transform: 'translateX(-50%)', cursor: 'pointer' }}>
+      <span
+        data-testid="popup-close"
+        role="button"
+        aria-label="关闭"
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          bottom: s(32),
+          transform: 'translateX(-50%)',
+          cursor: 'pointer',
+        }}
+      >
         <ThemedAssetImage name={kitAssets.popupClose} width={s(40)} height={s(40)} />
       </span>
     </div>

@@ -14,7 +14,10 @@ import './kit.css';
 export { popIfPossible };
 
 export type CenterDialogTransition = 'centerScale' | 'bottomToCenter';
-export const CenterDialogTransition = { centerScale: 'centerScale', bottomToCenter: 'bottomToCenter' } as const;
+export const CenterDialogTransition = {
+  centerScale: 'centerScale',
+  bottomToCenter: 'bottomToCenter',
+} as const;
 export const centerDialogTransitionName = (t: CenterDialogTransition) => `CenterDialogTransition.${t}`;
 
 /** Closes the dialog it was handed to. */
@@ -41,7 +44,17 @@ export function safeBottomPadding(): number {
   return Math.max(systemBottomInset(), scaledLength(32));
 }
 
-function Barrier({ color, onTap, closing, durationMs }: { color: string; onTap?: () => void; closing: boolean; durationMs: number }) {
+function Barrier({
+  color,
+  onTap,
+  closing,
+  durationMs,
+}: {
+  color: string;
+  onTap?: () => void;
+  closing: boolean;
+  durationMs: number;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useEntryAnimation(ref, [{ opacity: 0 }, { opacity: 1 }], durationMs, 'linear', 'linear', closing);
   return (
@@ -67,25 +80,54 @@ interface DialogLayoutProps {
   testId?: string;
 }
 
-function DialogLayout({ api, barrierColor, barrierDismissible, maxWidth, frames, easingIn, easingOut, children, testId }: DialogLayoutProps) {
+function DialogLayout({
+  api,
+  barrierColor,
+  barrierDismissible,
+  maxWidth,
+  frames,
+  easingIn,
+  easingOut,
+  children,
+  testId,
+}: DialogLayoutProps) {
   const content = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset();
   useEntryAnimation(content, frames, DIALOG_MS, easingIn, easingOut, api.closing);
   return (
-    <div role="dialog" aria-modal="true" data-testid={testId} style={{ position: 'fixed', inset: 0, zIndex: 1 }}>
-      <Barrier color={barrierColor} closing={api.closing} durationMs={DIALOG_MS} onTap={barrierDismissible ? () => api.close() : undefined} />
+    <div
+      role="dialog"
+      aria-modal="true"
+      data-testid={testId}
+      style={{ position: 'fixed', inset: 0, zIndex: 1 }}
+    >
+      <Barrier
+        color={barrierColor}
+        closing={api.closing}
+        durationMs={DIALOG_MS}
+        onTap={barrierDismissible ? () => api.close() : undefined}
+      />
       <div
         style={{
           position: 'absolute',
           inset: 0,
-          padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+          padding:
+            'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           pointerEvents: 'none',
         }}
       >
-        <div style={{ paddingBottom: keyboard, pointerEvents: 'none', maxWidth: '100%', display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{
+            paddingBottom: keyboard,
+            pointerEvents: 'none',
+            maxWidth: '100%',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
           <div
             ref={content}
             className="ui-dialog-scroll"
@@ -119,7 +161,13 @@ export interface ShowAppDialogOptions {
 }
 
 /** A centred dialog; resolves with the value it is closed with, or undefined with no navigator. */
-export function showAppDialog<T>({ barrierDismissible, builder, maxWidth, transition = 'centerScale', name }: ShowAppDialogOptions): Promise<T | undefined> {
+export function showAppDialog<T>({
+  barrierDismissible,
+  builder,
+  maxWidth,
+  transition = 'centerScale',
+  name,
+}: ShowAppDialogOptions): Promise<T | undefined> {
   return openEntry<T>({
     kind: 'popup',
     name: name ?? 'dialog',
@@ -143,7 +191,9 @@ export function showAppDialog<T>({ barrierDismissible, builder, maxWidth, transi
 }
 
 /** The pushed frame for queued dialogs: not dismissible, back refused, slides from one full height below. */
-export function showQueuedDialog<T>(builder: (close: (value?: unknown) => void) => ReactNode): Promise<T | undefined> {
+export function showQueuedDialog<T>(
+  builder: (close: (value?: unknown) => void) => ReactNode,
+): Promise<T | undefined> {
   return openEntry<T>({
     kind: 'popup',
     name: 'queued-dialog',
@@ -186,7 +236,18 @@ export interface ConfirmDialogProps {
   close: DialogCloser;
 }
 
-export function ConfirmDialog({ title, content, cancelText, confirmText, onCancel, onConfirm, showCancel = true, confirmColor, contentAlignment = 'centreLeft', close }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  content,
+  cancelText,
+  confirmText,
+  onCancel,
+  onConfirm,
+  showCancel = true,
+  confirmColor,
+  contentAlignment = 'centreLeft',
+  close,
+}: ConfirmDialogProps) {
   const p = useAppPalette();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -211,7 +272,8 @@ export function ConfirmDialog({ title, content, cancelText, confirmText, onCance
       if (mounted.current) setBusy(false);
     }
   };
-  const align: CSSProperties['textAlign'] = contentAlignment === 'center' ? 'center' : contentAlignment === 'centreRight' ? 'right' : 'left';
+  const align: CSSProperties['textAlign'] =
+    contentAlignment === 'center' ? 'center' : contentAlignment === 'centreRight' ? 'right' : 'left';
   return (
     <div
       data-testid="confirm-dialog"
@@ -227,15 +289,34 @@ export function ConfirmDialog({ title, content, cancelText, confirmText, onCance
         alignItems: 'center',
       }}
     >
-      <div style={{ fontSize: scaled(16), fontWeight: 600, color: argb(p.textPrimary), textAlign: 'center' }}>{title}</div>
+      <div style={{ fontSize: scaled(16), fontWeight: 600, color: argb(p.textPrimary), textAlign: 'center' }}>
+        {title}
+      </div>
       <div style={{ height: scaledLength(16) }} />
-      <div style={{ fontSize: scaled(14), color: argb(p.textSecondary), textAlign: align, alignSelf: 'stretch', lineHeight: 1.5, overflowWrap: 'anywhere' }}>
+      <div
+        style={{
+          fontSize: scaled(14),
+          color: argb(p.textSecondary),
+          textAlign: align,
+          alignSelf: 'stretch',
+          lineHeight: 1.5,
+          overflowWrap: 'anywhere',
+        }}
+      >
         {content}
       </div>
       <div style={{ height: scaledLength(24) }} />
       <div style={{ display: 'flex', gap: scaledLength(16), alignSelf: 'stretch' }}>
         {showCancel && (
-          <PillButton testId="dialog-cancel" text={cancelText} background={p.buttonSecondary} textColor={p.textOnButton} disabled={busy} onTap={press(onCancel)} style={{ flex: 1 }} />
+          <PillButton
+            testId="dialog-cancel"
+            text={cancelText}
+            background={p.buttonSecondary}
+            textColor={p.textOnButton}
+            disabled={busy}
+            onTap={press(onCancel)}
+            style={{ flex: 1 }}
+          />
         )}
         <PillButton
           testId="dialog-confirm"
@@ -283,7 +364,17 @@ export function showConfirmDialog(
 
 export const noticeButtonText = '我知道了';
 
-export function NoticeDialog({ title, content, centreContent = false, onClose }: { title: string; content?: string | null; centreContent?: boolean; onClose: () => void }) {
+export function NoticeDialog({
+  title,
+  content,
+  centreContent = false,
+  onClose,
+}: {
+  title: string;
+  content?: string | null;
+  centreContent?: boolean;
+  onClose: () => void;
+}) {
   const p = useAppPalette();
   const dark = useDarkMode();
   const showTitle = title.trim() !== '';
@@ -329,9 +420,24 @@ export function NoticeDialog({ title, content, centreContent = false, onClose }:
           minHeight: 0,
         }}
       >
-        <ThemedAssetImage name={kitAssets.noticeHeader} width={scaledLength(120)} height={scaledLength(104)} />
+        <ThemedAssetImage
+          name={kitAssets.noticeHeader}
+          width={scaledLength(120)}
+          height={scaledLength(104)}
+        />
         {showTitle && (
-          <div style={{ marginTop: scaledLength(8), fontSize: scaled(16), fontWeight: 600, color: argb(p.textPrimary), textAlign: 'center', flex: 'none' }}>{title}</div>
+          <div
+            style={{
+              marginTop: scaledLength(8),
+              fontSize: scaled(16),
+              fontWeight: 600,
+              color: argb(p.textPrimary),
+              textAlign: 'center',
+              flex: 'none',
+            }}
+          >
+            {title}
+          </div>
         )}
         {showContent && (
           // the block gives way before the button does, so a long notice never hides its only control
@@ -384,12 +490,22 @@ export function NoticeDialog({ title, content, centreContent = false, onClose }:
   );
 }
 
-export async function showNoticeDialog(title: string, opts: { content?: string | null; centreContent?: boolean } = {}): Promise<void> {
+export async function showNoticeDialog(
+  title: string,
+  opts: { content?: string | null; centreContent?: boolean } = {},
+): Promise<void> {
   await showAppDialog({
     barrierDismissible: true,
     name: 'notice-dialog',
     // closes this notice, never whatever else is on top
-    builder: (close) => <NoticeDialog title={title} content={opts.content} centreContent={opts.centreContent} onClose={() => close()} />,
+    builder: (close) => (
+      <NoticeDialog
+        title={title}
+        content={opts.content}
+        centreContent={opts.centreContent}
+        onClose={() => close()}
+      />
+    ),
   });
 }
 
@@ -400,8 +516,17 @@ export function setRegisterDialogBuilder(fn: (close: (value?: unknown) => void) 
 }
 
 /** The account dialogs' frame: not dismissible by the barrier, 322 wide, rising from below. */
-export function showAccountDialog<T>(builder: (close: (value?: unknown) => void) => ReactNode, name = 'account-dialog'): Promise<T | undefined> {
-  return showAppDialog<T>({ barrierDismissible: false, maxWidth: scaledLength(322), transition: 'bottomToCenter', builder, name });
+export function showAccountDialog<T>(
+  builder: (close: (value?: unknown) => void) => ReactNode,
+  name = 'account-dialog',
+): Promise<T | undefined> {
+  return showAppDialog<T>({
+    barrierDismissible: false,
+    maxWidth: scaledLength(322),
+    transition: 'bottomToCenter',
+    builder,
+    name,
+  });
 }
 
 export function showRegisterDialog<T>(): Promise<T | undefined> {
@@ -426,9 +551,25 @@ interface SheetLayoutProps {
   children: ReactNode;
 }
 
-function SheetLayout({ api, barrierColor, background, draggable, height, maxHeight, bottomPadding, children }: SheetLayoutProps) {
+function SheetLayout({
+  api,
+  barrierColor,
+  background,
+  draggable,
+  height,
+  maxHeight,
+  bottomPadding,
+  children,
+}: SheetLayoutProps) {
   const panel = useRef<HTMLDivElement>(null);
-  useEntryAnimation(panel, [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], SHEET_MS, EASE_OUT_CUBIC, EASE_OUT_CUBIC, api.closing);
+  useEntryAnimation(
+    panel,
+    [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+    SHEET_MS,
+    EASE_OUT_CUBIC,
+    EASE_OUT_CUBIC,
+    api.closing,
+  );
   const drag = useRef<{ id: number; y0: number; dy: number } | null>(null);
   useEffect(() => {
     const el = panel.current;
@@ -463,7 +604,12 @@ function SheetLayout({ api, barrierColor, background, draggable, height, maxHeig
     else el.style.transform = '';
   };
   return (
-    <div role="dialog" aria-modal="true" data-testid="bottom-sheet" style={{ position: 'fixed', inset: 0, zIndex: 1 }}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      data-testid="bottom-sheet"
+      style={{ position: 'fixed', inset: 0, zIndex: 1 }}
+    >
       <Barrier color={barrierColor} closing={api.closing} durationMs={SHEET_MS} onTap={() => api.close()} />
       <div
         ref={panel}
@@ -504,18 +650,39 @@ export interface BottomPanelOptions {
   safeBottom?: boolean;
 }
 
-export function showBottomPanel<T>(content: ReactNode, opts: BottomPanelOptions = {}): Promise<T | undefined> {
+export function showBottomPanel<T>(
+  content: ReactNode,
+  opts: BottomPanelOptions = {},
+): Promise<T | undefined> {
   const { optionA = true, backgroundColor, barrierColor = '#8A000000', safeBottom = true } = opts;
   return openEntry<T>({
     kind: 'sheet',
     name: 'bottom-panel',
     barrierDismissible: true,
     exitMs: SHEET_MS,
-    body: (api) => <PanelBody api={api} content={content} optionA={optionA} backgroundColor={backgroundColor} barrierColor={barrierColor} safeBottom={safeBottom} />,
+    body: (api) => (
+      <PanelBody
+        api={api}
+        content={content}
+        optionA={optionA}
+        backgroundColor={backgroundColor}
+        barrierColor={barrierColor}
+        safeBottom={safeBottom}
+      />
+    ),
   });
 }
 
-function PanelBody({ api, content, optionA, backgroundColor, barrierColor, safeBottom }: { api: PopupApi; content: ReactNode } & Required<Omit<BottomPanelOptions, 'backgroundColor'>> & { backgroundColor?: string }) {
+function PanelBody({
+  api,
+  content,
+  optionA,
+  backgroundColor,
+  barrierColor,
+  safeBottom,
+}: { api: PopupApi; content: ReactNode } & Required<Omit<BottomPanelOptions, 'backgroundColor'>> & {
+    backgroundColor?: string;
+  }) {
   const p = useAppPalette();
   return (
     <SheetLayout
@@ -540,7 +707,11 @@ export function createAreaKey(): AreaKey {
 }
 
 /** A sheet exactly as high as the keyed view now is; nothing at all when it has no height. */
-export function showKeyedAreaSheet<T>(content: ReactNode, areaKey: AreaKey, opts: { backgroundColor?: string; safeBottom?: boolean } = {}): Promise<T | undefined> {
+export function showKeyedAreaSheet<T>(
+  content: ReactNode,
+  areaKey: AreaKey,
+  opts: { backgroundColor?: string; safeBottom?: boolean } = {},
+): Promise<T | undefined> {
   const el = areaKey.current;
   const h = el && el.isConnected ? el.getBoundingClientRect().height : 0;
   if (!(h > 0)) return Promise.resolve(undefined);
@@ -550,14 +721,41 @@ export function showKeyedAreaSheet<T>(content: ReactNode, areaKey: AreaKey, opts
     name: 'keyed-area-sheet',
     barrierDismissible: true,
     exitMs: SHEET_MS,
-    body: (api) => <KeyedBody api={api} content={content} height={h} inset={inset} backgroundColor={opts.backgroundColor} />,
+    body: (api) => (
+      <KeyedBody
+        api={api}
+        content={content}
+        height={h}
+        inset={inset}
+        backgroundColor={opts.backgroundColor}
+      />
+    ),
   });
 }
 
-function KeyedBody({ api, content, height, inset, backgroundColor }: { api: PopupApi; content: ReactNode; height: number; inset: number; backgroundColor?: string }) {
+function KeyedBody({
+  api,
+  content,
+  height,
+  inset,
+  backgroundColor,
+}: {
+  api: PopupApi;
+  content: ReactNode;
+  height: number;
+  inset: number;
+  backgroundColor?: string;
+}) {
   const p = useAppPalette();
   return (
-    <SheetLayout api={api} barrierColor="#00000000" background={backgroundColor ?? p.pageBackground} draggable height={height} bottomPadding={inset}>
+    <SheetLayout
+      api={api}
+      barrierColor="#00000000"
+      background={backgroundColor ?? p.pageBackground}
+      draggable
+      height={height}
+      bottomPadding={inset}
+    >
       {content}
     </SheetLayout>
   );
@@ -566,23 +764,70 @@ function KeyedBody({ api, content, height, inset, backgroundColor }: { api: Popu
 // ---- side panels ----
 
 /** A panel sliding in from the right edge, full height (the player's pickers in full screen). */
-export function showSidePanel<T>(content: ReactNode, opts: { width: number; backgroundColor?: string; barrierColor?: string }): Promise<T | undefined> {
+export function showSidePanel<T>(
+  content: ReactNode,
+  opts: { width: number; backgroundColor?: string; barrierColor?: string },
+): Promise<T | undefined> {
   return openEntry<T>({
     kind: 'popup',
     name: 'side-panel',
     barrierDismissible: true,
     exitMs: SHEET_MS,
-    body: (api) => <SidePanel api={api} content={content} width={opts.width} background={opts.backgroundColor ?? '#E6000000'} barrierColor={opts.barrierColor ?? '#00000000'} />,
+    body: (api) => (
+      <SidePanel
+        api={api}
+        content={content}
+        width={opts.width}
+        background={opts.backgroundColor ?? '#E6000000'}
+        barrierColor={opts.barrierColor ?? '#00000000'}
+      />
+    ),
   });
 }
 
-function SidePanel({ api, content, width, background, barrierColor }: { api: PopupApi; content: ReactNode; width: number; background: string; barrierColor: string }) {
+function SidePanel({
+  api,
+  content,
+  width,
+  background,
+  barrierColor,
+}: {
+  api: PopupApi;
+  content: ReactNode;
+  width: number;
+  background: string;
+  barrierColor: string;
+}) {
   const panel = useRef<HTMLDivElement>(null);
-  useEntryAnimation(panel, [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], SHEET_MS, EASE_OUT_CUBIC, EASE_OUT_CUBIC, api.closing);
+  useEntryAnimation(
+    panel,
+    [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+    SHEET_MS,
+    EASE_OUT_CUBIC,
+    EASE_OUT_CUBIC,
+    api.closing,
+  );
   return (
-    <div role="dialog" aria-modal="true" data-testid="side-panel" style={{ position: 'fixed', inset: 0, zIndex: 1 }}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      data-testid="side-panel"
+      style={{ position: 'fixed', inset: 0, zIndex: 1 }}
+    >
       <Barrier color={barrierColor} closing={api.closing} durationMs={SHEET_MS} onTap={() => api.close()} />
-      <div ref={panel} className="ui-dialog-scroll" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, width, maxWidth: '100%', background: argb(background) }}>
+      <div
+        ref={panel}
+        className="ui-dialog-scroll"
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          bottom: 0,
+          width,
+          maxWidth: '100%',
+          background: argb(background),
+        }}
+      >
         {content}
       </div>
     </div>

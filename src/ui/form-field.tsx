@@ -29,7 +29,10 @@ export class TextController {
   };
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
 
 /** Cuts `text` to at most `max` characters. */
 export function limitChars(text: string, max = FIELD_MAX_CHARS): string {
@@ -50,7 +53,18 @@ export interface FormTextFieldProps {
   testId?: string;
 }
 
-export function FormTextField({ controller, hintText, isPassword = false, obscureOverride, showToggle, onToggle, rounded = false, inputMode, autoComplete, testId }: FormTextFieldProps) {
+export function FormTextField({
+  controller,
+  hintText,
+  isPassword = false,
+  obscureOverride,
+  showToggle,
+  onToggle,
+  rounded = false,
+  inputMode,
+  autoComplete,
+  testId,
+}: FormTextFieldProps) {
   const p = useAppPalette();
   const [obscured, setObscured] = useState(isPassword);
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
@@ -109,9 +123,20 @@ export function FormTextField({ controller, hintText, isPassword = false, obscur
           aria-label={hidden ? '显示密码' : '隐藏密码'}
           aria-pressed={!hidden}
           onClick={tapEye}
-          style={{ marginLeft: scaledLength(8), padding: scaledLength(4), border: 'none', background: 'transparent', display: 'flex', cursor: 'pointer' }}
+          style={{
+            marginLeft: scaledLength(8),
+            padding: scaledLength(4),
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            cursor: 'pointer',
+          }}
         >
-          <ThemedAssetImage name={hidden ? kitAssets.eyeClosed : kitAssets.eyeOpen} width={scaledLength(14)} height={scaledLength(14)} />
+          <ThemedAssetImage
+            name={hidden ? kitAssets.eyeClosed : kitAssets.eyeOpen}
+            width={scaledLength(14)}
+            height={scaledLength(14)}
+          />
         </button>
       )}
     </div>

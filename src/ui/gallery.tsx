@@ -9,7 +9,15 @@ import { updateDarkModeFlag, useAppPalette } from './palette';
 import { OverlayLayer } from './overlay';
 import { setKitNavigator } from './navigator-link';
 import { StackNavigator, StackNavigatorView } from './stack-navigator';
-import { showConfirmDialog, showNoticeDialog, showBottomPanel, showKeyedAreaSheet, createAreaKey, invokeCallbackAsync, showAccountDialog } from './dialogs';
+import {
+  showConfirmDialog,
+  showNoticeDialog,
+  showBottomPanel,
+  showKeyedAreaSheet,
+  createAreaKey,
+  invokeCallbackAsync,
+  showAccountDialog,
+} from './dialogs';
 import { DialogQueue, enqueueDialog, queueAppUpdateDialog, HomePopupDialog } from './dialog-queue';
 import { FormTextField, TextController } from './form-field';
 import { AppSlider } from './slider';
@@ -37,7 +45,14 @@ export interface GalleryOptions {
 export const galleryLog: { events: string[]; values: Record<string, unknown> } = { events: [], values: {} };
 const log = (e: string) => galleryLog.events.push(e);
 
-const titles = ['星河彼岸', '山海之间的长夜', '午夜列车', '青春纪念册', '风起长安', '一个名字非常非常长的电视剧标题用来测试省略号'];
+const titles = [
+  '星河彼岸',
+  '山海之间的长夜',
+  '午夜列车',
+  '青春纪念册',
+  '风起长安',
+  '一个名字非常非常长的电视剧标题用来测试省略号',
+];
 export function sampleVideo(i: number, imageBase = ''): VideoMap {
   return {
     [vodKeys.id]: i + 1,
@@ -48,7 +63,8 @@ export function sampleVideo(i: number, imageBase = ''): VideoMap {
     [vodKeys.meta2]: i % 2 ? '大陆' : '美国',
     [vodKeys.meta3]: i % 4 === 0 ? '' : '国语',
     [vodKeys.tags]: i % 5 === 4 ? '' : '剧情,,爱情, 悬疑 ,一个特别长的标签文字,科幻,动作',
-    [vodKeys.description]: '一段关于这部作品的简介文字，讲述了主人公在陌生城市里寻找自我、与过去和解的故事，情节曲折动人。',
+    [vodKeys.description]:
+      '一段关于这部作品的简介文字，讲述了主人公在陌生城市里寻找自我、与过去和解的故事，情节曲折动人。',
   };
 }
 
@@ -68,7 +84,9 @@ class FakePages {
         throw new Error(`page ${page} failed`);
       }
       if (this.o.empty) return { items: [], page: 1, totalPages: 1 };
-      const items = Array.from({ length: size }, (_, k) => sampleVideo((page - 1) * size + k, this.o.imageBase));
+      const items = Array.from({ length: size }, (_, k) =>
+        sampleVideo((page - 1) * size + k, this.o.imageBase),
+      );
       return { items, page, totalPages: pages };
     };
     if (!this.o.hold) return Promise.resolve().then(answer);
@@ -95,7 +113,17 @@ export const galleryNavigator = new StackNavigator();
 function Page({ children, title, surface }: { children: ReactNode; title?: string; surface?: boolean }) {
   const p = useAppPalette();
   return (
-    <div style={{ position: 'fixed', inset: 0, background: argb(surface ? p.pageBackground : p.scaffoldBackground), display: 'flex', flexDirection: 'column', color: argb(p.textPrimary), fontFamily: '"WenQuanYi Micro Hei", "Noto Sans CJK SC", sans-serif' }}>
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: argb(surface ? p.pageBackground : p.scaffoldBackground),
+        display: 'flex',
+        flexDirection: 'column',
+        color: argb(p.textPrimary),
+        fontFamily: '"WenQuanYi Micro Hei", "Noto Sans CJK SC", sans-serif',
+      }}
+    >
       {title !== undefined && <AppTitleBar title={title} onBack={() => log('back')} />}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
     </div>
@@ -107,7 +135,14 @@ function Buttons({ items }: { items: [string, () => void][] }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: sx(24), padding: sx(32) }}>
       {items.map(([t, fn]) => (
-        <PillButton key={t} testId={`open-${t}`} text={t} background={p.buttonPrimary} textColor={p.textOnButton} onTap={fn} />
+        <PillButton
+          key={t}
+          testId={`open-${t}`}
+          text={t}
+          background={p.buttonPrimary}
+          textColor={p.textOnButton}
+          onTap={fn}
+        />
       ))}
     </div>
   );
@@ -115,28 +150,112 @@ function Buttons({ items }: { items: [string, () => void][] }) {
 
 function DialogsPiece() {
   const queue = useMemo(() => new DialogQueue(), []);
-  const record = (k: string) => (v: unknown) => void (galleryLog.values[k] = v ?? null, log(`closed:${k}`));
+  const record = (k: string) => (v: unknown) => void ((galleryLog.values[k] = v ?? null), log(`closed:${k}`));
   return (
     <Page title="对话框">
       <Buttons
         items={[
-          ['confirm', () => void showConfirmDialog('取消', '确定要删除这条观看记录吗？删除后无法恢复。', invokeCallbackAsync, async (close) => {
-            log('confirm-start');
-            await new Promise((r) => setTimeout(r, 400));
-            close();
-          }, '删除', '提示').then(record('confirm'))],
-          ['confirm-one', () => void showConfirmDialog('', '网络已断开，请检查网络设置后重试。', invokeCallbackAsync, invokeCallbackAsync, '我知道了', '网络异常', { showCancel: false }).then(record('confirm-one'))],
-          ['notice', () => void showNoticeDialog('温馨提示', { content: '本应用仅提供信息展示，请遵守当地法律法规，合理安排观看时间。', centreContent: true }).then(record('notice'))],
-          ['notice-long', () => void showNoticeDialog('用户协议更新', { content: '第一条 '.repeat(20) + '\n' + '为了更好地保护您的权益，我们更新了用户协议与隐私政策，请您仔细阅读。'.repeat(12) }).then(record('notice-long'))],
+          [
+            'confirm',
+            () =>
+              void showConfirmDialog(
+                '取消',
+                '确定要删除这条观看记录吗？删除后无法恢复。',
+                invokeCallbackAsync,
+                async (close) => {
+                  log('confirm-start');
+                  await new Promise((r) => setTimeout(r, 400));
+                  close();
+                },
+                '删除',
+                '提示',
+              ).then(record('confirm')),
+          ],
+          [
+            'confirm-one',
+            () =>
+              void showConfirmDialog(
+                '',
+                '网络已断开，请检查网络设置后重试。',
+                invokeCallbackAsync,
+                invokeCallbackAsync,
+                '我知道了',
+                '网络异常',
+                { showCancel: false },
+              ).then(record('confirm-one')),
+          ],
+          [
+            'notice',
+            () =>
+              void showNoticeDialog('温馨提示', {
+                content: '本应用仅提供信息展示，请遵守当地法律法规，合理安排观看时间。',
+                centreContent: true,
+              }).then(record('notice')),
+          ],
+          [
+            'notice-long',
+            () =>
+              void showNoticeDialog('用户协议更新', {
+                content:
+                  '第一条 '.repeat(20) +
+                  '\n' +
+                  '为了更好地保护您的权益，我们更新了用户协议与隐私政策，请您仔细阅读。'.repeat(12),
+              }).then(record('notice-long')),
+          ],
           ['panel', () => void showBottomPanel(<PanelContent />).then(record('panel'))],
-          ['account', () => void showAccountDialog((close) => <AccountStub close={close} />).then(record('account'))],
-          ['queue', () => {
-            void enqueueDialog(queue, (close) => <QueueCard text="第一个" close={close} />).then(record('q1'));
-            void enqueueDialog(queue, (close) => <QueueCard text="第二个" close={close} />).then(record('q2'));
-          }],
-          ['update', () => void queueAppUpdateDialog(queue, false, '1. 修复了播放器偶发卡顿的问题\n2. 优化了首页加载速度\n3. 新增夜间模式', (c) => c(), () => log('update-confirm'), 'v2.3.0').then(record('update'))],
-          ['update-forced', () => void queueAppUpdateDialog(queue, true, '重要安全更新，请立即升级。', (c) => c(), () => log('update-confirm'), 'v3.0.0').then(record('update-forced'))],
-          ['popup', () => void enqueueDialog(queue, (close) => <HomePopupDialog title="公告" content="春节期间服务器维护，部分功能可能暂时无法使用，给您带来不便敬请谅解。" showSecondary onConfirm={() => close('ok')} onSecondary={() => close('never')} onClose={() => close()} />).then(record('popup'))],
+          [
+            'account',
+            () => void showAccountDialog((close) => <AccountStub close={close} />).then(record('account')),
+          ],
+          [
+            'queue',
+            () => {
+              void enqueueDialog(queue, (close) => <QueueCard text="第一个" close={close} />).then(
+                record('q1'),
+              );
+              void enqueueDialog(queue, (close) => <QueueCard text="第二个" close={close} />).then(
+                record('q2'),
+              );
+            },
+          ],
+          [
+            'update',
+            () =>
+              void queueAppUpdateDialog(
+                queue,
+                false,
+                '1. 修复了播放器偶发卡顿的问题\n2. 优化了首页加载速度\n3. 新增夜间模式',
+                (c) => c(),
+                () => log('update-confirm'),
+                'v2.3.0',
+              ).then(record('update')),
+          ],
+          [
+            'update-forced',
+            () =>
+              void queueAppUpdateDialog(
+                queue,
+                true,
+                '重要安全更新，请立即升级。',
+                (c) => c(),
+                () => log('update-confirm'),
+                'v3.0.0',
+              ).then(record('update-forced')),
+          ],
+          [
+            'popup',
+            () =>
+              void enqueueDialog(queue, (close) => (
+                <HomePopupDialog
+                  title="公告"
+                  content="春节期间服务器维护，部分功能可能暂时无法使用，给您带来不便敬请谅解。"
+                  showSecondary
+                  onConfirm={() => close('ok')}
+                  onSecondary={() => close('never')}
+                  onClose={() => close()}
+                />
+              )).then(record('popup')),
+          ],
         ]}
       />
     </Page>
@@ -146,9 +265,24 @@ function DialogsPiece() {
 function QueueCard({ text, close }: { text: string; close: (v?: unknown) => void }) {
   const p = useAppPalette();
   return (
-    <div data-testid="queue-card" style={{ width: sx(560), padding: sx(48), background: argb(p.pageBackground), borderRadius: sx(32), textAlign: 'center' }}>
+    <div
+      data-testid="queue-card"
+      style={{
+        width: sx(560),
+        padding: sx(48),
+        background: argb(p.pageBackground),
+        borderRadius: sx(32),
+        textAlign: 'center',
+      }}
+    >
       <div style={{ fontSize: fx(32), marginBottom: sx(32) }}>{text}</div>
-      <PillButton testId="queue-close" text="关闭" background={p.buttonPrimary} textColor={p.textOnButton} onTap={() => close(text)} />
+      <PillButton
+        testId="queue-close"
+        text="关闭"
+        background={p.buttonPrimary}
+        textColor={p.textOnButton}
+        onTap={() => close(text)}
+      />
     </div>
   );
 }
@@ -158,11 +292,27 @@ function AccountStub({ close }: { close: (v?: unknown) => void }) {
   const user = useMemo(() => new TextController(), []);
   const pass = useMemo(() => new TextController(), []);
   return (
-    <div data-testid="account-dialog" style={{ background: argb(p.pageBackground), borderRadius: 16, padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      data-testid="account-dialog"
+      style={{
+        background: argb(p.pageBackground),
+        borderRadius: 16,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
       <div style={{ fontSize: 16, fontWeight: 600, textAlign: 'center' }}>注册账号</div>
       <FormTextField controller={user} hintText="请输入账号" rounded />
       <FormTextField controller={pass} hintText="请输入密码" isPassword rounded autoComplete="new-password" />
-      <PillButton testId="account-done" text="注册" background={p.buttonPrimary} textColor={p.textOnButton} onTap={() => close('done')} />
+      <PillButton
+        testId="account-done"
+        text="注册"
+        background={p.buttonPrimary}
+        textColor={p.textOnButton}
+        onTap={() => close('done')}
+      />
     </div>
   );
 }
@@ -172,7 +322,10 @@ function PanelContent() {
   return (
     <div data-testid="panel-content" style={{ padding: sx(32) }}>
       {Array.from({ length: 30 }, (_, i) => (
-        <div key={i} style={{ padding: `${sx(20)}px 0`, borderBottom: `1px solid ${argb(p.divider)}`, fontSize: fx(28) }}>
+        <div
+          key={i}
+          style={{ padding: `${sx(20)}px 0`, borderBottom: `1px solid ${argb(p.divider)}`, fontSize: fx(28) }}
+        >
           线路 {i + 1}
         </div>
       ))}
@@ -185,9 +338,37 @@ function KeyedPiece() {
   const p = useAppPalette();
   return (
     <Page title="区域面板">
-      <div style={{ height: sx(420), background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>视频区域</div>
-      <div ref={(el) => void (key.current = el)} data-testid="keyed-area" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: sx(420) }}>
-        <Buttons items={[['keyed', () => void showKeyedAreaSheet(<div data-testid="keyed-content" style={{ padding: 16, color: argb(p.textPrimary) }}>评论区</div>, key).then((v) => log(`closed:keyed:${v}`))]]} />
+      <div
+        style={{
+          height: sx(420),
+          background: '#000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#fff',
+        }}
+      >
+        视频区域
+      </div>
+      <div
+        ref={(el) => void (key.current = el)}
+        data-testid="keyed-area"
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: sx(420) }}
+      >
+        <Buttons
+          items={[
+            [
+              'keyed',
+              () =>
+                void showKeyedAreaSheet(
+                  <div data-testid="keyed-content" style={{ padding: 16, color: argb(p.textPrimary) }}>
+                    评论区
+                  </div>,
+                  key,
+                ).then((v) => log(`closed:keyed:${v}`)),
+            ],
+          ]}
+        />
       </div>
     </Page>
   );
@@ -209,14 +390,38 @@ function FormPiece() {
         <FormTextField controller={new TextController('无填充的输入框')} hintText="" />
         <div style={{ fontSize: fx(28) }}>亮度 {Math.round(v1 * 100)}%</div>
         <div data-testid="slider1-box" style={{ width: 176 }}>
-          <AppSlider value={v1} max={1} activeColor={p.accent} thumbColor="#FFFFFFFF" trackColor={p.progressTrack} onChanged={setV1} onChangeEnd={(v) => log(`end1:${v.toFixed(2)}`)} />
+          <AppSlider
+            value={v1}
+            max={1}
+            activeColor={p.accent}
+            thumbColor="#FFFFFFFF"
+            trackColor={p.progressTrack}
+            onChanged={setV1}
+            onChangeEnd={(v) => log(`end1:${v.toFixed(2)}`)}
+          />
         </div>
         <div style={{ fontSize: fx(28) }}>片头 {Math.floor(v2)} 秒</div>
         <div data-testid="slider2-box" style={{ width: '100%' }}>
-          <AppSlider value={v2} max={300} divisions={300} activeColor={p.accent} thumbColor="#FFFFFFFF" trackColor={p.progressTrack} onChanged={setV2} onChangeEnd={(v) => log(`end2:${v}`)} />
+          <AppSlider
+            value={v2}
+            max={300}
+            divisions={300}
+            activeColor={p.accent}
+            thumbColor="#FFFFFFFF"
+            trackColor={p.progressTrack}
+            onChanged={setV2}
+            onChangeEnd={(v) => log(`end2:${v}`)}
+          />
         </div>
         <div data-testid="slider-narrow" style={{ width: 20 }}>
-          <AppSlider value={0.3} max={1} activeColor={p.accent} thumbColor="#FFFFFFFF" trackColor={p.progressTrack} onChanged={(v) => log(`narrow:${v}`)} />
+          <AppSlider
+            value={0.3}
+            max={1}
+            activeColor={p.accent}
+            thumbColor="#FFFFFFFF"
+            trackColor={p.progressTrack}
+            onChanged={(v) => log(`narrow:${v}`)}
+          />
         </div>
       </div>
     </Page>
@@ -224,7 +429,11 @@ function FormPiece() {
 }
 
 function PlainBox({ i }: { i: number }) {
-  return <div style={{ height: sx(208), margin: `${sx(16)}px ${sx(32)}px`, background: i % 2 ? '#ddd' : '#ccc' }} />;
+  return (
+    <div
+      style={{ height: sx(208), margin: `${sx(16)}px ${sx(32)}px`, background: i % 2 ? '#ddd' : '#ccc' }}
+    />
+  );
 }
 
 function ListPiece({ o, grid }: { o: GalleryOptions; grid?: boolean }) {
@@ -246,7 +455,11 @@ function ListPiece({ o, grid }: { o: GalleryOptions; grid?: boolean }) {
           <PagedSliverListView
             state={state}
             fetchNext={fetchNext}
-            layout={grid ? { kind: 'grid', columns: 3, gap: sx(24), aspectRatio: 0.6, padding: sx(32) } : { kind: 'list' }}
+            layout={
+              grid
+                ? { kind: 'grid', columns: 3, gap: sx(24), aspectRatio: 0.6, padding: sx(32) }
+                : { kind: 'list' }
+            }
             estimatedRowExtent={grid ? sx(420) : sx(240)}
             itemBuilder={(item, i) =>
               o.plain ? (
@@ -259,11 +472,17 @@ function ListPiece({ o, grid }: { o: GalleryOptions; grid?: boolean }) {
                 </div>
               )
             }
-            firstPageErrorBuilder={() => <ErrorRetryView onRetry={() => loader.controller.retryLastFailedRequest()} />}
+            firstPageErrorBuilder={() => (
+              <ErrorRetryView onRetry={() => loader.controller.retryLastFailedRequest()} />
+            )}
             noItemsBuilder={() => <EmptyListView />}
           />
         )}
-        header={grid ? <div style={{ padding: sx(24), paddingLeft: sx(32), fontSize: fx(28) }}>全部 · 电影 · 2024</div> : undefined}
+        header={
+          grid ? (
+            <div style={{ padding: sx(24), paddingLeft: sx(32), fontSize: fx(28) }}>全部 · 电影 · 2024</div>
+          ) : undefined
+        }
       />
     </Page>
   );
@@ -289,16 +508,38 @@ function WidgetsPiece() {
   const p = useAppPalette();
   return (
     <Page>
-      <AppTitleBar title="一个非常非常长的页面标题，长到一行放不下的时候要显示省略号" action={<span style={{ fontSize: fx(28), color: argb(p.accent) }}>编辑</span>} onAction={() => log('action')} onBack={() => log('back')} />
+      <AppTitleBar
+        title="一个非常非常长的页面标题，长到一行放不下的时候要显示省略号"
+        action={<span style={{ fontSize: fx(28), color: argb(p.accent) }}>编辑</span>}
+        onAction={() => log('action')}
+        onBack={() => log('back')}
+      />
       <AppTitleBar title="隐藏返回" hideBack />
       <div style={{ display: 'flex', gap: sx(24), padding: sx(32) }}>
-        <PillButton testId="pill-enabled" text="确定 12:30" background={p.buttonPrimary} textColor={p.textOnButton} onTap={() => log('pill')} />
-        <PillButton testId="pill-disabled" text="不可用" background={p.buttonSecondary} textColor={p.textOnButton} disabled onTap={() => log('pill-disabled')} />
+        <PillButton
+          testId="pill-enabled"
+          text="确定 12:30"
+          background={p.buttonPrimary}
+          textColor={p.textOnButton}
+          onTap={() => log('pill')}
+        />
+        <PillButton
+          testId="pill-disabled"
+          text="不可用"
+          background={p.buttonSecondary}
+          textColor={p.textOnButton}
+          disabled
+          onTap={() => log('pill-disabled')}
+        />
       </div>
       <div style={{ display: 'flex', gap: sx(24), padding: `0 ${sx(32)}px`, alignItems: 'center' }}>
         <NetworkOrAssetIcon src="avatar.png" size={sx(96)} />
         <LoadingSpinner />
-        <EllipsisText text="两行省略：这是一段很长的说明文字，用来检查多行文本在超出两行之后是否会以省略号结尾，而不会溢出容器的边界。" maxLines={2} style={{ fontSize: fx(24), color: argb(p.textSecondary), flex: 1 }} />
+        <EllipsisText
+          text="两行省略：这是一段很长的说明文字，用来检查多行文本在超出两行之后是否会以省略号结尾，而不会溢出容器的边界。"
+          maxLines={2}
+          style={{ fontSize: fx(24), color: argb(p.textSecondary), flex: 1 }}
+        />
       </div>
       <div style={{ height: sx(600) }}>
         <SwipeTabPage
@@ -322,11 +563,21 @@ function ItemsPiece({ o }: { o: GalleryOptions }) {
     <Page title="条目">
       <div className="ui-scroll" style={{ height: '100%', overflowY: 'auto' }}>
         {[sampleVideo(0, o.imageBase), sampleVideo(5, o.imageBase), bare].map((v, i) => (
-          <div key={i} style={{ padding: `${sx(16)}px ${sx(32)}px`, borderBottom: `1px solid ${argb(p.divider)}` }}>
+          <div
+            key={i}
+            style={{ padding: `${sx(16)}px ${sx(32)}px`, borderBottom: `1px solid ${argb(p.divider)}` }}
+          >
             <VideoListItem video={v} onTap={() => log(`tap:${i}`)} showDescription />
           </div>
         ))}
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: sx(24), padding: sx(32) }}>
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+            gap: sx(24),
+            padding: sx(32),
+          }}
+        >
           {[0, 1, 2].map((i) => (
             <div key={i} style={{ aspectRatio: '0.6' }}>
               <VideoGridCard video={sampleVideo(i, o.imageBase)} onTap={() => log(`card:${i}`)} />
@@ -342,7 +593,11 @@ function RefreshPiece() {
   const count = useRef(0);
   return (
     <Page title="下拉刷新">
-      <RefreshScrollView onRefresh={() => new Promise((r) => setTimeout(() => r(log(`plain-refresh:${++count.current}`)), 500))}>
+      <RefreshScrollView
+        onRefresh={() =>
+          new Promise((r) => setTimeout(() => r(log(`plain-refresh:${++count.current}`)), 500))
+        }
+      >
         <div style={{ padding: sx(32), fontSize: fx(28) }}>短内容也可以下拉</div>
       </RefreshScrollView>
     </Page>

@@ -3,7 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { screenAdapter } from '../app/screen-adapter';
 import { setKitNavigator } from './navigator-link';
 import { StackNavigator, StackNavigatorView } from './stack-navigator';
-import { createAreaKey, showAppDialog, showConfirmDialog, showKeyedAreaSheet, showNoticeDialog, invokeCallbackAsync } from './dialogs';
+import {
+  createAreaKey,
+  showAppDialog,
+  showConfirmDialog,
+  showKeyedAreaSheet,
+  showNoticeDialog,
+  invokeCallbackAsync,
+} from './dialogs';
 import { ThemedAssetImage, bundledAssetUrl, setAssetResolver } from './assets';
 import { updateDarkModeFlag } from './palette';
 import { NetworkImage, clearImageCache, setImageLoader } from './network-image';
@@ -30,7 +37,9 @@ function withNavigator() {
 describe('dialogs', () => {
   it('complete with nothing and show nothing without a navigator', async () => {
     setKitNavigator(null);
-    await expect(showAppDialog({ barrierDismissible: true, builder: () => <p>x</p> })).resolves.toBeUndefined();
+    await expect(
+      showAppDialog({ barrierDismissible: true, builder: () => <p>x</p> }),
+    ).resolves.toBeUndefined();
   });
 
   it('a confirm press while the action runs is ignored; a failed action re-enables and keeps the dialog', async () => {
@@ -84,7 +93,9 @@ describe('themed assets', () => {
   it('the dark theme reads only the dark file', () => {
     updateDarkModeFlag('dark');
     render(<ThemedAssetImage name="img_loading.png" />);
-    expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('dark/dark_img_loading.png');
+    expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe(
+      'dark/dark_img_loading.png',
+    );
     act(() => updateDarkModeFlag('light'));
     expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('img_loading.png');
   });
@@ -139,7 +150,9 @@ describe('network images', () => {
     expect(document.querySelectorAll('[data-load-state=completed]')).toHaveLength(2);
     fail = true;
     loads.length = 0;
-    const { unmount } = render(<NetworkImage url="http://img.test/b.jpg" placeholder={false} width={5} height={5} />);
+    const { unmount } = render(
+      <NetworkImage url="http://img.test/b.jpg" placeholder={false} width={5} height={5} />,
+    );
     await act(async () => {});
     expect(loads).toHaveLength(4);
     expect(document.querySelectorAll('[data-load-state=failed]')).toHaveLength(1);
@@ -162,7 +175,12 @@ describe('video rows', () => {
   });
 
   it('the meta line drops empty fields and unknown codes', () => {
-    expect(metaLine({ [vodKeys.meta1]: 2024, [vodKeys.code]: '999', [vodKeys.meta2]: '', [vodKeys.meta3]: '国语' }, () => '')).toBe('2024 / 国语');
+    expect(
+      metaLine(
+        { [vodKeys.meta1]: 2024, [vodKeys.code]: '999', [vodKeys.meta2]: '', [vodKeys.meta3]: '国语' },
+        () => '',
+      ),
+    ).toBe('2024 / 国语');
   });
 
   it('tags: empty pieces dropped; at most 5; the first that does not fit ends the row', () => {
@@ -170,7 +188,9 @@ describe('video rows', () => {
     const unit = (n: number) => n;
     const w = (t: string) => (t === 'wide' ? 200 : 40);
     // each tag is min(120, min(w, 88) + 32): 72, 72, 120, ...
-    expect(fitTags(['a', 'b', 'wide', 'c', 'd', 'e'], 4 + 72 + 16 + 72 + 16 + 100, w, unit).map((t) => t.tag)).toEqual(['a', 'b']);
+    expect(
+      fitTags(['a', 'b', 'wide', 'c', 'd', 'e'], 4 + 72 + 16 + 72 + 16 + 100, w, unit).map((t) => t.tag),
+    ).toEqual(['a', 'b']);
     expect(fitTags(['a', 'b', 'c', 'd', 'e', 'f'], 10_000, w, unit)).toHaveLength(5);
     expect(fitTags(['a'], 4 + 72, w, unit)).toHaveLength(1);
   });

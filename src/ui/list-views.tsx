@@ -72,7 +72,13 @@ export function animateScrollTop(el: HTMLElement, ms = 280): Promise<void> {
   });
 }
 
-function BackToTopHost({ scroller, children }: { scroller: RefObject<HTMLDivElement | null>; children: ReactNode }) {
+function BackToTopHost({
+  scroller,
+  children,
+}: {
+  scroller: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const el = scroller.current;
@@ -223,12 +229,28 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
-          style={{ height: '100%', width: '100%', overflowY: 'scroll', position: 'relative', contain: 'content' }}
+          style={{
+            height: '100%',
+            width: '100%',
+            overflowY: 'scroll',
+            position: 'relative',
+            contain: 'content',
+          }}
         >
           <div
             ref={header}
             data-testid="pull-header"
-            style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              height: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              overflow: 'hidden',
+            }}
           >
             {ctl.refreshing && <LoadingSpinner />}
           </div>
@@ -243,7 +265,13 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
 }
 
 /** A pull-to-refresh scroll view without paging. */
-export function RefreshScrollView({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+export function RefreshScrollView({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
   return (
     <PullScrollView onRefresh={onRefresh} testId="refresh-scroll-view">
       {children}
@@ -254,7 +282,11 @@ export function RefreshScrollView({ onRefresh, children }: { onRefresh: () => Pr
 
 export function usePagingState<T>(controller: PagingController<T>): PagingState<T> {
   const sub = useCallback((fn: () => void) => controller.subscribe(fn), [controller]);
-  return useSyncExternalStore(sub, () => controller.value, () => controller.value);
+  return useSyncExternalStore(
+    sub,
+    () => controller.value,
+    () => controller.value,
+  );
 }
 
 export interface PagedRefreshListProps<T> {
@@ -284,15 +316,28 @@ export function PagedListFooter<T>({ state, fetchNext }: { state: PagingState<T>
   const items = flattenedItems(state);
   if (items.length === 0) return <div data-testid="list-footer" data-footer="none" style={{ height: 0 }} />;
   const box = (child: ReactNode, kind: string) => (
-    <div data-testid="list-footer" data-footer={kind} style={{ paddingTop: sx(32), display: 'flex', justifyContent: 'center' }}>
+    <div
+      data-testid="list-footer"
+      data-footer={kind}
+      style={{ paddingTop: sx(32), display: 'flex', justifyContent: 'center' }}
+    >
       {child}
     </div>
   );
   if (state.loading) return box(<LoadingSpinner />, 'loading');
-  if (state.error == null && state.hasNext) return <div data-testid="list-footer" data-footer="more" style={{ height: 0 }} />;
-  if (state.error == null) return box(<span style={{ fontSize: fx(24), color: argb(paletteRoles.greyText(p)) }}>{endOfListText}</span>, 'end');
+  if (state.error == null && state.hasNext)
+    return <div data-testid="list-footer" data-footer="more" style={{ height: 0 }} />;
+  if (state.error == null)
+    return box(
+      <span style={{ fontSize: fx(24), color: argb(paletteRoles.greyText(p)) }}>{endOfListText}</span>,
+      'end',
+    );
   return box(
-    <InkWell onTap={fetchNext} testId="footer-retry" style={{ fontSize: fx(24), color: argb(paletteRoles.greyText(p)), padding: `${sx(8)}px ${sx(24)}px` }}>
+    <InkWell
+      onTap={fetchNext}
+      testId="footer-retry"
+      style={{ fontSize: fx(24), color: argb(paletteRoles.greyText(p)), padding: `${sx(8)}px ${sx(24)}px` }}
+    >
       {statusCaptions.loadFailed}
     </InkWell>,
     'error',
@@ -329,7 +374,14 @@ const PREFETCH_ROWS = 3;
 
 /** The paged list body (windowed) with its first-page views and footer. */
 export function PagedSliverListView<T>(props: PagedSliverListViewProps<T>) {
-  const { state, fetchNext, firstPageErrorBuilder, noItemsBuilder, firstPageLoadingBuilder, layout = { kind: 'list' } } = props;
+  const {
+    state,
+    fetchNext,
+    firstPageErrorBuilder,
+    noItemsBuilder,
+    firstPageLoadingBuilder,
+    layout = { kind: 'list' },
+  } = props;
   const items = useMemo(() => flattenedItems(state), [state]);
   const firstPage = state.pages === null || state.pages.length === 0;
   // the initial state asks for page 1 as soon as the list is shown
@@ -338,18 +390,32 @@ export function PagedSliverListView<T>(props: PagedSliverListViewProps<T>) {
   }, [firstPage, state.loading, state.error, state.hasNext, fetchNext]);
 
   const fill = (child: ReactNode, kind: string) => (
-    <div data-testid="list-first-page" data-state={kind} style={{ minHeight: 'var(--ui-list-fill, 70vh)', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center' }}>
+    <div
+      data-testid="list-first-page"
+      data-state={kind}
+      style={{
+        minHeight: 'var(--ui-list-fill, 70vh)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'center',
+      }}
+    >
       {child}
     </div>
   );
   let body: ReactNode;
   if (items.length === 0) {
     if (state.error != null) body = fill(firstPageErrorBuilder(), 'error');
-    else if (firstPage || state.loading) body = fill(firstPageLoadingBuilder?.() ?? (
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <LoadingSpinner />
-      </div>
-    ), 'loading');
+    else if (firstPage || state.loading)
+      body = fill(
+        firstPageLoadingBuilder?.() ?? (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <LoadingSpinner />
+          </div>
+        ),
+        'loading',
+      );
     else if (!state.hasNext) body = fill(noItemsBuilder(), 'empty');
     else body = null;
   } else {
@@ -368,7 +434,15 @@ interface WindowedProps<T> extends PagedSliverListViewProps<T> {
   layout: ListLayout;
 }
 
-function WindowedItems<T>({ items, itemBuilder, layout, estimatedRowExtent = sx(240), blockRows = 8, state, fetchNext }: WindowedProps<T>) {
+function WindowedItems<T>({
+  items,
+  itemBuilder,
+  layout,
+  estimatedRowExtent = sx(240),
+  blockRows = 8,
+  state,
+  fetchNext,
+}: WindowedProps<T>) {
   const scroller = useScroller();
   const host = useRef<HTMLDivElement>(null);
   const cols = layout.kind === 'grid' ? Math.max(1, layout.columns) : 1;
@@ -388,7 +462,8 @@ function WindowedItems<T>({ items, itemBuilder, layout, estimatedRowExtent = sx(
     const el = scroller?.current;
     const list = host.current;
     if (!el || !list) return;
-    const viewTop = el.scrollTop - (list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+    const viewTop =
+      el.scrollTop - (list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
     const vh = el.clientHeight || 800;
     const lo = viewTop - vh;
     const hi = viewTop + 2 * vh;
@@ -444,7 +519,13 @@ function WindowedItems<T>({ items, itemBuilder, layout, estimatedRowExtent = sx(
   // the next page is asked for when the row three before the end is built
   const lastRendered = Math.min(items.length, (range[1] + 1) * perBlock);
   useEffect(() => {
-    if (lastRendered >= items.length - PREFETCH_ROWS * cols && state.hasNext && !state.loading && state.error == null) fetchNext();
+    if (
+      lastRendered >= items.length - PREFETCH_ROWS * cols &&
+      state.hasNext &&
+      !state.loading &&
+      state.error == null
+    )
+      fetchNext();
   }, [lastRendered, items.length, cols, state.hasNext, state.loading, state.error, fetchNext]);
 
   const est = estimate();
@@ -462,12 +543,24 @@ function WindowedItems<T>({ items, itemBuilder, layout, estimatedRowExtent = sx(
         data-block={b}
         style={
           layout.kind === 'grid'
-            ? { display: 'grid', gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, gap: layout.gap, padding: `0 ${layout.padding ?? 0}px ${layout.gap}px`, contain: 'layout paint' }
+            ? {
+                display: 'grid',
+                gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
+                gap: layout.gap,
+                padding: `0 ${layout.padding ?? 0}px ${layout.gap}px`,
+                contain: 'layout paint',
+              }
             : { contain: 'layout paint' }
         }
       >
         {slice.map((item, i) => (
-          <div key={start + i} data-index={start + i} style={layout.kind === 'grid' ? { aspectRatio: String(layout.aspectRatio), minWidth: 0 } : undefined}>
+          <div
+            key={start + i}
+            data-index={start + i}
+            style={
+              layout.kind === 'grid' ? { aspectRatio: String(layout.aspectRatio), minWidth: 0 } : undefined
+            }
+          >
             {itemBuilder(item, start + i)}
           </div>
         ))}

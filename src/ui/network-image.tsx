@@ -142,7 +142,11 @@ export function buildImageLoadState(
   opts: { placeholder: boolean; width?: number | string; height?: number | string },
 ) {
   if (state === 'completed') return picture();
-  return opts.placeholder ? <Placeholder width={opts.width} height={opts.height} /> : <span style={{ width: 0, height: 0, display: 'block' }} />;
+  return opts.placeholder ? (
+    <Placeholder width={opts.width} height={opts.height} />
+  ) : (
+    <span style={{ width: 0, height: 0, display: 'block' }} />
+  );
 }
 
 function useLoadState(provider: NetworkImageProvider | null): LoadState {
@@ -167,7 +171,15 @@ function useLoadState(provider: NetworkImageProvider | null): LoadState {
   return s.url === url ? s.state : 'loading';
 }
 
-export function NetworkImage({ url, width, height, placeholder = true, fit = 'cover', alignment = 'center', style }: NetworkImageProps) {
+export function NetworkImage({
+  url,
+  width,
+  height,
+  placeholder = true,
+  fit = 'cover',
+  alignment = 'center',
+  style,
+}: NetworkImageProps) {
   const parsed = parseImageUrl(url);
   const provider = parsed ? new NetworkImageProvider(parsed.href, imageHeadersSafe(parsed.href)) : null;
   const state = useLoadState(provider);
@@ -183,7 +195,14 @@ export function NetworkImage({ url, width, height, placeholder = true, fit = 'co
             alt=""
             draggable={false}
             decoding="async"
-            style={{ width: '100%', height: '100%', objectFit: fit, objectPosition: alignment, display: 'block', animation: 'ui-fade-in 200ms ease-out' }}
+            style={{
+              width: '100%',
+              height: '100%',
+              objectFit: fit,
+              objectPosition: alignment,
+              display: 'block',
+              animation: 'ui-fade-in 200ms ease-out',
+            }}
           />
         ),
         { placeholder, width: '100%', height: '100%' },

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hideLoadingOverlay, isLoadingOverlayShown, overlayStore, resetOverlay, setOverlayTimers, showCenterToast, showLoadingOverlay, showToast } from './overlay';
+import {
+  hideLoadingOverlay,
+  isLoadingOverlayShown,
+  overlayStore,
+  resetOverlay,
+  setOverlayTimers,
+  showCenterToast,
+  showLoadingOverlay,
+  showToast,
+} from './overlay';
 
 function fakeTimers() {
   let now = 0;

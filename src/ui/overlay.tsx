@@ -57,14 +57,18 @@ function pushToast(text: string, alignY: number, radius: number, durationMs: num
   for (const t of state.toasts) dismissToast(t.id);
   const entry: ToastEntry = { id: nextId++, text, alignY, radius, durationMs };
   set({ ...state, toasts: [...state.toasts, entry] });
-  expiry.set(entry.id, timers.setTimeout(() => dismissToast(entry.id), durationMs));
+  expiry.set(
+    entry.id,
+    timers.setTimeout(() => dismissToast(entry.id), durationMs),
+  );
 }
 
 export function dismissToast(id: number): void {
   const t = expiry.get(id);
   if (t !== undefined) timers.clearTimeout(t);
   expiry.delete(id);
-  if (state.toasts.some((x) => x.id === id)) set({ ...state, toasts: state.toasts.filter((x) => x.id !== id) });
+  if (state.toasts.some((x) => x.id === id))
+    set({ ...state, toasts: state.toasts.filter((x) => x.id !== id) });
 }
 
 export function showToast(text: string, opts: { duration?: number } = {}): void {
@@ -145,7 +149,10 @@ function Toast({ entry }: { entry: ToastEntry }) {
 export function OverlayLayer() {
   const s = useSyncExternalStore(overlayStore.subscribe, overlayStore.get, overlayStore.get);
   return (
-    <div data-testid="overlay-layer" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2147483000 }}>
+    <div
+      data-testid="overlay-layer"
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2147483000 }}
+    >
       {s.loading && (
         <div
           data-testid="loading-overlay"

@@ -8,7 +8,11 @@ export interface ListPage<T> {
   readonly totalPages: number;
 }
 
-export const emptyListPage: ListPage<never> = Object.freeze({ items: Object.freeze([]), page: 1, totalPages: 1 });
+export const emptyListPage: ListPage<never> = Object.freeze({
+  items: Object.freeze([]),
+  page: 1,
+  totalPages: 1,
+});
 
 export interface PagingState<T> {
   readonly pages: readonly (readonly T[])[] | null;
@@ -24,7 +28,7 @@ export function initialPagingState<T>(): PagingState<T> {
 
 /** Items of all pages in page order. */
 export function flattenedItems<T>(s: PagingState<T>): T[] {
-  return s.pages ? s.pages.flat() as T[] : [];
+  return s.pages ? (s.pages.flat() as T[]) : [];
 }
 
 export type NextPageRule<T> = (state: PagingState<T>) => number | null;
@@ -194,7 +198,13 @@ export class PagedListLoader<T> {
       this.currentPage = reply.page;
       this.totalPages = reply.totalPages;
       c.invalidateInFlight();
-      c.value = { pages: [reply.items], keys: [this.firstPage], error: null, hasNext: this.hasMore(), loading: false };
+      c.value = {
+        pages: [reply.items],
+        keys: [this.firstPage],
+        error: null,
+        hasNext: this.hasMore(),
+        loading: false,
+      };
       return;
     }
     await this.yieldToLoop();

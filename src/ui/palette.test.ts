@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { argb, lerpArgb } from './colors';
-import { darkModeFlag, darkPalette, lerpPalette, lightPalette, onPlatformBrightnessChanged, setPlatformBrightnessReader, updateDarkModeFlag } from './palette';
+import {
+  darkModeFlag,
+  darkPalette,
+  lerpPalette,
+  lightPalette,
+  onPlatformBrightnessChanged,
+  setPlatformBrightnessReader,
+  updateDarkModeFlag,
+} from './palette';
 
 describe('ARGB colours', () => {
   it.each([

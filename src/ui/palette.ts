@@ -46,7 +46,12 @@ export interface AppPalette {
   danger: string;
 }
 
-const imageShade: LinearGradient = { colors: ['#00000000', '#99000000'], stops: [0, 1], begin: [0, -1], end: [0, 1] };
+const imageShade: LinearGradient = {
+  colors: ['#00000000', '#99000000'],
+  stops: [0, 1],
+  begin: [0, -1],
+  end: [0, 1],
+};
 
 export const lightPalette: AppPalette = Object.freeze<AppPalette>({
   scaffoldBackground: '#FFF7F7F7',
@@ -71,7 +76,12 @@ export const lightPalette: AppPalette = Object.freeze<AppPalette>({
   buttonSecondary: '#FF4B4A4C',
   buttonDisabled: '#FFD8D8D8',
   overlayVeil: '#99FFFFFF',
-  accentGradient: { colors: ['#33FF74AF', '#4DFF74AF'], stops: [0, 1], begin: [-0.95, -0.33], end: [0.95, 0.33] },
+  accentGradient: {
+    colors: ['#33FF74AF', '#4DFF74AF'],
+    stops: [0, 1],
+    begin: [-0.95, -0.33],
+    end: [0.95, 0.33],
+  },
   backgroundFade: { colors: ['#00EEEEEE', '#FFF7F7F7'], stops: [0, 1], begin: [0, -1], end: [0, 1] },
   spinnerLight: '#FFFF9AC6',
   spinnerMid: '#FFFF74AF',
@@ -107,7 +117,12 @@ export const darkPalette: AppPalette = Object.freeze<AppPalette>({
   buttonSecondary: '#FF333333',
   buttonDisabled: '#FF333333',
   overlayVeil: '#4D000000',
-  accentGradient: { colors: ['#B3FF74AF', '#E6FF74AF'], stops: [0, 1], begin: [-0.95, -0.33], end: [0.95, 0.33] },
+  accentGradient: {
+    colors: ['#B3FF74AF', '#E6FF74AF'],
+    stops: [0, 1],
+    begin: [-0.95, -0.33],
+    end: [0.95, 0.33],
+  },
   backgroundFade: { colors: ['#E6131415', '#FF131415'], stops: [0.6, 1], begin: [0, -1], end: [0, 1] },
   spinnerLight: '#FFFF8FC0',
   spinnerMid: '#FFE6639D',
@@ -155,7 +170,9 @@ export function gradientCss(g: LinearGradient): string {
   const dx = g.end[0] - g.begin[0];
   const dy = g.end[1] - g.begin[1];
   const deg = (Math.atan2(dx, -dy) * 180) / Math.PI;
-  const stops = g.colors.map((c, i) => `${argb(c)} ${(g.stops[i] ?? i / Math.max(1, g.colors.length - 1)) * 100}%`);
+  const stops = g.colors.map(
+    (c, i) => `${argb(c)} ${(g.stops[i] ?? i / Math.max(1, g.colors.length - 1)) * 100}%`,
+  );
   return `linear-gradient(${deg.toFixed(1)}deg, ${stops.join(', ')})`;
 }
 
@@ -229,7 +246,11 @@ export function watchPlatformBrightness(): () => void {
 }
 
 export function useDarkMode(): boolean {
-  return useSyncExternalStore(darkModeFlag.subscribe, () => darkMode, () => darkMode);
+  return useSyncExternalStore(
+    darkModeFlag.subscribe,
+    () => darkMode,
+    () => darkMode,
+  );
 }
 
 /** The palette of the current theme, for code outside React (state holders). */

@@ -1,6 +1,14 @@
 // One popup or sheet on the navigator: closing plays the exit animation first and pops only this entry,
 // and only once (a double tap on a close button must never pop the page beneath).
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { kitNavigator, type KitNavigatorEntry } from './navigator-link';
 import { useBackHandler } from '../app/navigator';
 
@@ -54,7 +62,15 @@ export function openPopupCount(): number {
   return openEntries.length;
 }
 
-function EntryView({ ctl, body, backCloses }: { ctl: EntryControl; body: (api: PopupApi) => ReactNode; backCloses: boolean }) {
+function EntryView({
+  ctl,
+  body,
+  backCloses,
+}: {
+  ctl: EntryControl;
+  body: (api: PopupApi) => ReactNode;
+  backCloses: boolean;
+}) {
   const closing = useSyncExternalStore(ctl.subscribe, () => ctl.closing);
   // on the app's navigator the back key closes with the exit animation (or is refused)
   useBackHandler(() => {
@@ -120,7 +136,11 @@ export function useEntryAnimation(
     const el = ref.current;
     if (!closing || !el || typeof el.animate !== 'function') return;
     anim.current?.cancel();
-    anim.current = el.animate([...frames].reverse(), { duration: durationMs, easing: easingOut, fill: 'both' });
+    anim.current = el.animate([...frames].reverse(), {
+      duration: durationMs,
+      easing: easingOut,
+      fill: 'both',
+    });
     anim.current.finished?.catch(() => {});
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [closing]);

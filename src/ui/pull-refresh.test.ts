@@ -82,7 +82,12 @@ describe('pull to refresh', () => {
 
   it('a failing refresh still closes the header', async () => {
     const { settle } = setup();
-    const failing = new PullRefreshController({ triggerDistance: 140, indicatorExtent: 100, now: () => 99_999, onRefresh: () => Promise.reject(new Error('x')) });
+    const failing = new PullRefreshController({
+      triggerDistance: 140,
+      indicatorExtent: 100,
+      now: () => 99_999,
+      onRefresh: () => Promise.reject(new Error('x')),
+    });
     pullAndRelease(failing, 200);
     await settle();
     expect(failing.layoutExtent).toBe(0);

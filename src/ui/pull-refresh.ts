@@ -39,8 +39,15 @@ export class PullRefreshController {
     const before = this.mode;
     this.pulled = h > 0;
     if (this.pulled) {
-      if (direction === 'reverse' && !this.refreshing && this.released && h > this.opts.triggerDistance) this.start();
-      this.mode = this.refreshing ? 'refresh' : this.done ? 'done' : h > this.opts.triggerDistance ? 'armed' : 'drag';
+      if (direction === 'reverse' && !this.refreshing && this.released && h > this.opts.triggerDistance)
+        this.start();
+      this.mode = this.refreshing
+        ? 'refresh'
+        : this.done
+          ? 'done'
+          : h > this.opts.triggerDistance
+            ? 'armed'
+            : 'drag';
     } else {
       this.mode = 'inactive';
       this.setExtent(0);

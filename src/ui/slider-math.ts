@@ -62,7 +62,13 @@ export function sliderSemantics(fraction: number, divisions?: number | null): Sl
   const clamp = (v: number) => Math.max(0, Math.min(1, v));
   const up = clamp(fraction + step);
   const down = clamp(fraction - step);
-  return { value: pct(fraction), increased: pct(up), decreased: pct(down), increasedFraction: up, decreasedFraction: down };
+  return {
+    value: pct(fraction),
+    increased: pct(up),
+    decreased: pct(down),
+    increasedFraction: up,
+    decreasedFraction: down,
+  };
 }
 
 /** Fraction of `value` in 0..max; a zero or negative max gives 0 rather than NaN. */

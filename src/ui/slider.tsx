@@ -3,7 +3,15 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { scaledLength } from '../app/screen-adapter';
 import { argb } from './colors';
-import { SliderDrag, discretise, fractionOf, hitsThumb, sliderSemantics, thumbCenterX, type TextDirection } from './slider-math';
+import {
+  SliderDrag,
+  discretise,
+  fractionOf,
+  hitsThumb,
+  sliderSemantics,
+  thumbCenterX,
+  type TextDirection,
+} from './slider-math';
 
 export interface AppSliderProps {
   value: number;
@@ -21,7 +29,18 @@ export interface AppSliderProps {
 const ANIM_MS = 500;
 const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
-export function AppSlider({ value, max, divisions, activeColor, thumbColor, trackColor, onChanged, onChangeEnd, direction = 'ltr', label }: AppSliderProps) {
+export function AppSlider({
+  value,
+  max,
+  divisions,
+  activeColor,
+  thumbColor,
+  trackColor,
+  onChanged,
+  onChangeEnd,
+  direction = 'ltr',
+  label,
+}: AppSliderProps) {
   const root = useRef<HTMLDivElement>(null);
   const left = useRef<HTMLDivElement>(null);
   const right = useRef<HTMLDivElement>(null);
@@ -76,7 +95,11 @@ export function AppSlider({ value, max, divisions, activeColor, thumbColor, trac
     const el = root.current;
     if (!el || !hitsThumb(localX(e), shown.current, el.clientWidth, direction)) return;
     el.setPointerCapture?.(e.pointerId);
-    drag.current = { id: e.pointerId, x: e.clientX, drag: new SliderDrag(shown.current, el.clientWidth, divisions, direction) };
+    drag.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      drag: new SliderDrag(shown.current, el.clientWidth, divisions, direction),
+    };
     e.preventDefault();
   };
   const onMove = (e: React.PointerEvent<HTMLDivElement>) => {
@@ -125,13 +148,26 @@ export function AppSlider({ value, max, divisions, activeColor, thumbColor, trac
       onPointerUp={onUp}
       onPointerCancel={onUp}
       onKeyDown={(e) => {
-        const up = e.key === 'ArrowUp' || (e.key === 'ArrowRight' && direction === 'ltr') || (e.key === 'ArrowLeft' && direction === 'rtl');
-        const down = e.key === 'ArrowDown' || (e.key === 'ArrowLeft' && direction === 'ltr') || (e.key === 'ArrowRight' && direction === 'rtl');
+        const up =
+          e.key === 'ArrowUp' ||
+          (e.key === 'ArrowRight' && direction === 'ltr') ||
+          (e.key === 'ArrowLeft' && direction === 'rtl');
+        const down =
+          e.key === 'ArrowDown' ||
+          (e.key === 'ArrowLeft' && direction === 'ltr') ||
+          (e.key === 'ArrowRight' && direction === 'rtl');
         if (!up && !down) return;
         e.preventDefault();
         step(up);
       }}
-      style={{ position: 'relative', width: '100%', maxWidth: '100%', height: 28, touchAction: 'none', outline: 'none' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: '100%',
+        height: 28,
+        touchAction: 'none',
+        outline: 'none',
+      }}
     >
       <div ref={left} style={{ ...bar(direction === 'ltr' ? activeColor : trackColor), left: 0 }} />
       <div ref={right} style={{ ...bar(direction === 'ltr' ? trackColor : activeColor), right: 0 }} />

@@ -25,8 +25,13 @@ export interface GradientArcSpinnerProps {
 
 export function paintArc(
   ctx: CanvasRenderingContext2D,
-  { radius, strokeWidth, colors, trackColor = '#00000000', value = 1 }: Required<Pick<GradientArcSpinnerProps, 'radius' | 'strokeWidth' | 'colors'>> &
-    GradientArcSpinnerProps,
+  {
+    radius,
+    strokeWidth,
+    colors,
+    trackColor = '#00000000',
+    value = 1,
+  }: Required<Pick<GradientArcSpinnerProps, 'radius' | 'strokeWidth' | 'colors'>> & GradientArcSpinnerProps,
 ): void {
   const size = 2 * radius;
   ctx.clearRect(0, 0, size, size);
@@ -65,7 +70,14 @@ export function paintArc(
   ctx.restore();
 }
 
-export function GradientArcSpinner({ radius, strokeWidth, colors, periodMs = 800, trackColor, value }: GradientArcSpinnerProps) {
+export function GradientArcSpinner({
+  radius,
+  strokeWidth,
+  colors,
+  periodMs = 800,
+  trackColor,
+  value,
+}: GradientArcSpinnerProps) {
   const p = useAppPalette();
   const cols = colors ?? [p.spinnerLight, p.spinnerMid, p.spinnerDeep, p.spinnerMid, p.spinnerLight];
   const ref = useRef<HTMLCanvasElement>(null);
@@ -104,7 +116,16 @@ export function loadingSpinner() {
 /** The first-load view of list pages: the spinner centred in the space it is given. */
 export function spinnerLoadingView() {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', flex: 1 }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+        flex: 1,
+      }}
+    >
       <LoadingSpinner />
     </div>
   );

@@ -66,7 +66,11 @@ export function StackNavigatorView({ navigator }: { navigator: StackNavigator })
   return (
     <>
       {entries.map((o) => (
-        <div key={o.key} data-entry={o.entry.name} style={{ position: 'fixed', inset: 0, zIndex: 10 + o.key }}>
+        <div
+          key={o.key}
+          data-entry={o.entry.name}
+          style={{ position: 'fixed', inset: 0, zIndex: 10 + o.key }}
+        >
           {o.entry.render()}
         </div>
       ))}

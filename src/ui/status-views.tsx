@@ -18,9 +18,21 @@ export const statusCaptions = {
 function StatusBody({ picture, caption }: { picture: string; caption: string }) {
   const p = useAppPalette();
   return (
-    <div data-testid="status-body" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="status-body"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
       <ThemedAssetImage name={picture} width={sx(400)} height={sx(360)} />
-      <div style={{ fontSize: fx(32), color: argb(paletteRoles.greyText(p)), textAlign: 'center', padding: `0 ${sx(32)}px` }}>{caption}</div>
+      <div
+        style={{
+          fontSize: fx(32),
+          color: argb(paletteRoles.greyText(p)),
+          textAlign: 'center',
+          padding: `0 ${sx(32)}px`,
+        }}
+      >
+        {caption}
+      </div>
     </div>
   );
 }
@@ -28,7 +40,17 @@ function StatusBody({ picture, caption }: { picture: string; caption: string }) 
 /** Places a child at alignment (0, -0.2): centred across, a little above the middle. */
 function Aligned({ children }: { children: React.ReactNode }) {
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: sx(360) + fx(32) * 1.5, flex: 1, display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        minHeight: sx(360) + fx(32) * 1.5,
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       {/* free space above : below = 0.8 : 1.2 */}
       <div style={{ flex: 0.8 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>{children}</div>
@@ -37,7 +59,13 @@ function Aligned({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function StatusView({ caption, picture = kitAssets.statusEmpty }: { caption: string; picture?: string }) {
+export function StatusView({
+  caption,
+  picture = kitAssets.statusEmpty,
+}: {
+  caption: string;
+  picture?: string;
+}) {
   return (
     <Aligned>
       <StatusBody picture={picture} caption={caption} />
@@ -46,7 +74,13 @@ export function StatusView({ caption, picture = kitAssets.statusEmpty }: { capti
 }
 
 /** The whole picture-and-caption area retries, not only the caption. */
-export function ErrorRetryView({ caption = statusCaptions.error, onRetry }: { caption?: string; onRetry: () => void }) {
+export function ErrorRetryView({
+  caption = statusCaptions.error,
+  onRetry,
+}: {
+  caption?: string;
+  onRetry: () => void;
+}) {
   return (
     <Aligned>
       <InkWell onTap={onRetry} testId="error-retry" style={{ borderRadius: sx(16) }}>
@@ -99,7 +133,8 @@ export function BackToTopButton({ shown, onTap }: { shown: boolean; onTap: () =>
     timer.current = setTimeout(() => setMounted(false), FADE_MS);
     return () => clearTimeout(timer.current);
   }, [shown]);
-  if (!mounted) return <span key="empty" data-key="empty" style={{ position: 'absolute', width: 0, height: 0 }} />;
+  if (!mounted)
+    return <span key="empty" data-key="empty" style={{ position: 'absolute', width: 0, height: 0 }} />;
   const size = sx(80);
   return (
     <button

@@ -21,7 +21,12 @@ export function fieldText(video: VideoMap, key: string): string {
 
 export function metaLine(video: VideoMap, label: (code: unknown) => string = labelForCode): string {
   const code = video[vodKeys.code] ?? video[vodKeys.typeId];
-  return [fieldText(video, vodKeys.meta1), label(code), fieldText(video, vodKeys.meta2), fieldText(video, vodKeys.meta3)]
+  return [
+    fieldText(video, vodKeys.meta1),
+    label(code),
+    fieldText(video, vodKeys.meta2),
+    fieldText(video, vodKeys.meta3),
+  ]
     .filter((t) => t !== '')
     .join(metaSeparator);
 }
@@ -37,7 +42,12 @@ export function splitTags(text: string): string[] {
  * Which tags fit in `available` px: at most 5, each measured and capped, 16 (X2) gaps; the first that
  * does not fit ends the row, later ones are not tried.
  */
-export function fitTags(tags: string[], available: number, measure: (text: string) => number, unit: (n: number) => number = sx): { tag: string; width: number }[] {
+export function fitTags(
+  tags: string[],
+  available: number,
+  measure: (text: string) => number,
+  unit: (n: number) => number = sx,
+): { tag: string; width: number }[] {
   const usable = Math.max(0, available - unit(4));
   const pad = unit(16) * 2;
   const cap = unit(120);
@@ -57,14 +67,18 @@ let fontFamily: string | undefined;
 // read once: a style read per row would force a style pass for every row a fling builds
 function pageFontFamily(): string {
   if (fontFamily === undefined) {
-    fontFamily = (typeof document !== 'undefined' && document.body && getComputedStyle(document.body).fontFamily) || 'sans-serif';
+    fontFamily =
+      (typeof document !== 'undefined' && document.body && getComputedStyle(document.body).fontFamily) ||
+      'sans-serif';
   }
   return fontFamily;
 }
 
 let measureCtx: CanvasRenderingContext2D | null | undefined;
 function measureText(text: string, font: string): number {
-  if (measureCtx === undefined) measureCtx = typeof document !== 'undefined' ? document.createElement('canvas').getContext?.('2d') ?? null : null;
+  if (measureCtx === undefined)
+    measureCtx =
+      typeof document !== 'undefined' ? (document.createElement('canvas').getContext?.('2d') ?? null) : null;
   if (!measureCtx) return text.length * parseFloat(font);
   measureCtx.font = font;
   return measureCtx.measureText(text).width;
@@ -116,7 +130,11 @@ export function TagChipRow({ tags }: { tags: string[] }) {
   const fitted = width > 0 ? fitTags(tags, width, (t) => measureText(t, font)) : [];
   if (tags.length === 0) return <span style={{ width: 0, height: 0 }} />;
   return (
-    <div ref={ref} data-testid="tag-row" style={{ display: 'flex', alignItems: 'center', gap: sx(16), overflow: 'hidden', width: '100%' }}>
+    <div
+      ref={ref}
+      data-testid="tag-row"
+      style={{ display: 'flex', alignItems: 'center', gap: sx(16), overflow: 'hidden', width: '100%' }}
+    >
       {fitted.map(({ tag, width: w }, i) => (
         <TagChip key={i} text={tag} style={style} width={w} />
       ))}
@@ -124,7 +142,17 @@ export function TagChipRow({ tags }: { tags: string[] }) {
   );
 }
 
-function Badge({ text, height, padding, fontSize }: { text: string; height: number; padding: number; fontSize: number }) {
+function Badge({
+  text,
+  height,
+  padding,
+  fontSize,
+}: {
+  text: string;
+  height: number;
+  padding: number;
+  fontSize: number;
+}) {
   const p = useAppPalette();
   return (
     <div
@@ -157,26 +185,61 @@ export interface VideoListItemProps {
   coverHeight?: number;
 }
 
-export function VideoListItem({ video, onTap, showDescription = false, coverWidth = sx(156), coverHeight = sx(208) }: VideoListItemProps) {
+export function VideoListItem({
+  video,
+  onTap,
+  showDescription = false,
+  coverWidth = sx(156),
+  coverHeight = sx(208),
+}: VideoListItemProps) {
   const p = useAppPalette();
   const badge = fieldText(video, vodKeys.badge);
   const meta = metaLine(video);
   const description = showDescription ? fieldText(video, vodKeys.description) : '';
   const tags = splitTags(fieldText(video, vodKeys.tags));
   return (
-    <InkWell onTap={() => onTap(video)} testId="video-list-item" style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ position: 'relative', width: coverWidth, height: coverHeight, borderRadius: sx(16), overflow: 'hidden', flex: 'none', isolation: 'isolate' }}>
+    <InkWell
+      onTap={() => onTap(video)}
+      testId="video-list-item"
+      style={{ display: 'flex', alignItems: 'flex-start' }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          width: coverWidth,
+          height: coverHeight,
+          borderRadius: sx(16),
+          overflow: 'hidden',
+          flex: 'none',
+          isolation: 'isolate',
+        }}
+      >
         <NetworkImage url={fieldText(video, vodKeys.cover)} width={coverWidth} height={coverHeight} />
         {badge !== '' && <Badge text={badge} height={sx(48)} padding={sx(8)} fontSize={fx(20)} />}
       </div>
       <div style={{ width: sx(24), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <EllipsisText testId="video-title" text={fieldText(video, vodKeys.title)} style={{ fontSize: fx(32), fontWeight: 600, color: argb(p.textPrimary), lineHeight: 1.3 }} />
+        <EllipsisText
+          testId="video-title"
+          text={fieldText(video, vodKeys.title)}
+          style={{ fontSize: fx(32), fontWeight: 600, color: argb(p.textPrimary), lineHeight: 1.3 }}
+        />
         <div style={{ height: sx(16) }} />
-        {meta !== '' && <EllipsisText testId="video-meta" text={meta} style={{ fontSize: fx(24), color: argb(p.textSecondary), lineHeight: 1.3 }} />}
+        {meta !== '' && (
+          <EllipsisText
+            testId="video-meta"
+            text={meta}
+            style={{ fontSize: fx(24), color: argb(p.textSecondary), lineHeight: 1.3 }}
+          />
+        )}
         {description !== '' && (
           <div style={{ marginTop: sx(16) }}>
-            <EllipsisText testId="video-description" text={description} maxLines={2} style={{ fontSize: fx(24), color: argb(p.textTertiary), lineHeight: 1.4 }} />
+            <EllipsisText
+              testId="video-description"
+              text={description}
+              maxLines={2}
+              style={{ fontSize: fx(24), color: argb(p.textTertiary), lineHeight: 1.4 }}
+            />
           </div>
         )}
         <div style={{ height: sx(16) }} />
@@ -194,13 +257,34 @@ export function VideoGridCard({ video, onTap }: { video: VideoMap; onTap: (video
   const p = useAppPalette();
   const badge = fieldText(video, vodKeys.badge);
   return (
-    <InkWell onTap={() => onTap(video)} testId="video-grid-card" style={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0 }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, borderRadius: sx(16), overflow: 'hidden', isolation: 'isolate' }}>
-        <NetworkImage url={fieldText(video, vodKeys.cover)} width="100%" height="100%" style={{ position: 'absolute', inset: 0 }} />
+    <InkWell
+      onTap={() => onTap(video)}
+      testId="video-grid-card"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0 }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          borderRadius: sx(16),
+          overflow: 'hidden',
+          isolation: 'isolate',
+        }}
+      >
+        <NetworkImage
+          url={fieldText(video, vodKeys.cover)}
+          width="100%"
+          height="100%"
+          style={{ position: 'absolute', inset: 0 }}
+        />
         {badge !== '' && <Badge text={badge} height={sx(56)} padding={sx(16)} fontSize={fx(24)} />}
       </div>
       <div style={{ height: sx(16), flex: 'none' }} />
-      <EllipsisText text={fieldText(video, vodKeys.title)} style={{ fontSize: fx(28), color: argb(p.textPrimary), lineHeight: 1.3, flex: 'none' }} />
+      <EllipsisText
+        text={fieldText(video, vodKeys.title)}
+        style={{ fontSize: fx(28), color: argb(p.textPrimary), lineHeight: 1.3, flex: 'none' }}
+      />
     </InkWell>
   );
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { VIDEO_LINK_MARKER, encodeUrlUnlessEncoded, openVideoLinkFromWeb, parseRgbColor } from './web-helpers';
+import {
+  VIDEO_LINK_MARKER,
+  encodeUrlUnlessEncoded,
+  openVideoLinkFromWeb,
+  parseRgbColor,
+} from './web-helpers';
 
 describe('web helpers', () => {
   it.each([
@@ -12,7 +17,8 @@ describe('web helpers', () => {
 
   it('opens only marked links with a number', () => {
     const opened: number[] = [];
-    for (const l of [`${VIDEO_LINK_MARKER}42`, 'https://x.test/42', `${VIDEO_LINK_MARKER}abc`]) openVideoLinkFromWeb(l, (id) => opened.push(id));
+    for (const l of [`${VIDEO_LINK_MARKER}42`, 'https://x.test/42', `${VIDEO_LINK_MARKER}abc`])
+      openVideoLinkFromWeb(l, (id) => opened.push(id));
     expect(opened).toEqual([42]);
   });
 

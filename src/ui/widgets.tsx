@@ -1,7 +1,15 @@
 // Small shared views: ink tap areas, pill buttons, ellipsis texts, the title bar, tab labels, the swipe
 // tab page and the network-or-asset icon. These screens were drawn at twice the size of the rest, hence
 // the X2 scalers.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { scaledLengthX2 as sx, scaledX2 as fx } from '../app/screen-adapter';
 import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
@@ -33,7 +41,9 @@ export function InkWell({ onTap, children, style, className, label, testId }: In
       className={`ui-ink${className ? ' ' + className : ''}`}
       style={style}
       onClick={onTap}
-      onKeyDown={onTap ? (e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onTap()) : undefined}
+      onKeyDown={
+        onTap ? (e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onTap()) : undefined
+      }
     >
       {children}
     </div>
@@ -51,7 +61,16 @@ export interface PillButtonProps {
   testId?: string;
 }
 
-export function PillButton({ text, background, textColor, onTap, disabled = false, textStyle, style, testId }: PillButtonProps) {
+export function PillButton({
+  text,
+  background,
+  textColor,
+  onTap,
+  disabled = false,
+  textStyle,
+  style,
+  testId,
+}: PillButtonProps) {
   return (
     <button
       type="button"
@@ -120,13 +139,28 @@ export function EllipsisRichText({ children, style }: { children: ReactNode; sty
   );
 }
 
-export function AppBackButton({ onTap, icon, topPadding = 0 }: { onTap: () => void; icon?: ReactNode; topPadding?: number }) {
+export function AppBackButton({
+  onTap,
+  icon,
+  topPadding = 0,
+}: {
+  onTap: () => void;
+  icon?: ReactNode;
+  topPadding?: number;
+}) {
   return (
     <InkWell
       onTap={onTap}
       label="返回"
       testId="app-back"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', paddingLeft: sx(32), paddingTop: topPadding, height: '100%' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        paddingLeft: sx(32),
+        paddingTop: topPadding,
+        height: '100%',
+      }}
     >
       <span style={{ width: sx(32), height: sx(32), display: 'flex', alignItems: 'center' }}>
         {icon ?? <ThemedAssetImage name={kitAssets.back} width={sx(32)} height={sx(32)} />}
@@ -167,17 +201,41 @@ export function AppTitleBar({ title, action, onAction, hideBack = false, onBack 
         <div style={{ width: leading, flex: 'none' }}>
           {!hideBack && <AppBackButton onTap={onBack ?? backAction} topPadding={sx(16)} />}
         </div>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', paddingTop: sx(16), alignItems: 'center' }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            paddingTop: sx(16),
+            alignItems: 'center',
+          }}
+        >
           <EllipsisText
             testId="app-title"
             text={title}
             align="center"
-            style={{ width: sx(400), maxWidth: '100%', fontSize: fx(36), fontWeight: 600, color: argb(p.textPrimary) }}
+            style={{
+              width: sx(400),
+              maxWidth: '100%',
+              fontSize: fx(36),
+              fontWeight: 600,
+              color: argb(p.textPrimary),
+            }}
           />
         </div>
         <div style={{ width: leading, flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>
           {action && (
-            <InkWell onTap={onAction} style={{ display: 'flex', alignItems: 'center', paddingTop: sx(16), paddingRight: sx(32), paddingLeft: sx(16) }}>
+            <InkWell
+              onTap={onAction}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                paddingTop: sx(16),
+                paddingRight: sx(32),
+                paddingLeft: sx(16),
+              }}
+            >
               {action}
             </InkWell>
           )}
@@ -188,7 +246,15 @@ export function AppTitleBar({ title, action, onAction, hideBack = false, onBack 
   );
 }
 
-export function TabLabel({ text, selected, fontSize }: { text: string; selected: boolean; fontSize: number }) {
+export function TabLabel({
+  text,
+  selected,
+  fontSize,
+}: {
+  text: string;
+  selected: boolean;
+  fontSize: number;
+}) {
   const p = useAppPalette();
   return (
     <span
@@ -226,7 +292,14 @@ export interface SwipeTabPageProps {
 }
 
 /** Tab bar over swipeable pages; the highlighted label follows the swipe. Pages stay mounted once seen. */
-export function SwipeTabPage({ tabs, page, initialIndex = 0, onIndexChanged, fontSize, trailing }: SwipeTabPageProps) {
+export function SwipeTabPage({
+  tabs,
+  page,
+  initialIndex = 0,
+  onIndexChanged,
+  fontSize,
+  trailing,
+}: SwipeTabPageProps) {
   const p = useAppPalette();
   const [index, setIndex] = useState(() => tabIndexAt(initialIndex, tabs.length));
   const [seen, setSeen] = useState<Set<number>>(() => new Set([index]));
@@ -272,7 +345,14 @@ export function SwipeTabPage({ tabs, page, initialIndex = 0, onIndexChanged, fon
         <div
           role="tablist"
           className="ui-scroll"
-          style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', paddingLeft: sx(32), flex: 1, minWidth: 0 }}
+          style={{
+            display: 'flex',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            paddingLeft: sx(32),
+            flex: 1,
+            minWidth: 0,
+          }}
         >
           {tabs.map((t, i) => (
             <div
@@ -305,7 +385,18 @@ export function SwipeTabPage({ tabs, page, initialIndex = 0, onIndexChanged, fon
         }}
       >
         {tabs.map((_, i) => (
-          <div key={i} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', position: 'relative' }}>
+          <div
+            key={i}
+            style={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+              overflow: 'hidden',
+              position: 'relative',
+            }}
+          >
             {seen.has(i) ? page(i) : null}
           </div>
         ))}
