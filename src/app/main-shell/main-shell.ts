@@ -1,6 +1,6 @@
 // The four-tab shell's state and its start tasks: interrupted downloads reset, the download lists refreshed
 // every 5 seconds, the pop-up advert, the update check and then the start-up prompt, one dialog at a time.
-import { Notifier, notifierProvider, timers, type Ref, type TimerHandle } from '../../state';
+import { Notifier, notifierProvider, provider, timers, type Ref, type TimerHandle } from '../../state';
 import { replyKeys, promptKeys } from '../../data/api/protocol';
 import { requestAppUpdate, requestStartupPrompt } from '../../data/api/endpoints';
 import { checkForAppUpdate, dialogQueue, enqueueDialog, HomePopupDialog, updateRecordKeys, type AppUpdateChecker, type DialogQueue } from '../../ui/dialog-queue';
@@ -76,6 +76,9 @@ export const appUpdateChecker = (queue: DialogQueue): AppUpdateChecker => ({
     return { [updateRecordKeys.record]: reply[replyKeys.data] };
   },
 });
+
+/** The update checker of the app's one dialog queue (the settings page's version row uses it too). */
+export const appUpdateCheckerProvider = provider(() => appUpdateChecker(dialogQueue()), { keepAlive: true, name: 'AppUpdateChecker' });
 
 export function appShellServices(): ShellServices {
   const queue = dialogQueue();
