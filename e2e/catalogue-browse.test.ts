@@ -58,6 +58,18 @@ async function drag(
   }
 }
 
+/** A finger moved from one point to another (touch events through the DevTools protocol), then lifted. */
+async function touchPath(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 10; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Nothing of the page sticks out past the phone's width. */
 async function overflowsX(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -121,6 +133,16 @@ describe('home', () => {
       () => document.querySelector('[data-testid=category-tab-3]')?.getBoundingClientRect().x === 0,
     );
     await screenshot(page, 'catalogue-home-category');
+
+    // a finger on the grid: a swipe to the right goes back one tab, a swipe up scrolls the grid
+    const y = pager.y + pager.height * 0.7;
+    await touchPath(page, { x: pager.x + pager.width * 0.2, y }, { x: pager.x + pager.width * 0.8, y });
+    await expect.poll(() => selectedTab(strip)).toBe('电视剧');
+    const x = pager.x + pager.width / 2;
+    await touchPath(page, { x, y: pager.y + pager.height * 0.8 }, { x, y: pager.y + pager.height * 0.3 });
+    const grid = top.getByTestId('category-tab-2').getByTestId('paged-refresh-list');
+    await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await selectedTab(strip)).toBe('电视剧');
   });
 
   test('a filter chip narrows the grid, and the grid pages to its end', async () => {

@@ -3,6 +3,7 @@
 // fraction of the element's width, and swallows the click that ends a drag.
 import {
   useCallback,
+  useEffect,
   useRef,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
@@ -94,6 +95,22 @@ export function useHorizontalDrag(element: RefObject<HTMLElement | null>, callba
     e.stopPropagation();
     e.preventDefault();
   };
+
+  // Inside a vertical scroller a finger's sideways move would start the browser's own pan (and cancel the
+  // pointer); cancelling those touch moves keeps the gesture ours. Vertical moves stay the browser's.
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      const d = drag.current;
+      const t = e.touches[0];
+      if (!d || d.state === 'refused' || !t || !e.cancelable) return;
+      if (d.state === 'dragging' || Math.abs(t.clientX - d.x0) > Math.abs(t.clientY - d.y0))
+        e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, [element]);
 
   const dragging = useCallback(() => drag.current?.state === 'dragging', []);
 
