@@ -1,6 +1,6 @@
 // The one-line input of the account forms: 20 characters at most (counted as characters the reader
 // sees, not UTF-16 units), an optional pill fill, and an eye that shows or hides a password.
-import { useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { scaled, scaledLength } from '../app/screen-adapter';
 import { argb } from './colors';
 import { useAppPalette } from './palette';
@@ -67,6 +67,14 @@ export function FormTextField({
 }: FormTextFieldProps) {
   const p = useAppPalette();
   const [obscured, setObscured] = useState(isPassword);
+  // the limit waits for an input method to finish: its pinyin letters are not the characters it will give
+  const composing = useRef(false);
+  const accept = (el: HTMLInputElement) => {
+    const next = composing.current ? el.value : limitChars(el.value);
+    controller.value = next;
+    // the DOM may hold the refused tail until React writes back
+    if (next !== el.value) el.value = next;
+  };
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
   const hidden = isPassword ? (obscureOverride ?? obscured) : false;
   const toggleShown = isPassword && (showToggle ?? isPassword);
@@ -95,11 +103,11 @@ export function FormTextField({
         inputMode={inputMode}
         autoComplete={autoComplete ?? (isPassword ? 'current-password' : 'off')}
         spellCheck={false}
-        onChange={(e) => {
-          const next = limitChars(e.target.value);
-          controller.value = next;
-          // the DOM may hold the refused tail until React writes back
-          if (next !== e.target.value) e.target.value = next;
+        onChange={(e) => accept(e.target)}
+        onCompositionStart={() => void (composing.current = true)}
+        onCompositionEnd={(e) => {
+          composing.current = false;
+          accept(e.currentTarget);
         }}
         style={
           {

@@ -203,3 +203,19 @@ describe('form field', () => {
     expect(document.querySelector('input')!.type).toBe('password');
   });
 });
+
+describe('form field limit', () => {
+  it('cuts typed and pasted text to 20 characters, waiting for an input method to finish', () => {
+    const c = new TextController();
+    render(<FormTextField controller={c} hintText="" />);
+    const input = document.querySelector('input')!;
+    fireEvent.change(input, { target: { value: '一二三四五六七八九十一二三四五六七八九十多' } });
+    expect(Array.from(c.value)).toHaveLength(20);
+    fireEvent.change(input, { target: { value: '' } });
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: 'abcdefghijklmnopqrstuvwxy' } });
+    expect(c.value).toHaveLength(25);
+    fireEvent.compositionEnd(input);
+    expect(c.value).toHaveLength(20);
+  });
+});
