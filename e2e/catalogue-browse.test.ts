@@ -154,13 +154,13 @@ describe('home', () => {
     const scroller = tab.getByTestId('paged-refresh-list');
     const toEnd = async () => {
       for (let i = 0; i < 20; i++) {
+        await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
         const footer = await tab
           .getByTestId('list-footer')
           .getAttribute('data-footer')
           .catch(() => null);
         if (footer === 'end') return;
         if (await tab.locator('[data-testid=list-first-page][data-state=empty]').count()) return;
-        await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
         await page.waitForTimeout(150);
       }
       throw new Error('the grid never reached its end');
