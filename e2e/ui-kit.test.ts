@@ -425,4 +425,20 @@ describe('behaviour', () => {
     await notice.waitFor({ state: 'detached' });
     await page.close();
   });
+
+  test('a dialog taller than 90 % of the screen scrolls inside that height', async () => {
+    const page = await gallery('dialogs');
+    const g = page.locator('#ui-gallery');
+    await g.getByTestId('open-tall').click();
+    await g.getByTestId('tall-content').waitFor();
+    await settled(page);
+    const box = g.getByTestId('tall-content').locator('..');
+    const { height, scrollable } = await box.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      scrollable: el.scrollHeight > el.clientHeight,
+    }));
+    expect(height).toBeLessThanOrEqual(874 * 0.9 + 1);
+    expect(scrollable).toBe(true);
+    await page.close();
+  });
 });

@@ -17,6 +17,7 @@ import {
   createAreaKey,
   invokeCallbackAsync,
   showAccountDialog,
+  showAppDialog,
 } from './dialogs';
 import { DialogQueue, enqueueDialog, queueAppUpdateDialog, HomePopupDialog } from './dialog-queue';
 import { FormTextField, TextController } from './form-field';
@@ -206,6 +207,18 @@ function DialogsPiece() {
           [
             'account',
             () => void showAccountDialog((close) => <AccountStub close={close} />).then(record('account')),
+          ],
+          [
+            'tall',
+            () =>
+              void showAppDialog({
+                barrierDismissible: true,
+                builder: () => (
+                  <div data-testid="tall-content" style={{ height: 2000, width: 300, background: '#fff' }}>
+                    很高的对话框
+                  </div>
+                ),
+              }).then(record('tall')),
           ],
           [
             'queue',
