@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { literalsPlugin } from './scripts/literals/vite-plugin.js'; // with extension: loaded by Vite's config loader
+import { assetArchivePlugin } from './scripts/assets/vite-plugin.js';
 
 export default defineConfig({
   // production builds scramble literal catalogues (src/app/literals); dev and tests read them plain
-  plugins: [literalsPlugin(), react()],
+  // every build and the dev server carry the password-protected asset archive the boot unpacks
+  plugins: [literalsPlugin(), assetArchivePlugin(), react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
