@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ContainerProvider, createContainer, type Container } from '../../state';
+import { PHONE_DESIGN, screenAdapter } from '../../app/screen-adapter';
+import { installCatalogueApi } from './catalogue-api';
+import { HomeFeedTab } from './home-feed-tab';
+import { homeFeedProvider } from './home-feed';
+import { scriptedApi } from './scripted-api';
+
+const countdown = vi.hoisted(() => ({ starts: 0 }));
+vi.mock('./continue-slot', () => ({
+  ContinueWatchingSlot: () => null,
+  startContinueCountdown: () => void countdown.starts++,
+}));
+
+describe('HomeFeedTab first scroll', () => {
+  let c: Container;
+  let root: Root;
+  let host: HTMLElement;
+  let undo: () => void;
+  let api: ReturnType<typeof scriptedApi>;
+  beforeEach(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
+    countdown.starts = 0;
+    c = createContainer();
+    api = scriptedApi();
+    undo = installCatalogueApi(api.api);
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    act(() =>
+      root.render(
+        <ContainerProvider container={c}>
+          <HomeFeedTab selectHomeTabByTypeId={() => {}} />
+        </ContainerProvider>,
+      ),
+    );
+    return act(async () => {
+      api.calls[0].resolve({ data: { banners: [], sections: [{ title: '热门', items: [{ vod_id: 1 }] }] } });
+      await Promise.resolve();
+    });
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+    c.dispose();
+    undo();
+  });
+
+  const scrollTo = (top: number) =>
+    act(() => {
+      const el = host.querySelector<HTMLElement>('[data-testid=refresh-scroll-view]')!;
+      el.scrollTop = top;
+      el.dispatchEvent(new Event('scroll'));
+    });
+
+  it('starts the countdown on the first scroll past the top, once, also after a refresh', async () => {
+    expect(c.read(homeFeedProvider).status).toBe('data');
+    scrollTo(0);
+    expect(countdown.starts).toBe(0);
+    scrollTo(40);
+    scrollTo(120);
+    expect(countdown.starts).toBe(1);
+    await act(async () => {
+      const refresh = c.notifier(homeFeedProvider).refreshHomeFeed();
+      api.calls[1].resolve({ data: { banners: [], sections: [{ title: '新', items: [{ vod_id: 2 }] }] } });
+      await refresh;
+    });
+    scrollTo(0);
+    scrollTo(60);
+    expect(countdown.starts).toBe(1);
+  });
+});
