@@ -49,6 +49,20 @@ export function decryptRequest(body: string, key: CipherKey): string {
   }
 }
 
+// A draw from the system source costs about as much for 4 KiB as for one IV; each byte is handed out once (a
+// used block is replaced, never refilled in place).
+const RANDOM_BLOCK = 4096;
+let randomBlock = Buffer.alloc(0);
+let randomAt = 0;
+function freshIv(): Buffer {
+  if (randomAt + IV_BYTES > randomBlock.length) {
+    randomBlock = randomBytes(RANDOM_BLOCK);
+    randomAt = 0;
+  }
+  randomAt += IV_BYTES;
+  return randomBlock.subarray(randomAt - IV_BYTES, randomAt);
+}
+
 /** The app's request encryption, for tests and benchmarks that play the client without its code. */
 export function encryptRequest(json: string, key: CipherKey, iv: Buffer = randomBytes(IV_BYTES)): string {
   const c = createCipheriv('aes-128-cbc', key, iv);
@@ -75,13 +89,14 @@ export interface FrameOptions {
  * then the base64 of the rest, the marker and the base64 of the head's length.
  */
 export function frameReply(json: string, key: CipherKey, opts: FrameOptions = {}): string {
-  const iv = opts.iv ?? randomBytes(IV_BYTES);
+  const iv = opts.iv ?? freshIv();
   const c = createCipheriv('aes-128-cbc', key, iv);
   const raw = Buffer.concat([iv, c.update(json, 'utf8'), c.final()]);
   const k = Math.max(1, Math.min(raw.length, opts.prefixLength ?? 1 + randomInt(Math.min(raw.length, FRAME_MAX_PREFIX))));
-  const numbers = Array.from({ length: k }, (_, j) => mod256(raw[j]! - offset(j)));
-  const headText = numbers.reverse().map((n) => '0x' + n).join('');
-  const head = Buffer.from(headText, 'utf8').toString('base64');
+  // numbers in reverse order: position j of the prefix ends up last
+  let headText = '';
+  for (let j = k - 1; j >= 0; j--) headText += '0x' + mod256(raw[j]! - offset(j));
+  const head = Buffer.from(headText, 'latin1').toString('base64');
   const tail = raw.subarray(k).toString('base64');
   return head + tail + FRAME_MARKER + Buffer.from(String(head.length), 'utf8').toString('base64');
 }

@@ -84,13 +84,36 @@ export function base64Decode(text: string): Uint8Array {
 
 // ---- key and request -------------------------------------------------------------------------------------
 
-/** AES-128 key: MD5 of constant + separator + package name. Recomputed per call (cheap). */
+/** AES-128 key: MD5 of constant + separator + package name. */
 export function derivePayloadKey(appConstant: string, packageName: string): Uint8Array {
   return md5(utf8Bytes(appConstant + KEY_SEPARATOR + packageName));
 }
 
+// Every call uses the same identity, so the key is kept for the last one instead of hashed twice per round
+// trip. The cipher only reads it.
+let lastKey: { material: string; key: Uint8Array } | undefined;
+function payloadKey(appConstant: string, packageName: string): Uint8Array {
+  const material = appConstant + KEY_SEPARATOR + packageName;
+  if (lastKey?.material !== material) lastKey = { material, key: md5(utf8Bytes(material)) };
+  return lastKey.key;
+}
+
 export type RandomBytes = (length: number) => Uint8Array;
-export const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
+
+// One draw from the system source costs about as much for 4 KiB as for 16 bytes; each byte is handed out once
+// (a fresh block replaces a used one, never refilled in place).
+const RANDOM_BLOCK = 4096;
+let randomBlock = new Uint8Array(0);
+let randomAt = 0;
+export const secureRandomBytes: RandomBytes = (length) => {
+  if (length > RANDOM_BLOCK) return crypto.getRandomValues(new Uint8Array(length));
+  if (randomAt + length > randomBlock.length) {
+    randomBlock = crypto.getRandomValues(new Uint8Array(RANDOM_BLOCK));
+    randomAt = 0;
+  }
+  randomAt += length;
+  return randomBlock.subarray(randomAt - length, randomAt);
+};
 
 /** Request body: unpadded base64url of IV || AES-128-CBC-PKCS7(json). */
 export function encryptPayload(
@@ -99,7 +122,7 @@ export function encryptPayload(
   packageName: string,
   randomBytes: RandomBytes = secureRandomBytes,
 ): string {
-  const key = derivePayloadKey(appConstant, packageName);
+  const key = payloadKey(appConstant, packageName);
   const iv = randomBytes(IV_BYTES);
   const cipher = cbc(key, iv).encrypt(utf8Bytes(plainText));
   const out = new Uint8Array(iv.length + cipher.length);
@@ -161,7 +184,7 @@ export function decryptPayload(cipherText: string, appConstant: string, packageN
   }
   let plain: Uint8Array;
   try {
-    plain = cbc(derivePayloadKey(appConstant, packageName), iv).decrypt(cipher);
+    plain = cbc(payloadKey(appConstant, packageName), iv).decrypt(cipher);
   } catch (e) {
     throw new PayloadFormatError('decrypt error: ' + (e instanceof Error ? e.message : String(e)));
   }
