@@ -4,8 +4,15 @@ import { createBrowserHost } from './host/browser';
 import { browserPlayerFactory } from './player/core/engine/factories';
 import { main } from './app/start';
 import { routeBuilders } from './app/routes/route-table';
+import { linkStartupHooks } from './app/boot/startup-links';
+import { browserSqlDriver } from './data/store/sql-browser';
 
 installHost(createBrowserHost());
+linkStartupHooks(browserSqlDriver);
 // the suite's builds register their hooks before the first screen, so tests never race them
 if (testHooksEnabled) await loadAllTestHooks();
-await main({ builders: routeBuilders, playerFactory: () => browserPlayerFactory(), rootElement: document.getElementById('root')! });
+await main({
+  builders: routeBuilders,
+  playerFactory: () => browserPlayerFactory(),
+  rootElement: document.getElementById('root')!,
+});

@@ -1,48 +1,24 @@
 // Suite builds only: what the browser tests of the video pages need that the app does not expose — the main
-// database with the history table (until the start-up opens it), a login through the dev server, history
+// database once the start-up has opened it, a login through the dev server, history
 // rows written the way the player writes them, the play selection, and a hand-stepped countdown clock.
 import { registerTestHooks } from '../../test-hooks';
 import { appContainer, ManualTimers, setTimerManager } from '../../state';
 import { apiEndpoints, settledEndpoints } from '../../data/api/endpoints';
-import { mainDatabaseProvider, openMainDatabase } from '../../data/store/main-database';
-import { browserSqlDriver } from '../../data/store/sql-browser';
+import { startupHooks } from '../../app/boot/services';
 import { replyKeys } from '../../data/api/protocol';
-import { historyTableDdl } from '../../user/history/history-store';
 import { historyDaoProvider, historyRepositoryProvider } from '../../user/history/history-repository';
-import { loginWithPassword, restoreLogin } from '../../user/history/auth-adapter';
+import { loginWithPassword } from '../../user/history/auth-adapter';
 import { continueWatchingProvider } from '../../user/history/continue-watching';
 import { detailStateFromReply, sourcesOf } from './detail-state';
 import { playSelectionProvider } from './play-selection';
 
-const OPEN_DB_FLAG = 'suite.detail.openDatabase';
-
-async function openDatabase(): Promise<void> {
-  const holder = appContainer.read(mainDatabaseProvider);
-  if (holder.opened) return;
-  await openMainDatabase(holder, {
-    driver: browserSqlDriver,
-    tables: {
-      skipSettings: 'CREATE TABLE IF NOT EXISTS suite_skip (vod_id INTEGER PRIMARY KEY)',
-      downloadSections: 'CREATE TABLE IF NOT EXISTS suite_sections (id INTEGER PRIMARY KEY)',
-      downloadVideos: 'CREATE TABLE IF NOT EXISTS suite_videos (id INTEGER PRIMARY KEY)',
-      history: historyTableDdl(),
-    },
-  });
-}
-
 let manual: ManualTimers | null = null;
 
-export default async function register() {
-  // a test that reloads the page asks for the database before the first screen reads the history
-  if (localStorage.getItem(OPEN_DB_FLAG) === '1') {
-    await openDatabase();
-    await restoreLogin();
-  }
+export default function register() {
   registerTestHooks('detail', {
+    /** Waits for the start-up's open of the main database. */
     async prepare() {
-      localStorage.setItem(OPEN_DB_FLAG, '1');
-      await openDatabase();
-      await restoreLogin();
+      if (!(await startupHooks.openMainDatabase())) throw new Error('main database did not open');
     },
     async login(account: string, password: string) {
       await settledEndpoints.requestRegister(account, password);
@@ -54,7 +30,9 @@ export default async function register() {
       const source = sourcesOf(detail)[sourceIndex];
       const episode = source?.episodes[episodeIndex];
       if (!source || !episode) throw new Error('no such source or episode');
-      return appContainer.read(historyRepositoryProvider).writeWatchHistory(positionMs, source.code, episodeIndex, episode.name, 600_000, detail.vod);
+      return appContainer
+        .read(historyRepositoryProvider)
+        .writeWatchHistory(positionMs, source.code, episodeIndex, episode.name, 600_000, detail.vod);
     },
     async pendingHistory() {
       return (await appContainer.read(historyDaoProvider).listPendingRows()).map((r) => r.entry);
@@ -70,7 +48,12 @@ export default async function register() {
     selection(vodId: number) {
       if (!appContainer.has(playSelectionProvider(vodId))) return null;
       const s = appContainer.read(playSelectionProvider(vodId));
-      return { sourceIndex: s.sourceIndex, episodeIndex: s.episodeIndex, reason: s.reason, sources: s.sources.length };
+      return {
+        sourceIndex: s.sourceIndex,
+        episodeIndex: s.episodeIndex,
+        reason: s.reason,
+        sources: s.sources.length,
+      };
     },
     /** The next countdown runs on a hand-stepped clock; everything else keeps real time once it has started. */
     armManualCountdown() {

@@ -1,0 +1,237 @@
+// The video pages in Chromium against the dev server: opening a video from the home feed, search and
+// history; switching source and episode; the favourite toggle logged in; the continue-watching bar.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launch, openApp, screenshot } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type DetailHooks = {
+  prepare(): Promise<void>;
+  login(account: string, password: string): Promise<void>;
+  watch(vodId: number, sourceIndex: number, episodeIndex: number, positionMs: number): Promise<boolean>;
+  pendingHistory(): Promise<Record<string, unknown>[]>;
+  upload(): Promise<void>;
+  serverRecent(): Promise<Record<string, unknown>[] | null>;
+  favouriteOnServer(vodId: number): Promise<Record<string, unknown>>;
+  selection(
+    vodId: number,
+  ): { sourceIndex: number; episodeIndex: number; reason: string; sources: number } | null;
+  armManualCountdown(): void;
+  advanceCountdown(ms: number): void;
+};
+type W = { __test: { detail: DetailHooks } };
+
+/** The route on top of the navigator (covered pages stay mounted, hidden and inert). */
+const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
+
+async function home(page?: Page): Promise<Page> {
+  const p = page ?? (await openApp(browser));
+  await p.waitForFunction(() => (window as unknown as Partial<W>).__test?.detail);
+  await p.getByTestId('main-shell').waitFor({ timeout: 20_000 });
+  await p.getByTestId('home-feed').getByTestId('video-grid-card').first().waitFor({ timeout: 15_000 });
+  return p;
+}
+
+const hooks = <T>(
+  page: Page,
+  fn: (h: DetailHooks, arg: never) => T | Promise<T>,
+  arg?: unknown,
+): Promise<T> =>
+  page.evaluate(
+    ([src, a]) => {
+      const f = new Function('h', 'a', `return (${src})(h, a)`) as (h: unknown, a: unknown) => T;
+      return f((window as unknown as W).__test.detail, a);
+    },
+    [fn.toString(), arg] as const,
+  );
+
+/** Screenshots wait for the page transitions to finish (endless spinners aside). */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await screenshot(page, name);
+}
+
+const vodIdOf = (page: Page) => page.evaluate(() => Number(location.pathname.split('/').pop()));
+const nowPlaying = (top: Locator) => top.getByTestId('video-now-playing').innerText();
+
+describe('video page', () => {
+  test('opens from the home feed; source and episode switches reach the selection and the strip', async () => {
+    const page = await home();
+    const card = page.getByTestId('home-feed').getByTestId('video-grid-card').first();
+    const title = await card.locator('.ui-ellipsis').last().getAttribute('title');
+    await card.click();
+    const top = topPage(page);
+    await top.getByTestId('vod-detail-body').waitFor();
+    expect(await top.getByTestId('vod-title').innerText()).toBe(title);
+    await expect.poll(() => nowPlaying(top)).toMatch(/第0?1集/);
+    const vodId = await vodIdOf(page);
+    expect(await hooks(page, (h, id: number) => h.selection(id), vodId)).toMatchObject({
+      sourceIndex: 0,
+      episodeIndex: 0,
+      reason: 'init',
+    });
+    await shot(page, 'detail-from-feed');
+
+    // a later episode from the strip, then another source keeps it when that source has it
+    const cells = top.getByTestId('episode-strip').getByTestId('episode-cell');
+    expect(await cells.count()).toBeGreaterThan(2);
+    await cells.nth(2).click();
+    await expect
+      .poll(() => hooks(page, (h, id: number) => h.selection(id), vodId))
+      .toMatchObject({ episodeIndex: 2, reason: 'user' });
+    expect(await cells.nth(2).locator('[data-current]').count()).toBe(1);
+
+    await top.getByTestId('action-sources').click();
+    const list = page.getByTestId('source-list');
+    await list.waitFor();
+    const rows = list.getByTestId('source-row');
+    expect(await rows.count()).toBeGreaterThan(1);
+    await shot(page, 'detail-source-list');
+    const secondName = (await rows.nth(1).innerText()).split('\n')[0];
+    await rows.nth(1).click();
+    await list.waitFor({ state: 'detached' });
+    const sel = await hooks(page, (h, id: number) => h.selection(id), vodId);
+    expect(sel).toMatchObject({ sourceIndex: 1, reason: 'user' });
+    expect(await nowPlaying(top)).toContain(secondName);
+
+    // all episodes, sorted the other way: the first cell is the last episode
+    await top.getByTestId('all-episodes-link').click();
+    const sheet = page.getByTestId('episode-sheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('episode-sort').click();
+    const gridCells = sheet.getByTestId('episode-cell');
+    const n = await gridCells.count();
+    await gridCells.first().click();
+    await expect
+      .poll(() => hooks(page, (h, id: number) => h.selection(id), vodId))
+      .toMatchObject({ episodeIndex: n - 1 });
+    await shot(page, 'detail-episode-sheet');
+  });
+
+  test('opens from search', async () => {
+    const page = await home();
+    await page.getByTestId('home-search-box').click();
+    const top = topPage(page);
+    const input = top.getByTestId('search-input');
+    await input.waitFor();
+    await input.fill('星河');
+    await input.press('Enter');
+    const item = top.getByTestId('search-list--1').getByTestId('video-list-item').first();
+    await item.waitFor();
+    const title = await item.getByTestId('video-title').innerText();
+    await item.click();
+    const vod = topPage(page);
+    await vod.getByTestId('vod-detail-body').waitFor();
+    expect(await vod.getByTestId('vod-title').innerText()).toBe(title);
+    await shot(page, 'detail-from-search');
+  });
+
+  test('opens from the history at the recorded source and episode', async () => {
+    const page = await home();
+    await hooks(page, (h) => h.prepare());
+    expect(await hooks(page, (h) => h.watch(2, 1, 2, 95_000))).toBe(true);
+    await page.getByTestId('home-history').click();
+    const top = topPage(page);
+    const row = top.getByTestId('history-row').first();
+    await row.waitFor();
+    await shot(page, 'detail-history-page');
+    await row.click();
+    const vod = topPage(page);
+    await vod.getByTestId('vod-detail-body').waitFor();
+    expect(await vodIdOf(page)).toBe(2);
+    await expect
+      .poll(() => hooks(page, (h) => h.selection(2)))
+      .toMatchObject({ sourceIndex: 1, episodeIndex: 2, reason: 'init' });
+    await shot(page, 'detail-from-history');
+  });
+});
+
+describe('favourites and history logged in', () => {
+  test('favourite and unfavourite reach the server; a logged-in upload sends local progress', async () => {
+    const page = await home();
+    await hooks(page, (h) => h.prepare());
+    const account = `suite_${Date.now() % 1_000_000_000}`;
+    await hooks(page, (h, a: string) => h.login(a, 'secret123'), account);
+    const card = page.getByTestId('home-feed').getByTestId('video-grid-card').first();
+    await card.click();
+    const top = topPage(page);
+    await top.getByTestId('vod-detail-body').waitFor();
+    const vodId = await vodIdOf(page);
+    const fav = top.getByTestId('favourite-button');
+    const shown = () => fav.locator('[data-favourite]').getAttribute('data-favourite');
+    expect(await shown()).toBe('false');
+    await fav.click();
+    await expect.poll(shown).toBe('true');
+    expect(await hooks(page, (h, id: number) => h.favouriteOnServer(id), vodId)).toEqual({ favourite: 1 });
+    await shot(page, 'detail-favourited');
+    await fav.click();
+    await expect.poll(shown).toBe('false');
+    expect(await hooks(page, (h, id: number) => h.favouriteOnServer(id), vodId)).toEqual({ favourite: 2 });
+
+    // progress written while logged in reaches the server, and later progress on the same video too
+    await hooks(page, (h, id: number) => h.watch(id, 0, 1, 30_000), vodId);
+    await hooks(page, (h) => h.upload());
+    expect(await hooks(page, (h) => h.pendingHistory())).toEqual([]);
+    await hooks(page, (h, id: number) => h.watch(id, 0, 1, 90_000), vodId);
+    expect(await hooks(page, (h) => h.pendingHistory())).toHaveLength(1);
+    await hooks(page, (h) => h.upload());
+    const recent = await hooks(page, (h) => h.serverRecent());
+    expect(recent?.[0]).toMatchObject({ vod_id: vodId, position: 90_000 });
+  });
+});
+
+describe('continue-watching bar', () => {
+  test('shows the last video after a restart and counts down from 9S, then hides', async () => {
+    const page = await home();
+    await hooks(page, (h) => h.prepare());
+    await hooks(page, (h) => h.watch(2, 0, 0, 10_000));
+    await hooks(page, (h) => h.watch(3, 0, 1, 20_000));
+    await page.reload();
+    await home(page);
+    const bar = page.getByTestId('continue-watching-bar');
+    await bar.waitFor();
+    expect(await bar.innerText()).toContain('继续观看');
+    await shot(page, 'continue-watching-bar');
+
+    const label = bar.getByTestId('continue-watching-label');
+    expect(await label.innerText()).toBe('上次看到');
+    await hooks(page, (h) => h.armManualCountdown());
+    const feed = page.getByTestId('home-feed');
+    const box = (await feed.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => label.innerText()).toBe('9S');
+    await hooks(page, (h) => h.advanceCountdown(1000));
+    await expect.poll(() => label.innerText()).toBe('8S');
+    await shot(page, 'continue-watching-countdown');
+    await hooks(page, (h) => h.advanceCountdown(8000));
+    await bar.waitFor({ state: 'detached' });
+  });
+
+  test('a tap opens the recorded video at its source and episode', async () => {
+    const page = await home();
+    await hooks(page, (h) => h.prepare());
+    await hooks(page, (h) => h.watch(4, 1, 1, 10_000));
+    await page.reload();
+    await home(page);
+    await page.getByTestId('continue-watching-tap').click();
+    const vod = topPage(page);
+    await vod.getByTestId('vod-detail-body').waitFor();
+    expect(await vodIdOf(page)).toBe(4);
+    await expect
+      .poll(() => hooks(page, (h) => h.selection(4)))
+      .toMatchObject({ sourceIndex: 1, episodeIndex: 1 });
+    expect(await page.getByTestId('continue-watching-bar').count()).toBe(0);
+  });
+});

@@ -1,0 +1,36 @@
+// What the start-up calls in other subsystems: the main database with every owner's tables, the saved
+// login, and the upload of history watched while offline or logged out.
+import { appContainer, type Container } from '../../state';
+import {
+  mainDatabaseProvider,
+  openMainDatabase,
+  type MainTableStatements,
+} from '../../data/store/main-database';
+import type { SqlDriver } from '../../data/store/sql';
+import { createSkipSettingsTable } from '../../player/core/settings/skip-settings-table';
+import { downloadSectionTableDdl, downloadVideoTableDdl } from '../../downloads/tables';
+import { historyTableDdl } from '../../user/history/history-store';
+import { historyRepositoryProvider } from '../../user/history/history-repository';
+import { restoreLogin } from '../../user/history/auth-adapter';
+import { logError } from '../log';
+import { setStartupHooks } from './services';
+
+export const mainTableStatements = (): MainTableStatements => ({
+  skipSettings: createSkipSettingsTable(),
+  downloadSections: downloadSectionTableDdl(),
+  downloadVideos: downloadVideoTableDdl(),
+  history: historyTableDdl(),
+});
+
+export function linkStartupHooks(driver: SqlDriver, container: Container = appContainer): void {
+  setStartupHooks({
+    openMainDatabase: () =>
+      openMainDatabase(container.read(mainDatabaseProvider), {
+        driver,
+        tables: mainTableStatements(),
+        logError: (m, e) => logError(m, e),
+      }),
+    restoreLogin: () => restoreLogin(container),
+    uploadLocalHistory: () => container.read(historyRepositoryProvider).uploadLocalHistory(),
+  });
+}
