@@ -5,8 +5,9 @@ import { browserPlayerFactory } from './player/core/engine/factories';
 import { main } from './app/start';
 import { routeBuilders } from './app/routes/route-table';
 import { linkStartupHooks } from './app/boot/startup-links';
-import { browserSqlDriver } from './data/store/sql-browser';
+import { browserSqlDriver, preloadBrowserSql } from './data/store/sql-browser';
 
+preloadBrowserSql();
 installHost(createBrowserHost());
 linkStartupHooks(browserSqlDriver);
 // the suite's builds register their hooks before the first screen, so tests never race them

@@ -1,5 +1,13 @@
 // The page's side of the SQLite worker: each call is one message, answered in the order sent.
-import { SqlError, type SqlDatabase, type SqlDriver, type SqlParams, type SqlRow, type SqlRunResult, type SqlStatement } from './sql';
+import {
+  SqlError,
+  type SqlDatabase,
+  type SqlDriver,
+  type SqlParams,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+} from './sql';
 
 type Op =
   | { op: 'open'; name: string }
@@ -57,12 +65,18 @@ function call<T>(op: Op): Promise<T> {
 function proxy(name: string, db: number): SqlDatabase {
   return {
     name,
-    execute: (sql: string, params?: SqlParams) => call<SqlRunResult>({ op: 'execute', db, statement: { sql, params } }),
+    execute: (sql: string, params?: SqlParams) =>
+      call<SqlRunResult>({ op: 'execute', db, statement: { sql, params } }),
     query: <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) =>
       call<T[]>({ op: 'query', db, statement: { sql, params } }),
     batch: (statements: readonly SqlStatement[]) => call<SqlRunResult[]>({ op: 'batch', db, statements }),
     close: () => call<void>({ op: 'close', db }),
   };
+}
+
+/** Starts the worker and its engine now, ahead of the first open. */
+export function preloadBrowserSql(): void {
+  ensureWorker();
 }
 
 /** Files of the origin's private storage, one pool for the page (it is exclusive: one tab at a time). */

@@ -12,14 +12,20 @@ const POOL_DIRECTORY = '/glimmer-sqlite';
 // each open file takes a slot, and so does its journal: the main and task databases with room to spare
 const POOL_CAPACITY = 16;
 
-let engine: Promise<{ sqlite3: Sqlite3; pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>> }> | null = null;
+let engine: Promise<{
+  sqlite3: Sqlite3;
+  pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+}> | null = null;
 const open = new Map<number, Db>();
 let nextHandle = 1;
 
 function start() {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: POOL_CAPACITY });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      directory: POOL_DIRECTORY,
+      initialCapacity: POOL_CAPACITY,
+    });
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
     return { sqlite3, pool };
   })();
@@ -110,6 +116,9 @@ async function handle(m: WorkerRequest): Promise<unknown> {
       return null;
   }
 }
+
+// the engine loads as soon as the worker does, so the first open does not wait for the wasm
+start().catch(() => undefined);
 
 let chain: Promise<unknown> = Promise.resolve();
 self.onmessage = (e: MessageEvent<WorkerRequest>) => {
