@@ -39,7 +39,10 @@ async function setup(): Promise<Ctx> {
   process.env.VITE_CATALOGUE_URL = server.url;
   process.env.VITE_RSA_PUBLIC_KEY = server.publicKeyPem;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  writeFileSync(`${outDir}/${BARE_PAGE}`, '<!doctype html><meta charset="utf-8"><title>bare</title><p data-ready>bare</p>');
+  writeFileSync(
+    `${outDir}/${BARE_PAGE}`,
+    '<!doctype html><meta charset="utf-8"><title>bare</title><p data-ready>bare</p>',
+  );
   const app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port, strictPort: true } });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -57,7 +60,13 @@ async function teardown(ctx: unknown) {
   rmSync(c.outDir, { recursive: true, force: true });
 }
 
-const phone = { viewport: { width: 402, height: 874 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+const phone = {
+  viewport: { width: 402, height: 874 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
 
 // ms from navigation start to the frame after `selector` appears
 async function timeTo(context: BrowserContext, url: string, selector: string): Promise<number> {
@@ -65,7 +74,9 @@ async function timeTo(context: BrowserContext, url: string, selector: string): P
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.locator(selector).first().waitFor({ timeout: 30_000 });
-    return await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
+    return await page.evaluate(
+      () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+    );
   } finally {
     await page.close();
   }

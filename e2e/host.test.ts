@@ -31,7 +31,11 @@ describe('browser host', () => {
     await ready(page);
     const r = await page.evaluate(async () => {
       const f = window.__test.host.files();
-      const code = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code);
+      const code = (p: Promise<unknown>) =>
+        p.then(
+          () => 'ok',
+          (e: { code?: string }) => e.code,
+        );
       const refused = await Promise.all(
         ['../x', '/abs', 'a/../../b', 'a\\b', ''].map((p) => code(f.writeText('documents', p, 'x'))),
       );
@@ -69,7 +73,18 @@ describe('browser host', () => {
       const notEmpty = await code(f.remove('documents', 'posters'));
       await f.remove('documents', 'posters', { recursive: true });
       return {
-        refused, during, afterAbort, newDuring, overwritten, listDuring, bytes, fetched, list, stat, missing, notEmpty,
+        refused,
+        during,
+        afterAbort,
+        newDuring,
+        overwritten,
+        listDuring,
+        bytes,
+        fetched,
+        list,
+        stat,
+        missing,
+        notEmpty,
         leftover: await f.exists('documents', 'posters'),
       };
     });
@@ -121,7 +136,9 @@ describe('browser host', () => {
     });
     expect(fromB).toEqual({ claimed: false, found: true, nobody: null });
     await a.waitForFunction(() => (window as any).got.length === 1);
-    expect(await a.evaluate(() => (window as any).got)).toEqual([{ method: 'progress', args: ['t1', 2, 40, 1000, 0] }]);
+    expect(await a.evaluate(() => (window as any).got)).toEqual([
+      { method: 'progress', args: ['t1', 2, 40, 1000, 0] },
+    ]);
 
     expect(await a.evaluate(() => (window as any).ports.remove('downloads-ui'))).toBe(true);
     const taken = await b.evaluate(async () => {
@@ -132,12 +149,14 @@ describe('browser host', () => {
 
     // a page that goes away releases what it held (the browser frees its locks soon after)
     await b.close();
-    expect(await a.evaluate(async () => {
-      // queue behind the closed page's lock: granted once the browser has freed it
-      await navigator.locks.request('host-port:downloads-ui', async () => {});
-      const h = window.__test.host;
-      return (window as any).ports.register(h.receivePort().sendPort, 'downloads-ui');
-    })).toBe(true);
+    expect(
+      await a.evaluate(async () => {
+        // queue behind the closed page's lock: granted once the browser has freed it
+        await navigator.locks.request('host-port:downloads-ui', async () => {});
+        const h = window.__test.host;
+        return (window as any).ports.register(h.receivePort().sendPort, 'downloads-ui');
+      }),
+    ).toBe(true);
     await ctx.close();
   });
 
@@ -158,7 +177,12 @@ describe('browser host', () => {
       await crypto.subtle.exportKey('raw', key).catch(() => (exported = false));
       return { holdsPlain, extractable: key.extractable, exported, size: data.length };
     }, token);
-    expect(stored).toEqual({ holdsPlain: false, extractable: false, exported: false, size: token.length + 16 });
+    expect(stored).toEqual({
+      holdsPlain: false,
+      extractable: false,
+      exported: false,
+      size: token.length + 16,
+    });
 
     await page.reload();
     await ready(page);
@@ -188,7 +212,12 @@ describe('browser host', () => {
     const r = await page.evaluate(async () => {
       const host = window.__test.host.createHost('e2e.prefs.', 'secure-prefs-e2e');
       await host.prefs.load();
-      const out = [host.prefs.getInt('themeMode'), host.prefs.getDouble('danmakuOpacity'), host.prefs.getStringList('searchHistory'), host.prefs.getString('themeMode')];
+      const out = [
+        host.prefs.getInt('themeMode'),
+        host.prefs.getDouble('danmakuOpacity'),
+        host.prefs.getStringList('searchHistory'),
+        host.prefs.getString('themeMode'),
+      ];
       host.dispose();
       return out;
     });
@@ -227,14 +256,31 @@ describe('browser host', () => {
       await readyCall;
       const echo = await ctx.invokeMethod('test/background', 'echo', { n: 1, bytes: new Uint8Array([7]) });
       const forwarded = await ctx.invokeMethod('test/background', 'forward', ['t9', 3, 100, 5, 0]);
-      const failed = await ctx.invokeMethod('test/background', 'fail').then(() => null, (e: { code: string; message: string }) => [e.code, e.message]);
+      const failed = await ctx.invokeMethod('test/background', 'fail').then(
+        () => null,
+        (e: { code: string; message: string }) => [e.code, e.message],
+      );
       await arrived;
       const before = host.leaks().backgroundContexts;
       ctx.terminate();
-      const afterTerminate = await ctx.invokeMethod('test/background', 'echo', 1).then(() => 'answered', (e: { code: string }) => e.code);
+      const afterTerminate = await ctx.invokeMethod('test/background', 'echo', 1).then(
+        () => 'answered',
+        (e: { code: string }) => e.code,
+      );
       const leaks = host.leaks();
       host.dispose();
-      return { registered, readyArgs, echo: { n: echo.n, bytes: Array.from(echo.bytes) }, forwarded, failed, got, before, afterTerminate, leaks, after: host.leaks() };
+      return {
+        registered,
+        readyArgs,
+        echo: { n: echo.n, bytes: Array.from(echo.bytes) },
+        forwarded,
+        failed,
+        got,
+        before,
+        afterTerminate,
+        leaks,
+        after: host.leaks(),
+      };
     });
     expect(r.registered).toBe(true);
     expect(r.readyArgs).toEqual({ from: 'worker' });
@@ -292,7 +338,22 @@ describe('browser host', () => {
       off();
       const lifecycle = d.lifecycle.state();
       host.dispose();
-      return { entered, lock, stillFull, fsEvents, pip, opacity, passesTouches, overlayGone, net, battery, launchBad, metrics, lifecycle, leaks: host.leaks() };
+      return {
+        entered,
+        lock,
+        stillFull,
+        fsEvents,
+        pip,
+        opacity,
+        passesTouches,
+        overlayGone,
+        net,
+        battery,
+        launchBad,
+        metrics,
+        lifecycle,
+        leaks: host.leaks(),
+      };
     });
     // the suite's evaluate counts as a user gesture, so full screen is granted; the lock may be refused
     expect(r.entered).toBe(true);

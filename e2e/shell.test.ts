@@ -11,9 +11,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Shell = { routesSeen(): string[]; stack(): string[]; push(name: string, p?: Record<string, string>): void };
-const shell = (page: Page) => page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.stack());
-const routesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.routesSeen());
+type Shell = {
+  routesSeen(): string[];
+  stack(): string[];
+  push(name: string, p?: Record<string, string>): void;
+};
+const shell = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.stack());
+const routesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.routesSeen());
 
 async function home(page: Page) {
   await page.getByTestId('main-shell').waitFor({ timeout: 20_000 });
@@ -36,7 +42,9 @@ test('a load at a deep address boots from the splash and lands on the home shell
   expect((await routesSeen(page))[0]).toBe('splash');
   expect(await shell(page)).toEqual(['index']);
   expect(new URL(page.url()).pathname).toBe('/home');
-  await page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.push('vodPageB', { vodId: '12' }));
+  await page.evaluate(() =>
+    (window as unknown as { __test: { shell: Shell } }).__test.shell.push('vodPageB', { vodId: '12' }),
+  );
   await page.waitForURL((u) => u.pathname === '/vod/12');
   expect(await shell(page)).toEqual(['index', 'vodPageB']);
   await page.reload();
@@ -49,13 +57,19 @@ test('tabs keep their pages once visited', async () => {
   const page = await openApp(browser);
   await home(page);
   // a mark on the home page's own DOM survives only if the page is kept, not rebuilt
-  await page.getByTestId('tab-page-home').evaluate((el) => ((el.firstElementChild as HTMLElement).dataset.mark = 'kept'));
+  await page
+    .getByTestId('tab-page-home')
+    .evaluate((el) => ((el.firstElementChild as HTMLElement).dataset.mark = 'kept'));
   await page.getByTestId('tab-rank').click();
   await page.getByTestId('tab-page-rank').waitFor();
   expect(await page.getByTestId('tab-page-home').getAttribute('data-shown')).toBe('false');
   await page.getByTestId('tab-mine').click();
   await page.getByTestId('tab-home').click();
-  expect(await page.getByTestId('tab-page-home').evaluate((el) => (el.firstElementChild as HTMLElement).dataset.mark)).toBe('kept');
+  expect(
+    await page
+      .getByTestId('tab-page-home')
+      .evaluate((el) => (el.firstElementChild as HTMLElement).dataset.mark),
+  ).toBe('kept');
   expect(await page.getByTestId('tab-page-rank').count()).toBe(1);
   expect(await page.getByTestId('tab-page-home').isVisible()).toBe(true);
   await screenshot(page, 'shell-tabs-home-again');
@@ -93,7 +107,9 @@ describe('back key on the home shell', () => {
   test('with a page open, back closes it first', async () => {
     const page = await shellAfterBlank();
     await page.getByTestId('tab-mine').click();
-    await page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.push('settings'));
+    await page.evaluate(() =>
+      (window as unknown as { __test: { shell: Shell } }).__test.shell.push('settings'),
+    );
     await page.waitForURL((u) => u.pathname === '/settings');
     await back(page);
     await page.waitForURL((u) => u.pathname === '/home');
@@ -133,7 +149,9 @@ test('a start without network shows the offline state and recovers on retry', as
     window.dispatchEvent(new Event('online'));
   });
   await page.getByTestId('offline-retry').first().click();
-  await page.waitForFunction(() => !document.querySelector('[data-testid=offline-retry]'), null, { timeout: 20_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid=offline-retry]'), null, {
+    timeout: 20_000,
+  });
   await screenshot(page, 'shell-offline-recovered');
   await ctx.close();
 });

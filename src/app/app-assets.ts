@@ -7,7 +7,8 @@ const bundled = import.meta.glob<string>('../../assets/images/app/**/*.{png,svg,
   import: 'default',
 });
 const byPath = new Map<string, string>();
-for (const [key, url] of Object.entries(bundled)) byPath.set(key.replace(/^.*assets\/images\/app\//, ''), url);
+for (const [key, url] of Object.entries(bundled))
+  byPath.set(key.replace(/^.*assets\/images\/app\//, ''), url);
 
 /** The bundled copy of a themed picture of the shell or the kit, '' when neither has one. */
 export function bundledPictureUrl(path: string): string {
@@ -17,5 +18,6 @@ export function bundledPictureUrl(path: string): string {
 export const appAssets = {
   splashPreset: 'splash_preset.svg',
   appIcon: 'app_icon.svg',
-  tab: (name: 'home' | 'rank' | 'find' | 'mine', selected: boolean) => `tab_${name}${selected ? '_selected' : ''}.svg`,
+  tab: (name: 'home' | 'rank' | 'find' | 'mine', selected: boolean) =>
+    `tab_${name}${selected ? '_selected' : ''}.svg`,
 } as const;

@@ -4,7 +4,14 @@ import { createFakeHost, type FakeHost } from '../host/fake';
 import { applyLiveInfoConfig, applyShortInfoConfig, resetContentKinds } from '../data/store/content-kind';
 import { appNavigator } from './navigator';
 import { openContentById, openContentItem } from './navigation';
-import { appRouteDefinitions, routeIndexOf, splashRouteName, vodPageARouteName, vodPageBRouteName, vodPageCRouteName } from './routes/route-names';
+import {
+  appRouteDefinitions,
+  routeIndexOf,
+  splashRouteName,
+  vodPageARouteName,
+  vodPageBRouteName,
+  vodPageCRouteName,
+} from './routes/route-names';
 import { intParam, lenientIntParam, textParam } from './routes/route-params';
 
 let host: FakeHost;
@@ -26,8 +33,14 @@ describe('routes', () => {
   it('has the 24 routes in index order, route 0 at the one-character initial location', () => {
     expect(appRouteDefinitions).toHaveLength(24);
     expect(appRouteDefinitions[0].path).toBe('/');
-    expect([routeIndexOf(vodPageBRouteName), routeIndexOf(vodPageARouteName), routeIndexOf(vodPageCRouteName)]).toEqual([5, 22, 23]);
-    expect(appRouteDefinitions.filter((d) => d.transition === 'fade').map((d) => routeIndexOf(d.name))).toEqual([0, 1, 2]);
+    expect([
+      routeIndexOf(vodPageBRouteName),
+      routeIndexOf(vodPageARouteName),
+      routeIndexOf(vodPageCRouteName),
+    ]).toEqual([5, 22, 23]);
+    expect(
+      appRouteDefinitions.filter((d) => d.transition === 'fade').map((d) => routeIndexOf(d.name)),
+    ).toEqual([0, 1, 2]);
   });
 
   it.each([

@@ -4,7 +4,11 @@ import { contentKinds, type VideoPageKind as Kind } from '../data/store/content-
 import { routeParams, vodPageARouteName, vodPageBRouteName, vodPageCRouteName } from './routes/route-names';
 
 export type VideoPageKind = Kind;
-export const VideoPageKind = { videoInfo: 'videoInfo', shortInfo: 'shortInfo', liveInfo: 'liveInfo' } as const;
+export const VideoPageKind = {
+  videoInfo: 'videoInfo',
+  shortInfo: 'shortInfo',
+  liveInfo: 'liveInfo',
+} as const;
 
 const routeOfKind: Record<VideoPageKind, () => string> = {
   videoInfo: () => vodPageBRouteName,
@@ -42,7 +46,10 @@ export const currentRouteName = (): string => appNavigator.currentRouteName;
 export const currentRouteQuery = (): Record<string, string> => appNavigator.currentRouteQuery;
 
 /** Reads the item's id (first field, then the second); without one nothing opens. */
-export function openContentItem(item: Record<string, unknown>, opts: { sourceName?: string; episodeIndex?: number } = {}): void {
+export function openContentItem(
+  item: Record<string, unknown>,
+  opts: { sourceName?: string; episodeIndex?: number } = {},
+): void {
   const id = contentKinds.contentIdOf(item);
   if (id === null) return;
   const kind = contentKinds.contentKindOf(item);

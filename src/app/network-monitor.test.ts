@@ -5,16 +5,17 @@ import { NetworkMonitor, isConnected } from './network-monitor';
 
 function connectivity(initial: ConnectivityResult[]) {
   let listener: ((k: ConnectivityResult[]) => void) | null = null;
-  const c: DeviceServices['connectivity'] & { change(k: ConnectivityResult[]): void; listening(): boolean } = {
-    check: async () => initial,
-    onChanged: (cb) => {
-      listener = cb;
-      return () => (listener = null);
-    },
-    openWifiSettings: vi.fn(async () => {}),
-    change: (k) => listener?.(k),
-    listening: () => listener !== null,
-  };
+  const c: DeviceServices['connectivity'] & { change(k: ConnectivityResult[]): void; listening(): boolean } =
+    {
+      check: async () => initial,
+      onChanged: (cb) => {
+        listener = cb;
+        return () => (listener = null);
+      },
+      openWifiSettings: vi.fn(async () => {}),
+      change: (k) => listener?.(k),
+      listening: () => listener !== null,
+    };
   return c;
 }
 

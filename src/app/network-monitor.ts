@@ -16,12 +16,16 @@ export const networkTexts = defineLiterals({
 
 const CONNECTED: ReadonlySet<ConnectivityResult> = new Set(['mobile', 'wifi', 'ethernet']);
 
-export const isConnected = (kinds: readonly ConnectivityResult[]): boolean => kinds.some((k) => CONNECTED.has(k));
+export const isConnected = (kinds: readonly ConnectivityResult[]): boolean =>
+  kinds.some((k) => CONNECTED.has(k));
 
 export interface NetworkMonitorDeps {
   connectivity: DeviceServices['connectivity'];
   /** Shows the dialog; resolves when it closes for any reason. */
-  showDialog?: (onGiveUp: (close: () => void) => Promise<void>, onOpenSettings: (close: () => void) => Promise<void>) => Promise<unknown>;
+  showDialog?: (
+    onGiveUp: (close: () => void) => Promise<void>,
+    onOpenSettings: (close: () => void) => Promise<void>,
+  ) => Promise<unknown>;
   navigator?: AppNavigator;
 }
 
@@ -36,7 +40,14 @@ export class NetworkMonitor {
     this.showDialog =
       deps.showDialog ??
       ((giveUp, settings) =>
-        showConfirmDialog(networkTexts.giveUp, networkTexts.message, giveUp, settings, networkTexts.openSettings, networkTexts.title));
+        showConfirmDialog(
+          networkTexts.giveUp,
+          networkTexts.message,
+          giveUp,
+          settings,
+          networkTexts.openSettings,
+          networkTexts.title,
+        ));
   }
 
   async check(): Promise<boolean> {
@@ -64,7 +75,9 @@ export class NetworkMonitor {
           finish(false);
         },
         async () => {
-          await this.connectivity.openWifiSettings().catch((e: unknown) => logError('wifi settings failed', e));
+          await this.connectivity
+            .openWifiSettings()
+            .catch((e: unknown) => logError('wifi settings failed', e));
         },
       );
       // the entry the dialog pushed: on reconnection close that one, not whatever is on top by then

@@ -34,7 +34,9 @@ function readMetrics(): MediaData {
     const m: WindowMetrics = getHost().device.window.metrics();
     return { width: m.width, height: m.height };
   }
-  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 let lastMetrics: MediaData = { width: 0, height: 0 };
@@ -50,7 +52,10 @@ function subscribeMetrics(fn: () => void): () => void {
 }
 
 const editable = (el: Element | null): boolean =>
-  !!el && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || (el as HTMLElement).isContentEditable === true);
+  !!el &&
+  (el instanceof HTMLInputElement ||
+    el instanceof HTMLTextAreaElement ||
+    (el as HTMLElement).isContentEditable === true);
 
 let orientationSet = false;
 

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { PHONE_DESIGN, TABLET_DESIGN, designSizeFor, screenAdapter, scaled, scaledLength } from './screen-adapter';
+import {
+  PHONE_DESIGN,
+  TABLET_DESIGN,
+  designSizeFor,
+  screenAdapter,
+  scaled,
+  scaledLength,
+} from './screen-adapter';
 
 describe('screen adapter', () => {
   beforeEach(() => {

@@ -5,7 +5,11 @@ import { createRoot } from 'react-dom/client';
 import { appContainer, ContainerProvider } from '../state';
 import { getHost } from '../host';
 import { setRequestReactions } from '../data/api/request';
-import { registerPlayerFactory, registeredPlayerFactory, type PlayerFactory } from '../player/core/engine/wrapper';
+import {
+  registerPlayerFactory,
+  registeredPlayerFactory,
+  type PlayerFactory,
+} from '../player/core/engine/wrapper';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../ui/overlay';
 import { showConfirmDialog } from '../ui/dialogs';
 import { setKitNavigator } from '../ui/navigator-link';
@@ -84,11 +88,15 @@ export interface MainOptions {
 export async function main(opts: MainOptions): Promise<void> {
   initMediaEngine(opts.playerFactory);
   const host = getHost();
-  void host.device.systemUi.setMode('immersiveSticky').catch((e: unknown) => logError('system UI mode refused', e));
+  void host.device.systemUi
+    .setMode('immersiveSticky')
+    .catch((e: unknown) => logError('system UI mode refused', e));
   host.device.systemUi.setOverlayStyle({ statusBarColor: '#00000000', dark: false });
   if (!host.prefs.loaded) await host.prefs.load();
   screenAdapter.reset();
   wireSubsystems();
   setUpNavigator(opts.builders);
-  createRoot(opts.rootElement).render(createElement(ContainerProvider, { container: appContainer }, createElement(RootApp)));
+  createRoot(opts.rootElement).render(
+    createElement(ContainerProvider, { container: appContainer }, createElement(RootApp)),
+  );
 }

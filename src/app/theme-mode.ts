@@ -38,12 +38,17 @@ export class ThemeModeNotifier extends Notifier<ThemeMode> {
 
   setThemeMode(mode: ThemeMode): void {
     this.state = mode;
-    void setPrefString(prefKeys.themeMode, themeModeTexts[mode]).catch((e: unknown) => logError('theme mode not stored', e));
+    void setPrefString(prefKeys.themeMode, themeModeTexts[mode]).catch((e: unknown) =>
+      logError('theme mode not stored', e),
+    );
     updateDarkModeFlag(mode);
   }
 }
 
-export const themeModeProvider = notifierProvider(() => new ThemeModeNotifier(), { keepAlive: true, name: 'ThemeModeNotifier' });
+export const themeModeProvider = notifierProvider(() => new ThemeModeNotifier(), {
+  keepAlive: true,
+  name: 'ThemeModeNotifier',
+});
 
 /** The appearance page's call. */
 export function setThemeMode(mode: ThemeMode): void {

@@ -4,7 +4,11 @@ import { HostError } from './errors';
 import type { ChannelHub } from './channels';
 import type { BackgroundContext, BackgroundEntryFactory, InProcessEntry } from './types';
 
-export type WorkerStarter = (handle: number, worker: Worker | URL | string, onEnd: () => void) => BackgroundContext;
+export type WorkerStarter = (
+  handle: number,
+  worker: Worker | URL | string,
+  onEnd: () => void,
+) => BackgroundContext;
 
 export class BackgroundTable {
   private readonly entries = new Map<number, BackgroundEntryFactory>();
@@ -54,7 +58,9 @@ export class BackgroundTable {
         };
       },
       invokeMethod: (channel, method, args) =>
-        ended ? Promise.reject(new HostError('terminated', 'background context ended')) : this.hub.emit(channel, method, args),
+        ended
+          ? Promise.reject(new HostError('terminated', 'background context ended'))
+          : this.hub.emit(channel, method, args),
       terminate: () => {
         if (ended) return;
         ended = true;
@@ -90,5 +96,10 @@ export class BackgroundTable {
 }
 
 export function isInProcess(v: unknown): v is InProcessEntry {
-  return typeof v === 'object' && v !== null && !(v instanceof URL) && typeof (v as InProcessEntry).run === 'function';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !(v instanceof URL) &&
+    typeof (v as InProcessEntry).run === 'function'
+  );
 }

@@ -13,7 +13,10 @@ describe('method channels', () => {
     const args = { a: '1', list: [1, 2], bytes: new Uint8Array([1, 2]) };
     const pending = hub.channel('launch').invokeMethod('start', args);
     args.list.push(3); // the call has already taken its copy
-    expect(await pending).toEqual({ ok: true, echo: { a: '1', list: [1, 2], bytes: new Uint8Array([1, 2]) } });
+    expect(await pending).toEqual({
+      ok: true,
+      echo: { a: '1', list: [1, 2], bytes: new Uint8Array([1, 2]) },
+    });
     expect(seen).toEqual([['start', { a: '1', list: [1, 2], bytes: new Uint8Array([1, 2]) }]]);
   });
 
@@ -26,9 +29,21 @@ describe('method channels', () => {
       throw new HostMethodMissing('c', method);
     });
     const ch = hub.channel('c');
-    await expect(ch.invokeMethod('nope')).rejects.toMatchObject({ name: 'HostMethodMissing', channel: 'c', method: 'nope' });
-    await expect(ch.invokeMethod('fail')).rejects.toMatchObject({ code: 'E42', message: 'bad', details: { why: 'x' } });
-    await expect(ch.invokeMethod('boom')).rejects.toMatchObject({ name: 'HostError', code: 'error', message: 'oops' });
+    await expect(ch.invokeMethod('nope')).rejects.toMatchObject({
+      name: 'HostMethodMissing',
+      channel: 'c',
+      method: 'nope',
+    });
+    await expect(ch.invokeMethod('fail')).rejects.toMatchObject({
+      code: 'E42',
+      message: 'bad',
+      details: { why: 'x' },
+    });
+    await expect(ch.invokeMethod('boom')).rejects.toMatchObject({
+      name: 'HostError',
+      code: 'error',
+      message: 'oops',
+    });
   });
 
   it('refuses values the codec cannot carry, without reaching the host', async () => {
@@ -52,7 +67,9 @@ describe('method channels', () => {
     });
     const ch = hub.channel('levels');
     let answered = false;
-    const all = Promise.all([0.1, 0.2, 0.3].map((level) => ch.invokeMethod('set', { level }))).then(() => (answered = true));
+    const all = Promise.all([0.1, 0.2, 0.3].map((level) => ch.invokeMethod('set', { level }))).then(
+      () => (answered = true),
+    );
     expect(order).toEqual([]);
     expect(answered).toBe(false);
     await all;

@@ -62,7 +62,10 @@ export class ChannelHub implements ChannelRegistry {
   eventChannel(name: string): HostEventChannel {
     let ch = this.eventChannels.get(name);
     if (!ch) {
-      ch = { name, listen: (onEvent, onError, onDone, args) => this.listen(name, { onEvent, onError, onDone }, args) };
+      ch = {
+        name,
+        listen: (onEvent, onError, onDone, args) => this.listen(name, { onEvent, onError, onDone }, args),
+      };
       this.eventChannels.set(name, ch);
     }
     return ch;
@@ -92,7 +95,8 @@ export class ChannelHub implements ChannelRegistry {
     await Promise.resolve();
     this.opts.onInvoke?.(name, method, sent);
     const impl = this.impls.get(name);
-    if (!impl && this.opts.fallback) return copyHostValue(await this.opts.fallback(name, method, sent), 'result');
+    if (!impl && this.opts.fallback)
+      return copyHostValue(await this.opts.fallback(name, method, sent), 'result');
     if (!impl) throw new HostMethodMissing(name, method);
     let result: unknown;
     try {
@@ -133,7 +137,9 @@ export class ChannelHub implements ChannelRegistry {
     if (!stream) {
       const impl = this.eventImpls.get(name);
       if (!impl) {
-        queueMicrotask(() => this.call(name, () => listener.onError?.(new HostMethodMissing(name, 'listen'))));
+        queueMicrotask(() =>
+          this.call(name, () => listener.onError?.(new HostMethodMissing(name, 'listen'))),
+        );
         return () => {};
       }
       const created: Stream = { listeners: new Set([listener]), stop: null };
@@ -199,7 +205,11 @@ export class ChannelHub implements ChannelRegistry {
 
   /** What is still held: handlers, implementations, open streams (for leak checks). */
   counts(): { handlers: number; implementations: number; streams: number } {
-    return { handlers: this.handlers.size, implementations: this.impls.size + this.eventImpls.size, streams: this.streams.size };
+    return {
+      handlers: this.handlers.size,
+      implementations: this.impls.size + this.eventImpls.size,
+      streams: this.streams.size,
+    };
   }
 
   dispose(): void {

@@ -4,7 +4,9 @@ import type { ConnectivityResult } from './types';
 /** A listener set whose throwing listener cannot stop the others. */
 export class Emitter<T> {
   private readonly listeners = new Set<(v: T) => void>();
-  constructor(private readonly onError: (e: unknown) => void = (e) => console.error('[host] listener threw', e)) {}
+  constructor(
+    private readonly onError: (e: unknown) => void = (e) => console.error('[host] listener threw', e),
+  ) {}
 
   on = (cb: (v: T) => void): (() => void) => {
     const own = (v: T) => cb(v);
@@ -72,7 +74,10 @@ export function connectivityFrom(online: boolean, type?: string): ConnectivityRe
 export const clamp01 = (v: number): number => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
 /** The brightness stand-in: a level (null = the system's own) that `apply` shows. */
-export function brightnessLevel(emitter: Emitter<number | null>, apply: (level: number | null) => void = () => {}) {
+export function brightnessLevel(
+  emitter: Emitter<number | null>,
+  apply: (level: number | null) => void = () => {},
+) {
   let level: number | null = null;
   return {
     get: () => level,

@@ -36,8 +36,16 @@ it('embeds the factory DOM, opens the per-view channel and disposes both on unmo
   await act(async () => {
     root.render(
       <>
-        <NativeView viewType="com.glimmer.advert/NativeAdView" creationParams={{ code: 'c1', width: 411 }} onCreated={onCreated} />
-        <NativeView viewType="com.glimmer.advert/NativeAdView" creationParams={{ code: 'c2' }} onCreated={onCreated} />
+        <NativeView
+          viewType="com.glimmer.advert/NativeAdView"
+          creationParams={{ code: 'c1', width: 411 }}
+          onCreated={onCreated}
+        />
+        <NativeView
+          viewType="com.glimmer.advert/NativeAdView"
+          creationParams={{ code: 'c2' }}
+          onCreated={onCreated}
+        />
       </>,
     );
   });

@@ -34,5 +34,12 @@ export function NativeView({ viewType, creationParams, onCreated, style, classNa
     };
   }, [viewType]);
 
-  return <div ref={box} className={className} data-native-view={viewType} style={{ position: 'relative', overflow: 'hidden', ...style }} />;
+  return (
+    <div
+      ref={box}
+      className={className}
+      data-native-view={viewType}
+      style={{ position: 'relative', overflow: 'hidden', ...style }}
+    />
+  );
 }

@@ -7,7 +7,10 @@ export class LocalReceivePort implements HostReceivePort {
   private closed = false;
   readonly sendPort: HostSendPort;
 
-  constructor(private readonly onListenerError: (e: unknown) => void = (e) => console.error('[host] port listener threw', e)) {
+  constructor(
+    private readonly onListenerError: (e: unknown) => void = (e) =>
+      console.error('[host] port listener threw', e),
+  ) {
     this.sendPort = {
       send: (message) => {
         if (this.closed) return;

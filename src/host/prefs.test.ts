@@ -36,13 +36,13 @@ describe('preferences', () => {
   it('reads a value of another type, or a missing one, as null', async () => {
     const p = await loaded();
     p.setString('k', '1');
-    expect([p.getInt('k'), p.getBool('k'), p.getDouble('k'), p.getStringList('k'), p.getString('missing')]).toEqual([
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      p.getInt('k'),
+      p.getBool('k'),
+      p.getDouble('k'),
+      p.getStringList('k'),
+      p.getString('missing'),
+    ]).toEqual([null, null, null, null, null]);
   });
 
   it('refuses values of the wrong kind instead of storing them', async () => {

@@ -102,7 +102,8 @@ export class MapPrefs implements PrefsStore {
     return this.write(key, 'd', value);
   }
   setStringList(key: string, value: readonly string[]): boolean {
-    if (!Array.isArray(value) || !value.every((x) => typeof x === 'string')) throw new TypeError(`${key}: not a list of texts`);
+    if (!Array.isArray(value) || !value.every((x) => typeof x === 'string'))
+      throw new TypeError(`${key}: not a list of texts`);
     return this.write(key, 'l', [...value]);
   }
 

@@ -30,7 +30,10 @@ export class CryptoSecureStore implements SecureStore {
     this.key ??= (async () => {
       const found = await this.backend.loadKey();
       if (found) return found;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await this.backend.saveKey(made);
       // another context may have stored its key first: use whichever the store kept
       return (await this.backend.loadKey()) ?? made;

@@ -355,7 +355,10 @@ export interface DeviceServices {
 }
 
 export interface DeveloperLog {
-  developerLog(message: string, opts?: { error?: unknown; stack?: string; name?: string; level?: number }): void;
+  developerLog(
+    message: string,
+    opts?: { error?: unknown; stack?: string; name?: string; level?: number },
+  ): void;
 }
 
 export interface Host extends ChannelRegistry {

@@ -3,7 +3,13 @@
 import { copyHostValue } from './codec';
 import { HostError } from './errors';
 import type { ChannelHub } from './channels';
-import { viewChannelName, type CreatedNativeView, type HostValue, type NativeViewFactory, type ViewRegistry } from './types';
+import {
+  viewChannelName,
+  type CreatedNativeView,
+  type HostValue,
+  type NativeViewFactory,
+  type ViewRegistry,
+} from './types';
 
 export class ViewHub implements ViewRegistry {
   private readonly factories = new Map<string, NativeViewFactory>();
@@ -35,7 +41,9 @@ export class ViewHub implements ViewRegistry {
       viewType,
       creationParams: copyHostValue(creationParams, 'creationParams'),
       emit: (method, args) =>
-        disposed ? Promise.reject(new HostError('view-disposed', `${name} is gone`)) : this.hub.emit(name, method, args),
+        disposed
+          ? Promise.reject(new HostError('view-disposed', `${name} is gone`))
+          : this.hub.emit(name, method, args),
       setImplementation: (impl) => {
         unregisterImpl?.();
         unregisterImpl = impl && !disposed ? this.hub.registerChannelImplementation(name, impl) : null;

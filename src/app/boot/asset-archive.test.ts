@@ -9,10 +9,16 @@ afterEach(() => host?.dispose());
 
 const bytes = (t: string) => new TextEncoder().encode(t);
 
-async function setup(files: Record<string, string>, opts: { manifest?: string; settings?: typeof assetArchiveSettings } = {}) {
+async function setup(
+  files: Record<string, string>,
+  opts: { manifest?: string; settings?: typeof assetArchiveSettings } = {},
+) {
   host = createFakeHost();
   await host.prefs.load();
-  const packed = await packFiles(new Map(Object.entries(files).map(([k, v]) => [k, bytes(v)])), opts.settings ?? assetArchiveSettings);
+  const packed = await packFiles(
+    new Map(Object.entries(files).map(([k, v]) => [k, bytes(v)])),
+    opts.settings ?? assetArchiveSettings,
+  );
   const assets = new Map<string, Uint8Array>([
     [packed.manifestPath, bytes(opts.manifest ?? packed.manifest)],
     [packed.archivePath, packed.archive],
@@ -57,8 +63,10 @@ describe('unpackAssetArchive', () => {
   });
 
   it('refuses entry names that would leave the target folder', () => {
-    for (const bad of ['../x', 'a/../../x', '/etc/x', 'a\\b', 'C:/x', 'a//b', './a']) expect(safeEntryName(bad), bad).toBe(false);
-    for (const good of ['a.svg', 'dark/dark_a.svg', 'x/y/z.png']) expect(safeEntryName(good), good).toBe(true);
+    for (const bad of ['../x', 'a/../../x', '/etc/x', 'a\\b', 'C:/x', 'a//b', './a'])
+      expect(safeEntryName(bad), bad).toBe(false);
+    for (const good of ['a.svg', 'dark/dark_a.svg', 'x/y/z.png'])
+      expect(safeEntryName(good), good).toBe(true);
   });
 
   it('names the archive with the hashed key prefix', async () => {

@@ -21,12 +21,14 @@ export interface UnpackDeps {
 
 export type UnpackOutcome = 'already' | 'no-manifest' | 'no-archive' | 'unpacked' | 'partial';
 
-export const unpackedFlagKey = (s = assetArchiveSettings): string => `${prefKeys.assetArchiveUnpacked}_${md5Hex(s.archiveKey)}`;
+export const unpackedFlagKey = (s = assetArchiveSettings): string =>
+  `${prefKeys.assetArchiveUnpacked}_${md5Hex(s.archiveKey)}`;
 
 export const archivePrefix = (s = assetArchiveSettings): string =>
   ASSET_PREFIX_ROOT + md5Hex(s.archiveKey).slice(0, 16) + ASSET_PREFIX_SUFFIX;
 
-export const archivePassword = (s = assetArchiveSettings): string => md5Hex(s.passwordPartA + s.passwordPartB);
+export const archivePassword = (s = assetArchiveSettings): string =>
+  md5Hex(s.passwordPartA + s.passwordPartB);
 
 /** An entry name may only name a file inside the target folder. */
 export function safeEntryName(name: string): boolean {
@@ -36,7 +38,8 @@ export function safeEntryName(name: string): boolean {
 
 function decodeManifest(bytes: Uint8Array): Record<string, unknown[]> {
   const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('asset manifest is not a map');
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new TypeError('asset manifest is not a map');
   return value as Record<string, unknown[]>;
 }
 
@@ -63,9 +66,14 @@ export async function unpackAssetArchive(deps: UnpackDeps, manifestPath: string)
   let failures = 0;
   try {
     const bytes = await deps.loadAsset(key);
-    reader = new Reader(typeof Blob !== 'undefined' ? new BlobReader(new Blob([bytes as BlobPart])) : new Uint8ArrayReader(bytes), {
-      password: archivePassword(s),
-    });
+    reader = new Reader(
+      typeof Blob !== 'undefined'
+        ? new BlobReader(new Blob([bytes as BlobPart]))
+        : new Uint8ArrayReader(bytes),
+      {
+        password: archivePassword(s),
+      },
+    );
     for (const entry of await reader.getEntries()) {
       if (entry.directory) continue;
       if (!safeEntryName(entry.filename)) {
@@ -92,7 +100,10 @@ export async function unpackAssetArchive(deps: UnpackDeps, manifestPath: string)
 }
 
 interface ReadableEntry {
-  getData?<T>(writer: { writable: WritableStream<Uint8Array> } | WritableStream<Uint8Array>, opts?: unknown): Promise<T>;
+  getData?<T>(
+    writer: { writable: WritableStream<Uint8Array> } | WritableStream<Uint8Array>,
+    opts?: unknown,
+  ): Promise<T>;
 }
 
 // Streams the entry into the file in chunks of at most 1 MiB; the store replaces the old file on close.

@@ -16,7 +16,10 @@ export function OfflineRetryView({ steps }: { steps?: StartupSteps }) {
   const [retrying, setRetrying] = useState(false);
   if (retrying) {
     return (
-      <div data-testid="offline-retrying" style={{ display: 'flex', flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="offline-retrying"
+        style={{ display: 'flex', flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' }}
+      >
         <LoadingSpinner />
       </div>
     );
@@ -32,7 +35,11 @@ export function OfflineRetryView({ steps }: { steps?: StartupSteps }) {
     setRetrying(false);
   };
   return (
-    <InkWell testId="offline-retry" onTap={() => void onTap()} style={{ display: 'flex', flex: 1, width: '100%', height: '100%' }}>
+    <InkWell
+      testId="offline-retry"
+      onTap={() => void onTap()}
+      style={{ display: 'flex', flex: 1, width: '100%', height: '100%' }}
+    >
       <StatusView caption={offlineTexts.retry} picture={kitAssets.statusError} />
     </InkWell>
   );

@@ -16,7 +16,11 @@ export async function fetchPosterBytes(url: string): Promise<Uint8Array | null> 
 }
 
 /** Empty URL: the cached file goes. Otherwise the reply's bytes replace it; a non-200 reply writes nothing. */
-export async function cachePoster(url: string, path: string, deps: PosterCacheDeps): Promise<'removed' | 'written' | 'kept'> {
+export async function cachePoster(
+  url: string,
+  path: string,
+  deps: PosterCacheDeps,
+): Promise<'removed' | 'written' | 'kept'> {
   try {
     if (url === '') {
       await deps.files.remove('documents', path);

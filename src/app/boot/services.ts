@@ -25,10 +25,13 @@ export class AppInfo {
 export const appInfoProvider = provider(() => new AppInfo(), { keepAlive: true, name: 'AppInfo' });
 
 /** The request session: an integer and two texts (the data services keep the live copy). */
-export const clientSessionProvider = provider((ref) => ({ session: clientSession, appInfo: ref.read(appInfoProvider) }), {
-  keepAlive: true,
-  name: 'ClientSession',
-});
+export const clientSessionProvider = provider(
+  (ref) => ({ session: clientSession, appInfo: ref.read(appInfoProvider) }),
+  {
+    keepAlive: true,
+    name: 'ClientSession',
+  },
+);
 
 export type RefreshCallback = () => Promise<void>;
 
@@ -51,7 +54,10 @@ export class OfflineAtStartNotifier extends Notifier<boolean> {
 }
 
 /** True while the app started without network; cleared by a successful retry. */
-export const offlineAtStartFlag = notifierProvider(() => new OfflineAtStartNotifier(), { keepAlive: true, name: 'offlineAtStart' });
+export const offlineAtStartFlag = notifierProvider(() => new OfflineAtStartNotifier(), {
+  keepAlive: true,
+  name: 'offlineAtStart',
+});
 
 /** Files the start-up writes: the unpacked pictures and the cached splash poster (documents root). */
 export class CacheService {
@@ -85,10 +91,13 @@ export const cacheServiceProvider = provider(
   { keepAlive: true, name: 'CacheService' },
 );
 
-export const networkMonitorProvider = provider(() => new NetworkMonitor({ connectivity: getHost().device.connectivity }), {
-  keepAlive: true,
-  name: 'NetworkMonitor',
-});
+export const networkMonitorProvider = provider(
+  () => new NetworkMonitor({ connectivity: getHost().device.connectivity }),
+  {
+    keepAlive: true,
+    name: 'NetworkMonitor',
+  },
+);
 
 /** Services of other subsystems the start-up calls; the entry point links those that exist. */
 export interface StartupHooks {
@@ -118,7 +127,9 @@ export interface StartupServices {
 
 let packageInfoCache: PackageInfo | null = null;
 /** Read from the platform once per process. */
-export function readPackageInfo(read: () => PackageInfo = () => getHost().device.app.packageInfo()): PackageInfo {
+export function readPackageInfo(
+  read: () => PackageInfo = () => getHost().device.app.packageInfo(),
+): PackageInfo {
   packageInfoCache ??= read();
   return packageInfoCache;
 }

@@ -34,10 +34,18 @@ export function SplashPage() {
   const state = useWatch(splashNotifier);
   const notifier = useNotifier(splashNotifier);
   return (
-    <div data-testid="splash" data-status={state.status} style={{ position: 'absolute', inset: 0, background: '#05040a' }}>
+    <div
+      data-testid="splash"
+      data-status={state.status}
+      style={{ position: 'absolute', inset: 0, background: '#05040a' }}
+    >
       {state.posterType === 'file' && <CachedPoster path={state.posterPath} />}
       {state.posterType === 'preset' && (
-        <ThemedAssetImage name={appAssets.splashPreset} fit="cover" style={{ width: '100%', height: '100%' }} />
+        <ThemedAssetImage
+          name={appAssets.splashPreset}
+          fit="cover"
+          style={{ width: '100%', height: '100%' }}
+        />
       )}
       {state.status === 'failed' && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', background: 'rgba(0,0,0,0.6)' }}>

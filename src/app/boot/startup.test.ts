@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHost, type FakeHost } from '../../host/fake';
 import { cachePoster } from './poster-cache';
-import { copySplashState, initialSplashState, retryOnline, runOnlineStartup, runStartup, type OnlineSteps, type StartupSteps } from './startup';
+import {
+  copySplashState,
+  initialSplashState,
+  retryOnline,
+  runOnlineStartup,
+  runStartup,
+  type OnlineSteps,
+  type StartupSteps,
+} from './startup';
 import { bootServices, type StartupServices, AppInfo, CacheService } from './services';
 
 function steps(over: Partial<StartupSteps> = {}) {
@@ -97,7 +105,9 @@ describe('cachePoster', () => {
   it('replaces the cached file, keeps it on a non-200 reply and removes it for an empty address', async () => {
     host = createFakeHost();
     const files = host.files;
-    expect(await cachePoster('http://p', path, { files, fetchBytes: async () => new Uint8Array([1, 2]) })).toBe('written');
+    expect(
+      await cachePoster('http://p', path, { files, fetchBytes: async () => new Uint8Array([1, 2]) }),
+    ).toBe('written');
     expect(await cachePoster('http://p', path, { files, fetchBytes: async () => null })).toBe('kept');
     expect([...(await files.readBytes('documents', path))]).toEqual([1, 2]);
     expect(await cachePoster('', path, { files, fetchBytes: async () => null })).toBe('removed');
@@ -111,9 +121,22 @@ describe('bootServices', () => {
     const s: StartupServices = {
       appInfo: new AppInfo(),
       cacheService: new CacheService(),
-      hooks: { openMainDatabase: async () => calls.push('db'), restoreLogin: async () => 0, uploadLocalHistory: async () => 0 },
+      hooks: {
+        openMainDatabase: async () => calls.push('db'),
+        restoreLogin: async () => 0,
+        uploadLocalHistory: async () => 0,
+      },
       initDownloadTasks: async () => (calls.push('downloads'), true),
-      packageInfo: vi.fn(() => ({ appName: 'a', packageName: 'p', version: '1', buildNumber: '1', buildSignature: '', installerStore: '', installTime: 0, updateTime: 0 })),
+      packageInfo: vi.fn(() => ({
+        appName: 'a',
+        packageName: 'p',
+        version: '1',
+        buildNumber: '1',
+        buildSignature: '',
+        installerStore: '',
+        installTime: 0,
+        updateTime: 0,
+      })),
       osVersion: () => '14',
       ...over,
     };

@@ -44,10 +44,18 @@ export interface SplashState {
   posterPath: string;
 }
 
-export const initialSplashState: SplashState = Object.freeze({ status: 'loading', posterType: 'empty', posterPath: '' });
+export const initialSplashState: SplashState = Object.freeze({
+  status: 'loading',
+  posterType: 'empty',
+  posterPath: '',
+});
 
 /** A new loading state with the given poster; the old path unless one is given. */
-export function copySplashState(source: SplashState, posterType: SplashPosterType, opts: { path?: string } = {}): SplashState {
+export function copySplashState(
+  source: SplashState,
+  posterType: SplashPosterType,
+  opts: { path?: string } = {},
+): SplashState {
   return { status: 'loading', posterType, posterPath: opts.path ?? source.posterPath };
 }
 
@@ -102,7 +110,10 @@ export async function runOnlineStartup(s: OnlineSteps): Promise<void> {
   detached('poster cache failed', () => s.cachePoster(s.posterUrl()));
 }
 
-export async function runStartup(steps: StartupSteps, target: { setPoster(type: 'preset' | 'file', path?: string): void }): Promise<'online' | 'offline'> {
+export async function runStartup(
+  steps: StartupSteps,
+  target: { setPoster(type: 'preset' | 'file', path?: string): void },
+): Promise<'online' | 'offline'> {
   await steps.unpackAssets();
   detached('poster choice failed', () => steps.choosePoster(target));
   await steps.bootServices();
@@ -148,7 +159,8 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
     restoreLogin: () => services().hooks.restoreLogin(),
     loadRemoteConfig: () => loadRemoteConfig(),
     uploadLocalHistory: () => services().hooks.uploadLocalHistory(),
-    cachePoster: (url) => cachePoster(url, cache().posterPath, { files: getHost().files, fetchBytes: fetchPosterBytes }),
+    cachePoster: (url) =>
+      cachePoster(url, cache().posterPath, { files: getHost().files, fetchBytes: fetchPosterBytes }),
     posterUrl: () => remoteSettings().posterUrl,
   });
   return {
@@ -170,7 +182,10 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
     },
     choosePoster: (target) => {
       const c = cache();
-      return chooseSplashPoster(target, { path: c.posterPath, exists: () => getHost().files.exists('documents', c.posterPath) });
+      return chooseSplashPoster(target, {
+        path: c.posterPath,
+        exists: () => getHost().files.exists('documents', c.posterPath),
+      });
     },
     bootServices: () => bootServices(services()),
     checkNetwork: () => ref.read(networkMonitorProvider).check(),
@@ -214,7 +229,8 @@ export class SplashNotifier extends Notifier<SplashState> {
     } catch (error) {
       logError('start-up failed', error);
       // once the splash has been left a late failure has no screen to show on
-      if (this.mounted && appNavigator.currentRouteName !== index) this.state = { ...this.state, status: 'failed' };
+      if (this.mounted && appNavigator.currentRouteName !== index)
+        this.state = { ...this.state, status: 'failed' };
     } finally {
       this.running = false;
     }

@@ -34,14 +34,24 @@ const defaults: BaseAddressDeps = {
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
 
 /** The two candidate sources; the first one's own address is also the fallback. */
-export function domainSources(base = appSettings.catalogueUrl, dev = appSettings.isDevelopment): [string, string] {
+export function domainSources(
+  base = appSettings.catalogueUrl,
+  dev = appSettings.isDevelopment,
+): [string, string] {
   const b = trimSlash(base);
-  return dev ? [b + DOMAIN_SOURCE_A_PATH, b + DOMAIN_SOURCE_B_PATH] : [b + DOMAIN_SOURCE_A_RSA_PATH, b + DOMAIN_SOURCE_B_RSA_PATH];
+  return dev
+    ? [b + DOMAIN_SOURCE_A_PATH, b + DOMAIN_SOURCE_B_PATH]
+    : [b + DOMAIN_SOURCE_A_RSA_PATH, b + DOMAIN_SOURCE_B_RSA_PATH];
 }
 
-export async function fetchDomainSource(url: string, deps: BaseAddressDeps = defaults): Promise<{ ok: boolean; body: string }> {
+export async function fetchDomainSource(
+  url: string,
+  deps: BaseAddressDeps = defaults,
+): Promise<{ ok: boolean; body: string }> {
   try {
-    const r = await deps.client().get<string>(url, { responseType: 'text', transformResponse: [], validateStatus: () => true });
+    const r = await deps
+      .client()
+      .get<string>(url, { responseType: 'text', transformResponse: [], validateStatus: () => true });
     const ok = r.status >= 200 && r.status <= 299;
     return { ok, body: ok && typeof r.data === 'string' ? r.data : '' };
   } catch (error) {
@@ -64,7 +74,13 @@ export function decodeDomainList(text: string, deps: BaseAddressDeps = defaults)
 
 export async function probeDomain(entry: string, deps: BaseAddressDeps = defaults): Promise<boolean> {
   try {
-    const r = await deps.client().get(trimSlash(entry) + PROBE_PATH, { responseType: 'text', transformResponse: [], validateStatus: () => true });
+    const r = await deps
+      .client()
+      .get(trimSlash(entry) + PROBE_PATH, {
+        responseType: 'text',
+        transformResponse: [],
+        validateStatus: () => true,
+      });
     return r.status >= 200 && r.status <= 299;
   } catch (error) {
     logError('domain probe failed', error);
@@ -85,7 +101,12 @@ const isHttpUrl = (s: string) => {
  * The first listed address that answers its probe, without its trailing character. Every failure falls
  * back to source A's own address (the embedded default), never to a fetched body.
  */
-export async function chooseBaseUrl(sourceA: string, sourceB: string, fallback: string, deps: BaseAddressDeps = defaults): Promise<string> {
+export async function chooseBaseUrl(
+  sourceA: string,
+  sourceB: string,
+  fallback: string,
+  deps: BaseAddressDeps = defaults,
+): Promise<string> {
   let accepted = '';
   for (const source of [sourceA, sourceB]) {
     const { ok, body } = await fetchDomainSource(source, deps);
@@ -107,7 +128,8 @@ export async function chooseBaseUrl(sourceA: string, sourceB: string, fallback: 
   if (!Array.isArray(list)) return fallback;
   for (const entry of list) {
     if (typeof entry !== 'string' || !entry.startsWith(DOMAIN_URL_PREFIX) || !isHttpUrl(entry)) continue;
-    if (await probeDomain(entry, deps)) return entry.endsWith(DOMAIN_TRAILING_CHAR) ? entry.slice(0, -1) : entry;
+    if (await probeDomain(entry, deps))
+      return entry.endsWith(DOMAIN_TRAILING_CHAR) ? entry.slice(0, -1) : entry;
   }
   return fallback;
 }

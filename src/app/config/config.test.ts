@@ -25,7 +25,11 @@ afterEach(() => {
 
 describe('applyRemoteConfig', () => {
   it('writes each present section and keeps the value of a missing or blank one', () => {
-    applyRemoteConfig({ poster: { url: 'http://p/1.jpg' }, share: { text: 't', value: 'v' }, home: { layout: 'x' } });
+    applyRemoteConfig({
+      poster: { url: 'http://p/1.jpg' },
+      share: { text: 't', value: 'v' },
+      home: { layout: 'x' },
+    });
     applyRemoteConfig({ poster: '', share: {}, home: { layout: '' }, detail: { meta: 7 } });
     const s = remoteSettings();
     expect(s.posterUrl).toBe('http://p/1.jpg');
@@ -36,10 +40,30 @@ describe('applyRemoteConfig', () => {
   });
 
   it.each([
-    ['a list section that is not a list', { playerErrorIgnore: { items: 'x' } }, (s: ReturnType<typeof remoteSettings>) => s.playerErrorIgnoreList, []],
-    ['a list section', { playerErrorIgnore: { items: ['a', 3] } }, (s: ReturnType<typeof remoteSettings>) => s.playerErrorIgnoreList, ['a', '3']],
-    ['the notice flag follows its title', { notice: { title: '', content: 'c' } }, (s: ReturnType<typeof remoteSettings>) => s.commentNotice.shown, false],
-    ['a web page without its third text', { webPage: { url: 'https://w', title: 'T' } }, (s: ReturnType<typeof remoteSettings>) => s.configuredWebPage, { url: 'https://w', title: 'T', extra: '' }],
+    [
+      'a list section that is not a list',
+      { playerErrorIgnore: { items: 'x' } },
+      (s: ReturnType<typeof remoteSettings>) => s.playerErrorIgnoreList,
+      [],
+    ],
+    [
+      'a list section',
+      { playerErrorIgnore: { items: ['a', 3] } },
+      (s: ReturnType<typeof remoteSettings>) => s.playerErrorIgnoreList,
+      ['a', '3'],
+    ],
+    [
+      'the notice flag follows its title',
+      { notice: { title: '', content: 'c' } },
+      (s: ReturnType<typeof remoteSettings>) => s.commentNotice.shown,
+      false,
+    ],
+    [
+      'a web page without its third text',
+      { webPage: { url: 'https://w', title: 'T' } },
+      (s: ReturnType<typeof remoteSettings>) => s.configuredWebPage,
+      { url: 'https://w', title: 'T', extra: '' },
+    ],
   ])('%s', (_, data, read, expected) => {
     applyRemoteConfig(data);
     expect(read(remoteSettings())).toEqual(expected);
@@ -60,7 +84,9 @@ describe('applyRemoteConfig', () => {
 
   it('keeps the previous settings when the request is refused or fails', async () => {
     applyRemoteConfig({ poster: { url: 'old' } });
-    await expect(loadRemoteConfig(() => Promise.reject(new ApiError({ status: -1, message: 'x' })))).resolves.toBe(false);
+    await expect(
+      loadRemoteConfig(() => Promise.reject(new ApiError({ status: -1, message: 'x' }))),
+    ).resolves.toBe(false);
     expect(remoteSettings().posterUrl).toBe('old');
     await loadRemoteConfig(async () => ({ status: 1, data: { poster: { url: 'new' } } }));
     expect(remoteSettings().posterUrl).toBe('new');
@@ -68,7 +94,10 @@ describe('applyRemoteConfig', () => {
 });
 
 type Answer = { status: number; data?: string } | Error;
-function fakeClient(answers: Record<string, Answer>): { deps: (o?: Partial<BaseAddressDeps>) => BaseAddressDeps; asked: string[] } {
+function fakeClient(answers: Record<string, Answer>): {
+  deps: (o?: Partial<BaseAddressDeps>) => BaseAddressDeps;
+  asked: string[];
+} {
   const asked: string[] = [];
   const client = {
     get: async (url: string) => {
@@ -80,7 +109,17 @@ function fakeClient(answers: Record<string, Answer>): { deps: (o?: Partial<BaseA
   } as unknown as AxiosInstance;
   return {
     asked,
-    deps: (o = {}) => ({ client: () => client, decrypt: (t) => (t.startsWith('enc:') ? t.slice(4) : (() => { throw new Error('bad'); })()), allowPlainList: true, ...o }),
+    deps: (o = {}) => ({
+      client: () => client,
+      decrypt: (t) =>
+        t.startsWith('enc:')
+          ? t.slice(4)
+          : (() => {
+              throw new Error('bad');
+            })(),
+      allowPlainList: true,
+      ...o,
+    }),
   };
 }
 
@@ -118,7 +157,10 @@ describe('chooseBaseUrl', () => {
   });
 
   it('refuses a plain list outside development builds', async () => {
-    const { deps } = fakeClient({ [A]: { status: 200, data: '["https://evil/"]' }, 'https://evil/api/ping': { status: 200 } });
+    const { deps } = fakeClient({
+      [A]: { status: 200, data: '["https://evil/"]' },
+      'https://evil/api/ping': { status: 200 },
+    });
     await expect(chooseBaseUrl(A, B, FALLBACK, deps({ allowPlainList: false }))).resolves.toBe(FALLBACK);
   });
 

@@ -59,7 +59,8 @@ export function resetRemoteSettings(): void {
   settings = initial();
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function isBlankSection(v: unknown): boolean {
   if (v === null || v === undefined) return true;
@@ -68,7 +69,14 @@ function isBlankSection(v: unknown): boolean {
   return false;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : isMap(v) || Array.isArray(v) ? JSON.stringify(v) : String(v));
+const text = (v: unknown): string =>
+  v === null || v === undefined
+    ? ''
+    : typeof v === 'string'
+      ? v
+      : isMap(v) || Array.isArray(v)
+        ? JSON.stringify(v)
+        : String(v);
 
 /** Applies the configuration's data map; null does nothing. */
 export function applyRemoteConfig(data: Record<string, unknown> | null | undefined): void {
@@ -108,7 +116,12 @@ export function applyRemoteConfig(data: Record<string, unknown> | null | undefin
   });
   section(S.notice.key, (v) => {
     const title = str(v, S.notice.values.title);
-    next.commentNotice = { avatar: str(v, S.notice.values.avatar), title, content: str(v, S.notice.values.content), shown: title !== '' };
+    next.commentNotice = {
+      avatar: str(v, S.notice.values.avatar),
+      title,
+      content: str(v, S.notice.values.content),
+      shown: title !== '',
+    };
   });
   // the data services own the content-kind sets and their stored copies
   // the data services own the content-kind sets: each reads its own section and skips a blank one
@@ -129,7 +142,10 @@ export function applyRemoteConfig(data: Record<string, unknown> | null | undefin
     const items = v(S.list.values.items);
     next.playerErrorIgnoreList = Array.isArray(items) ? items.map(text) : [];
   });
-  section(REPORT_NOTICE_SECTION.key, (v) => (next.reportNoticeText = str(v, REPORT_NOTICE_SECTION.values.text)));
+  section(
+    REPORT_NOTICE_SECTION.key,
+    (v) => (next.reportNoticeText = str(v, REPORT_NOTICE_SECTION.values.text)),
+  );
 
   settings = next;
   for (const l of [...listeners]) {

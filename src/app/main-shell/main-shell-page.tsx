@@ -44,7 +44,16 @@ export function MainShellPage({ pages, now = Date.now }: { pages: TabPages; now?
 
   const barHeight = scaledLengthX2(112);
   return (
-    <div data-testid="main-shell" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argb(p.pageBackground) }}>
+    <div
+      data-testid="main-shell"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: argb(p.pageBackground),
+      }}
+    >
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {state.tabs.map((tab, j) => {
           if (!state.visited.has(j)) return null;
@@ -56,7 +65,13 @@ export function MainShellPage({ pages, now = Date.now }: { pages: TabPages; now?
               data-testid={`tab-page-${tab.type}`}
               data-shown={shown}
               inert={!shown}
-              style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', display: 'flex', flexDirection: 'column' }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                visibility: shown ? 'visible' : 'hidden',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
             >
               <Page />
             </div>
@@ -99,7 +114,11 @@ export function MainShellPage({ pages, now = Date.now }: { pages: TabPages; now?
                 WebkitTapHighlightColor: 'transparent',
               }}
             >
-              <ThemedAssetImage name={selected ? tab.selectedIcon : tab.icon} width={scaled(30)} height={scaled(30)} />
+              <ThemedAssetImage
+                name={selected ? tab.selectedIcon : tab.icon}
+                width={scaled(30)}
+                height={scaled(30)}
+              />
               <span
                 style={{
                   fontSize: scaled(10),

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, ManualTimers, notifierProvider, setTimerManager } from '../../state';
 import { DialogQueue } from '../../ui/dialog-queue';
 import { offlineAtStartFlag } from '../boot/services';
-import { MainShellNotifier, REFRESH_INTERVAL_MS, showIndexAlertAd, showStartupPrompt, type ShellServices } from './main-shell';
+import {
+  MainShellNotifier,
+  REFRESH_INTERVAL_MS,
+  showIndexAlertAd,
+  showStartupPrompt,
+  type ShellServices,
+} from './main-shell';
 import { backPressOutcome } from './main-shell-page';
 
 let restore: (() => void) | undefined;
@@ -20,7 +26,11 @@ function services(over: Partial<ShellServices> = {}) {
     refreshDownloads: async () => log.push('refresh'),
     checkForAppUpdate: async () => log.push('update'),
     requestStartupPrompt: async () => (log.push('prompt'), {}),
-    queue: new DialogQueue({ show: async (b) => (shown.push(b), undefined), hasNavigator: () => true, pause: async () => {} }),
+    queue: new DialogQueue({
+      show: async (b) => (shown.push(b), undefined),
+      hasNavigator: () => true,
+      pause: async () => {},
+    }),
     indexAlertAdCode: () => null,
     adsOn: () => false,
     requestPopupAdvert: vi.fn(),
@@ -88,11 +98,16 @@ describe('start-up prompt and pop-up advert', () => {
     ['another kind', 1, true],
   ])('a prompt with %s is closable: %s', async (_, kind, closable) => {
     const { s, shown } = services({
-      requestStartupPrompt: async () => ({ status: 1, data: { id: 4, title: 'T', content: 'C', closable: kind } }),
+      requestStartupPrompt: async () => ({
+        status: 1,
+        data: { id: 4, title: 'T', content: 'C', closable: kind },
+      }),
     });
     await showStartupPrompt(s);
     expect(shown).toHaveLength(1);
-    const el = (shown[0] as (c: () => void) => { props: { showSecondary: boolean; title: string } })(() => {});
+    const el = (shown[0] as (c: () => void) => { props: { showSecondary: boolean; title: string } })(
+      () => {},
+    );
     expect(el.props).toMatchObject({ showSecondary: closable, title: 'T' });
   });
 
@@ -107,7 +122,12 @@ describe('start-up prompt and pop-up advert', () => {
   });
 
   it('asks for the pop-up advert only with ads on and an ad code', () => {
-    for (const [on, code, asked] of [[true, 'A1', 1], [false, 'A1', 0], [true, ' ', 0], [true, null, 0]] as const) {
+    for (const [on, code, asked] of [
+      [true, 'A1', 1],
+      [false, 'A1', 0],
+      [true, ' ', 0],
+      [true, null, 0],
+    ] as const) {
       const { s } = services({ adsOn: () => on, indexAlertAdCode: () => code });
       showIndexAlertAd(s);
       expect(s.requestPopupAdvert).toHaveBeenCalledTimes(asked);

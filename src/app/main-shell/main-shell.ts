@@ -3,7 +3,15 @@
 import { Notifier, notifierProvider, provider, timers, type Ref, type TimerHandle } from '../../state';
 import { replyKeys, promptKeys } from '../../data/api/protocol';
 import { requestAppUpdate, requestStartupPrompt } from '../../data/api/endpoints';
-import { checkForAppUpdate, dialogQueue, enqueueDialog, HomePopupDialog, updateRecordKeys, type AppUpdateChecker, type DialogQueue } from '../../ui/dialog-queue';
+import {
+  checkForAppUpdate,
+  dialogQueue,
+  enqueueDialog,
+  HomePopupDialog,
+  updateRecordKeys,
+  type AppUpdateChecker,
+  type DialogQueue,
+} from '../../ui/dialog-queue';
 import { markInterruptedSections, refreshDownloads } from '../../downloads/shell-stubs';
 import { adSwitches, advertSlotConfig, requestPopupAdvert, type AdvertListener } from '../../ads/shell-stubs';
 import { offlineAtStartFlag } from '../boot/services';
@@ -78,7 +86,10 @@ export const appUpdateChecker = (queue: DialogQueue): AppUpdateChecker => ({
 });
 
 /** The update checker of the app's one dialog queue (the settings page's version row uses it too). */
-export const appUpdateCheckerProvider = provider(() => appUpdateChecker(dialogQueue()), { keepAlive: true, name: 'AppUpdateChecker' });
+export const appUpdateCheckerProvider = provider(() => appUpdateChecker(dialogQueue()), {
+  keepAlive: true,
+  name: 'AppUpdateChecker',
+});
 
 export function appShellServices(): ShellServices {
   const queue = dialogQueue();
@@ -96,12 +107,20 @@ export function appShellServices(): ShellServices {
 }
 
 const isBlankValue = (v: unknown) =>
-  v === null || v === undefined || v === '' || (Array.isArray(v) && v.length === 0) || (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0);
+  v === null ||
+  v === undefined ||
+  v === '' ||
+  (Array.isArray(v) && v.length === 0) ||
+  (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0);
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** Opens the notice page of a start-up prompt. */
 export function openStartupPromptTarget(id: number, title: string): void {
-  void pushNamedRoute(noticePageRouteName, { [routeParams.noticeId]: String(id) }, { [routeParams.title]: title });
+  void pushNamedRoute(
+    noticePageRouteName,
+    { [routeParams.noticeId]: String(id) },
+    { [routeParams.title]: title },
+  );
 }
 
 export function queueStartupPrompt(
@@ -192,11 +211,15 @@ export class MainShellNotifier extends Notifier<MainShellState> {
   startMainShell(): void {
     const s = this.services();
     this.starts++;
-    const quiet = (what: string, p: () => Promise<unknown>) => void p().catch((e: unknown) => logError(what, e));
+    const quiet = (what: string, p: () => Promise<unknown>) =>
+      void p().catch((e: unknown) => logError(what, e));
     quiet('interrupted downloads reset failed', s.markInterruptedSections);
     quiet('download refresh failed', s.refreshDownloads);
     timers.clearInterval(this.timer);
-    this.timer = timers.setInterval(() => quiet('download refresh failed', s.refreshDownloads), REFRESH_INTERVAL_MS);
+    this.timer = timers.setInterval(
+      () => quiet('download refresh failed', s.refreshDownloads),
+      REFRESH_INTERVAL_MS,
+    );
     try {
       showIndexAlertAd(s);
     } catch (error) {
@@ -213,4 +236,6 @@ export class MainShellNotifier extends Notifier<MainShellState> {
   }
 }
 
-export const mainShellNotifier = notifierProvider(() => new MainShellNotifier(), { name: 'MainShellNotifier' });
+export const mainShellNotifier = notifierProvider(() => new MainShellNotifier(), {
+  name: 'MainShellNotifier',
+});

@@ -23,7 +23,9 @@ export interface WindowLike {
 }
 
 const markOf = (state: unknown): Mark | undefined =>
-  state && typeof state === 'object' ? ((state as Record<string, unknown>)[MARK] as Mark | undefined) : undefined;
+  state && typeof state === 'object'
+    ? ((state as Record<string, unknown>)[MARK] as Mark | undefined)
+    : undefined;
 
 /** Starts the binding; returns what stops it. `basePath` is the app's base URL ("/" or "/sub/"). */
 export function bindBrowserHistory(nav: AppNavigator, win: WindowLike, basePath = '/'): () => void {

@@ -1,4 +1,12 @@
 export * from './navigator';
 export * from './page-count';
 export { bindBrowserHistory, type WindowLike } from './history-sync';
-export { NavigatorView, useRouteEntry, useRouterState, useIsTopRoute, useBackHandler, FADE_MS, PLAIN_MS } from './navigator-view';
+export {
+  NavigatorView,
+  useRouteEntry,
+  useRouterState,
+  useIsTopRoute,
+  useBackHandler,
+  FADE_MS,
+  PLAIN_MS,
+} from './navigator-view';

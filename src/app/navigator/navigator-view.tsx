@@ -13,14 +13,22 @@ import {
   type ReactNode,
 } from 'react';
 import { timers } from '../../state';
-import { appNavigator, setRootNavigatorMounted, type AppNavigator, type BackHandler, type RouteEntry, type RouterState } from './navigator';
+import {
+  appNavigator,
+  setRootNavigatorMounted,
+  type AppNavigator,
+  type BackHandler,
+  type RouteEntry,
+  type RouterState,
+} from './navigator';
 
 export const FADE_MS = 200;
 export const PLAIN_MS = 300;
 const FADE_EASING = 'cubic-bezier(0, 0, 0.58, 1)';
 const PLAIN_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
 
-const durationOf = (e: RouteEntry) => (e.transition === 'fade' ? FADE_MS : e.transition === 'plain' ? PLAIN_MS : 0);
+const durationOf = (e: RouteEntry) =>
+  e.transition === 'fade' ? FADE_MS : e.transition === 'plain' ? PLAIN_MS : 0;
 
 const framesOf = (e: RouteEntry): Keyframe[] =>
   e.transition === 'fade'
@@ -72,7 +80,14 @@ interface Layer {
   leaving: boolean;
 }
 
-function EntryLayer({ layer, index, covered, top, initial, onEntered }: {
+function EntryLayer({
+  layer,
+  index,
+  covered,
+  top,
+  initial,
+  onEntered,
+}: {
   layer: Layer;
   index: number;
   covered: boolean;
@@ -92,7 +107,10 @@ function EntryLayer({ layer, index, covered, top, initial, onEntered }: {
       return;
     }
     animated.current = true;
-    const anim = el.animate(framesOf(entry), { duration: ms, easing: entry.transition === 'fade' ? FADE_EASING : PLAIN_EASING });
+    const anim = el.animate(framesOf(entry), {
+      duration: ms,
+      easing: entry.transition === 'fade' ? FADE_EASING : PLAIN_EASING,
+    });
     // a cancelled animation rejects `finished`; nothing waits on it
     anim.finished?.catch(() => {});
     const t = timers.setTimeout(() => onEntered(entry.key), ms);
@@ -107,7 +125,11 @@ function EntryLayer({ layer, index, covered, top, initial, onEntered }: {
     const el = ref.current;
     const ms = durationOf(entry);
     if (!leaving || !el || ms === 0 || typeof el.animate !== 'function') return;
-    el.animate([...framesOf(entry)].reverse(), { duration: ms, easing: FADE_EASING, fill: 'forwards' }).finished?.catch(() => {});
+    el.animate([...framesOf(entry)].reverse(), {
+      duration: ms,
+      easing: FADE_EASING,
+      fill: 'forwards',
+    }).finished?.catch(() => {});
   }, [leaving, entry]);
   return (
     <div
@@ -156,9 +178,12 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
     }
   }, [entries]);
 
-  const onEntered = useRef((key: string) => setEntered((s) => (s.has(key) ? s : new Set(s).add(key)))).current;
+  const onEntered = useRef((key: string) =>
+    setEntered((s) => (s.has(key) ? s : new Set(s).add(key))),
+  ).current;
 
-  if (exited) return <div data-testid="app-exited" style={{ position: 'fixed', inset: 0, background: '#000' }} />;
+  if (exited)
+    return <div data-testid="app-exited" style={{ position: 'fixed', inset: 0, background: '#000' }} />;
 
   // a leaving page is drawn just above the entry it was on top of
   const layers: Layer[] = entries.map((entry) => ({ entry, leaving: false }));

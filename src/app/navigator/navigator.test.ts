@@ -39,8 +39,12 @@ describe('AppNavigator', () => {
 
   it('builds locations with encoded path parameters and a query only when there is one', () => {
     expect(buildLocation('/vod/:vodId', { vodId: '12' })).toBe('/vod/12');
-    expect(buildLocation('/vod/:vodId', { vodId: '12' }, { source: 'a b', episode: '3' })).toBe('/vod/12?source=a%20b&episode=3');
-    expect(buildLocation('/dl/:videoId/:videoName', { videoId: '5', videoName: '第/1集' })).toBe('/dl/5/%E7%AC%AC%2F1%E9%9B%86');
+    expect(buildLocation('/vod/:vodId', { vodId: '12' }, { source: 'a b', episode: '3' })).toBe(
+      '/vod/12?source=a%20b&episode=3',
+    );
+    expect(buildLocation('/dl/:videoId/:videoName', { videoId: '5', videoName: '第/1集' })).toBe(
+      '/dl/5/%E7%AC%AC%2F1%E9%9B%86',
+    );
     expect(buildLocation('/dl/:videoId/:videoName', { videoId: '5' })).toBe('/dl/5');
     const nav = navWithRoutes();
     nav.pushNamedRoute('vod', { vodId: '9' }, { episode: 3, skip: undefined });
@@ -77,7 +81,11 @@ describe('AppNavigator', () => {
   it('tells observers of push, pop, remove and replace, and survives one that throws', () => {
     const nav = navWithRoutes();
     const seen: string[] = [];
-    nav.addObserver({ didPush: () => { throw new Error('bad observer'); } });
+    nav.addObserver({
+      didPush: () => {
+        throw new Error('bad observer');
+      },
+    });
     nav.addObserver({
       didPush: (r) => seen.push(`push ${r.name}`),
       didPop: (r, p) => seen.push(`pop ${r.name}>${p?.name}`),
@@ -109,11 +117,49 @@ describe('PageCountObserver', () => {
   const popup = { countsAsPopup: true } as RouteEntry;
   const page = { countsAsPopup: false } as RouteEntry;
   it.each([
-    ['two dialogs', (o: PageCountObserver) => { o.didPush(popup); o.didPush(popup); }, 2],
-    ['both closed and one extra pop', (o: PageCountObserver) => { o.didPush(popup); o.didPush(popup); o.didPop(popup); o.didPop(popup); o.didPop(popup); }, 0],
-    ['a counted route replaced by a page', (o: PageCountObserver) => { o.didPush(popup); o.didReplace(page, popup); }, 0],
-    ['a page replaced by a counted route', (o: PageCountObserver) => { o.didReplace(popup, page); }, 1],
-    ['a counted route removed', (o: PageCountObserver) => { o.didPush(popup); o.didPush(page); o.didRemove(popup); }, 0],
+    [
+      'two dialogs',
+      (o: PageCountObserver) => {
+        o.didPush(popup);
+        o.didPush(popup);
+      },
+      2,
+    ],
+    [
+      'both closed and one extra pop',
+      (o: PageCountObserver) => {
+        o.didPush(popup);
+        o.didPush(popup);
+        o.didPop(popup);
+        o.didPop(popup);
+        o.didPop(popup);
+      },
+      0,
+    ],
+    [
+      'a counted route replaced by a page',
+      (o: PageCountObserver) => {
+        o.didPush(popup);
+        o.didReplace(page, popup);
+      },
+      0,
+    ],
+    [
+      'a page replaced by a counted route',
+      (o: PageCountObserver) => {
+        o.didReplace(popup, page);
+      },
+      1,
+    ],
+    [
+      'a counted route removed',
+      (o: PageCountObserver) => {
+        o.didPush(popup);
+        o.didPush(page);
+        o.didRemove(popup);
+      },
+      0,
+    ],
   ])('%s', (_, run, expected) => {
     const c = createCount();
     run(new PageCountObserver(c));
@@ -134,7 +180,10 @@ describe('PageCountObserver', () => {
 });
 
 class FakeWindow implements WindowLike {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: 'about:blank' }, { state: null, url: '/deep/5' }];
+  entries: { state: unknown; url: string }[] = [
+    { state: null, url: 'about:blank' },
+    { state: null, url: '/deep/5' },
+  ];
   index = 1;
   private listener: ((e: { state: unknown }) => void) | null = null;
   history = ((w: FakeWindow) => {

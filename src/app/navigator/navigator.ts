@@ -83,13 +83,18 @@ interface MutableEntry extends RouteEntry {
 }
 
 /** Puts each parameter, URI-component encoded, in its place; unknown ones are ignored, missing ones left out. */
-export function buildLocation(path: string, pathParameters: Record<string, string> = {}, query: QueryParameters = {}): string {
+export function buildLocation(
+  path: string,
+  pathParameters: Record<string, string> = {},
+  query: QueryParameters = {},
+): string {
   let location = path.replace(/\/:([A-Za-z0-9_]+)/g, (_, name: string) =>
     pathParameters[name] === undefined ? '' : '/' + encodeURIComponent(pathParameters[name]),
   );
   if (location === '') location = '/';
   const keys = Object.keys(query);
-  if (keys.length > 0) location += '?' + keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`).join('&');
+  if (keys.length > 0)
+    location += '?' + keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`).join('&');
   return location;
 }
 
@@ -301,7 +306,11 @@ export class AppNavigator {
 
   // ---- internals ----
 
-  private namedSpec(name: string, pathParameters: Record<string, string>, query: Record<string, unknown>): RouteSpec {
+  private namedSpec(
+    name: string,
+    pathParameters: Record<string, string>,
+    query: Record<string, unknown>,
+  ): RouteSpec {
     const def = this.definitions.get(name);
     if (!def) throw new UnknownRouteError(name);
     const queryParameters = queryFromValues(query);

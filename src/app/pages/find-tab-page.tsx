@@ -20,7 +20,16 @@ export function FindTabPage() {
   const p = useAppPalette();
   const url = safeWebAddress(settings.configuredWebPage.url);
   return (
-    <div data-testid="find-tab" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argb(p.pageBackground) }}>
+    <div
+      data-testid="find-tab"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: argb(p.pageBackground),
+      }}
+    >
       {url ? (
         <iframe
           title={settings.configuredWebPage.title}

@@ -6,16 +6,37 @@ import { scaled, scaledLength } from '../screen-adapter';
 import { popRoute } from '../navigation';
 import type { RouterState } from '../navigator';
 
-export function PlaceholderPage({ name, state, args, hideBack = false }: { name: string; state: RouterState; args?: Record<string, unknown>; hideBack?: boolean }) {
+export function PlaceholderPage({
+  name,
+  state,
+  args,
+  hideBack = false,
+}: {
+  name: string;
+  state: RouterState;
+  args?: Record<string, unknown>;
+  hideBack?: boolean;
+}) {
   const p = useAppPalette();
   const rows: [string, unknown][] = [
     ...Object.entries(args ?? {}),
     ...Object.entries(state.queryParameters).map(([k, v]) => [`?${k}`, v] as [string, unknown]),
   ];
   return (
-    <div data-testid={`page-${name}`} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argb(p.pageBackground) }}>
+    <div
+      data-testid={`page-${name}`}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: argb(p.pageBackground),
+      }}
+    >
       <AppTitleBar title={name} onBack={popRoute} hideBack={hideBack} />
-      <dl style={{ margin: 0, padding: scaledLength(16), fontSize: scaled(14), color: argb(p.textSecondary) }}>
+      <dl
+        style={{ margin: 0, padding: scaledLength(16), fontSize: scaled(14), color: argb(p.textSecondary) }}
+      >
         {rows.map(([k, v]) => (
           <div key={k} style={{ display: 'flex', gap: scaledLength(8), padding: `${scaledLength(4)}px 0` }}>
             <dt style={{ fontWeight: 600 }}>{k}</dt>

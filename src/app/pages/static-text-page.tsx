@@ -50,7 +50,16 @@ export function StaticTextPage() {
   });
   const heading: CSSProperties = { margin: 0, fontSize: fx(36), fontWeight: 600, color: argb(p.textPrimary) };
   return (
-    <div data-testid="static-text-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', background: argb(p.pageBackground) }}>
+    <div
+      data-testid="static-text-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        background: argb(p.pageBackground),
+      }}
+    >
       <section style={{ paddingBottom: sx(20) }}>
         <h1 style={{ ...heading, textAlign: 'center', padding: sx(60) }}>{t.title}</h1>
         <div style={{ padding: `0 ${sx(32)}px` }}>
@@ -64,7 +73,9 @@ export function StaticTextPage() {
         <p style={para({ padding: sx(24) + 'px ' + sx(32) + 'px 0' })}>{t.paragraphThree}</p>
         <p style={para({ padding: sx(24) + 'px ' + sx(32) + 'px 0' })}>{t.paragraphFour}</p>
       </section>
-      <section style={{ padding: `${sx(60)}px ${sx(32)}px calc(${sx(32)}px + env(safe-area-inset-bottom, 0px))` }}>
+      <section
+        style={{ padding: `${sx(60)}px ${sx(32)}px calc(${sx(32)}px + env(safe-area-inset-bottom, 0px))` }}
+      >
         <h2 style={heading}>{t.headingTwo}</h2>
         {[t.noteOne, t.noteTwo, t.noteThree].map((n) => (
           <p key={n} style={para({ paddingTop: sx(30) })}>

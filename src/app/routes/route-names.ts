@@ -82,7 +82,11 @@ export const vodPageCRouteName = names.vodPageC;
 export const INITIAL_LOCATION = '/';
 
 const p = routeParams;
-const row = (name: string, path: string, transition: RouteTransition = 'plain'): RouteDefinition => ({ name, path, transition });
+const row = (name: string, path: string, transition: RouteTransition = 'plain'): RouteDefinition => ({
+  name,
+  path,
+  transition,
+});
 
 /** Index = position. Routes 0 to 2 fade; the rest use the platform page transition. */
 export const appRouteDefinitions: readonly RouteDefinition[] = Object.freeze([

@@ -18,7 +18,13 @@ import * as R from './route-names';
 const P = R.routeParams;
 
 function MinePlaceholder() {
-  return <PlaceholderPage name="mine" hideBack state={{ pathParameters: {}, queryParameters: {}, pageKey: 'mine' }} />;
+  return (
+    <PlaceholderPage
+      name="mine"
+      hideBack
+      state={{ pathParameters: {}, queryParameters: {}, pageKey: 'mine' }}
+    />
+  );
 }
 
 export const tabPages: TabPages = {
@@ -34,7 +40,9 @@ const placeholder =
 
 export const routeBuilders: Record<string, RouteBuilder> = {
   [R.splashRouteName]: () => <SplashPage />,
-  [R.splashAdRouteName]: placeholder(R.splashAdRouteName, (s) => ({ adCode: textParam(s.pathParameters, P.adCode) })),
+  [R.splashAdRouteName]: placeholder(R.splashAdRouteName, (s) => ({
+    adCode: textParam(s.pathParameters, P.adCode),
+  })),
   [R.index]: () => <MainShellPage pages={tabPages} />,
   [R.searchRouteName]: () => <SearchPage />,
   [R.recommendRouteName]: (s) => <RecommendVideoPage id={intParam(s.pathParameters, P.sectionId)} />,
@@ -45,13 +53,19 @@ export const routeBuilders: Record<string, RouteBuilder> = {
     videoName: textParam(s.pathParameters, P.videoName),
   })),
   [R.downloadTasksRouteName]: placeholder(R.downloadTasksRouteName),
-  [R.castDevicesRouteName]: placeholder(R.castDevicesRouteName, (s) => ({ vodId: lenientIntParam(s.pathParameters, P.vodId) })),
+  [R.castDevicesRouteName]: placeholder(R.castDevicesRouteName, (s) => ({
+    vodId: lenientIntParam(s.pathParameters, P.vodId),
+  })),
   [R.historyRouteName]: () => <WatchHistoryPage />,
   [R.favouritesRouteName]: placeholder(R.favouritesRouteName),
   [R.noticeListRouteName]: placeholder(R.noticeListRouteName),
-  [R.noticePageRouteName]: placeholder(R.noticePageRouteName, (s) => ({ noticeId: intParam(s.pathParameters, P.noticeId) })),
+  [R.noticePageRouteName]: placeholder(R.noticePageRouteName, (s) => ({
+    noticeId: intParam(s.pathParameters, P.noticeId),
+  })),
   [R.webPageRouteName]: placeholder(R.webPageRouteName),
-  [R.advertPageRouteName]: placeholder(R.advertPageRouteName, (s) => ({ advertId: intParam(s.pathParameters, P.advertId) })),
+  [R.advertPageRouteName]: placeholder(R.advertPageRouteName, (s) => ({
+    advertId: intParam(s.pathParameters, P.advertId),
+  })),
   [R.feedbackRouteName]: placeholder(R.feedbackRouteName),
   [R.profileRouteName]: placeholder(R.profileRouteName),
   [R.optionPickerRouteName]: placeholder(R.optionPickerRouteName),

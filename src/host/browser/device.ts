@@ -36,7 +36,13 @@ export function browserPackageInfo(): PackageInfo {
   };
 }
 
-const HAPTIC_MS: Record<HapticKind, number> = { selection: 5, light: 10, medium: 20, heavy: 30, vibrate: 200 };
+const HAPTIC_MS: Record<HapticKind, number> = {
+  selection: 5,
+  light: 10,
+  medium: 20,
+  heavy: 30,
+  vibrate: 200,
+};
 
 export class BrowserDevice implements DeviceServices {
   private readonly offs: (() => void)[] = [];
@@ -68,7 +74,8 @@ export class BrowserDevice implements DeviceServices {
     this.on(window, 'offline', () => this.netE.emit(this.kinds()));
     const conn = (navigator as { connection?: NetInfo }).connection;
     if (conn) this.on(conn, 'change', () => this.netE.emit(this.kinds()));
-    if (screen.orientation) this.on(screen.orientation, 'change', () => this.orientationE.emit(this.orientation.current()));
+    if (screen.orientation)
+      this.on(screen.orientation, 'change', () => this.orientationE.emit(this.orientation.current()));
     this.on(document, 'fullscreenchange', () => this.syncFullscreen());
     // the PiP events fire on the video and bubble
     this.on(document, 'enterpictureinpicture', () => this.onPip(true), true);
@@ -158,7 +165,13 @@ export class BrowserDevice implements DeviceServices {
       const o = document.createElement('div');
       o.dataset.hostBrightness = '';
       o.setAttribute('aria-hidden', 'true');
-      Object.assign(o.style, { position: 'fixed', inset: '0', background: '#000', pointerEvents: 'none', zIndex: '2147483647' });
+      Object.assign(o.style, {
+        position: 'fixed',
+        inset: '0',
+        background: '#000',
+        pointerEvents: 'none',
+        zIndex: '2147483647',
+      });
       document.body.appendChild(o);
       this.overlay = o;
     }
@@ -184,7 +197,12 @@ export class BrowserDevice implements DeviceServices {
     }
     const cs = getComputedStyle(this.insetProbe);
     const px = (v: string) => parseFloat(v) || 0;
-    return { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
+    return {
+      top: px(cs.paddingTop),
+      right: px(cs.paddingRight),
+      bottom: px(cs.paddingBottom),
+      left: px(cs.paddingLeft),
+    };
   }
 
   connectivity = {
@@ -210,7 +228,8 @@ export class BrowserDevice implements DeviceServices {
     this.batteryManager ??= get
       ? get.call(navigator).then(
           (b) => {
-            if (!this.disposed) this.on(b, 'levelchange', () => this.batteryE.emit(Math.round(b.level * 100)));
+            if (!this.disposed)
+              this.on(b, 'levelchange', () => this.batteryE.emit(Math.round(b.level * 100)));
             return b;
           },
           () => null,
@@ -252,7 +271,8 @@ export class BrowserDevice implements DeviceServices {
         landscapeLeft: 'landscape-primary',
         landscapeRight: 'landscape-secondary',
       };
-      const type = all.size === 1 ? single[[...all][0]] : portrait ? 'portrait' : landscape ? 'landscape' : 'any';
+      const type =
+        all.size === 1 ? single[[...all][0]] : portrait ? 'portrait' : landscape ? 'landscape' : 'any';
       if (typeof o.lock !== 'function') return false;
       // a browser refuses outside full screen; some never answer, so the wait is bounded
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -313,7 +333,8 @@ export class BrowserDevice implements DeviceServices {
   };
 
   pip = {
-    isSupported: () => !!document.pictureInPictureEnabled && 'requestPictureInPicture' in HTMLVideoElement.prototype,
+    isSupported: () =>
+      !!document.pictureInPictureEnabled && 'requestPictureInPicture' in HTMLVideoElement.prototype,
     isActive: () => !!document.pictureInPictureElement,
     enter: async (video: HTMLVideoElement): Promise<boolean> => {
       if (!this.pip.isSupported() || typeof video?.requestPictureInPicture !== 'function') return false;

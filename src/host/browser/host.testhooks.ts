@@ -11,7 +11,8 @@ import testWorkerUrl from './test-worker?worker&url';
 
 export default function register() {
   registerTestHooks('host', {
-    createHost: (prefix?: string, db?: string) => createBrowserHost({ storagePrefix: prefix, secureDbName: db }),
+    createHost: (prefix?: string, db?: string) =>
+      createBrowserHost({ storagePrefix: prefix, secureDbName: db }),
     files: () => new OpfsFileStore(),
     ports: () => new BroadcastPorts(),
     receivePort: () => new LocalReceivePort(),

@@ -38,9 +38,22 @@ export function createBrowserHost(opts: { storagePrefix?: string; secureDbName?:
   const logs: LogRecord[] = [];
   let seq = 0;
   const developerLog: Host['log']['developerLog'] = (message, o = {}) => {
-    const error = o.error instanceof Error ? `${o.error.name}: ${o.error.message}` : o.error === undefined ? undefined : String(o.error);
+    const error =
+      o.error instanceof Error
+        ? `${o.error.name}: ${o.error.message}`
+        : o.error === undefined
+          ? undefined
+          : String(o.error);
     const stack = o.stack ?? (o.error instanceof Error ? o.error.stack : undefined);
-    logs.push({ seq: ++seq, time: Date.now(), message, name: o.name ?? '', level: o.level ?? 0, error, stack });
+    logs.push({
+      seq: ++seq,
+      time: Date.now(),
+      message,
+      name: o.name ?? '',
+      level: o.level ?? 0,
+      error,
+      stack,
+    });
     if (logs.length > LOG_KEEP) logs.splice(0, logs.length - LOG_KEEP);
     if (appSettings.isDevelopment) console.error(`[${o.name ?? ''}] ${message}`, o.error ?? '', stack ?? '');
   };
@@ -48,7 +61,9 @@ export function createBrowserHost(opts: { storagePrefix?: string; secureDbName?:
 
   const hub = new ChannelHub({ onListenerError: (e, ch) => report(`listener on ${ch} threw`, e) });
   const views = new ViewHub(hub);
-  const table = new BackgroundTable(hub, report, (handle, made, onEnd) => startWorkerContext(handle, made, onEnd, report));
+  const table = new BackgroundTable(hub, report, (handle, made, onEnd) =>
+    startWorkerContext(handle, made, onEnd, report),
+  );
   const ports = new BroadcastPorts();
   const receivePorts = new ReceivePortSet((e) => report('port listener threw', e));
   const files = new OpfsFileStore();
@@ -56,7 +71,9 @@ export function createBrowserHost(opts: { storagePrefix?: string; secureDbName?:
     report(`preference ${key} could not be stored`, null),
   );
   const secureBackend = new IdbSecureBackend(opts.secureDbName);
-  const secure = new CryptoSecureStore(secureBackend, (name) => report(`secure value ${name} could not be read and was dropped`, null));
+  const secure = new CryptoSecureStore(secureBackend, (name) =>
+    report(`secure value ${name} could not be read and was dropped`, null),
+  );
   const device = new BrowserDevice(report);
 
   return {

@@ -9,7 +9,8 @@ function ioError(e: unknown, path: string): HostError {
   if (e instanceof HostError) return e;
   const name = (e as { name?: string })?.name;
   if (name === 'NotFoundError') return new HostError('not-found', `no such file: ${path}`);
-  if (name === 'TypeMismatchError') return new HostError('io', `${path}: a file where a directory is, or the reverse`);
+  if (name === 'TypeMismatchError')
+    return new HostError('io', `${path}: a file where a directory is, or the reverse`);
   return new HostError('io', `${path}: ${(e as Error)?.message ?? String(e)}`);
 }
 
@@ -143,7 +144,11 @@ export class OpfsFileStore implements FileStore {
       try {
         d = await this.dir(root, segs, false);
       } catch (e) {
-        if ((e as { name?: string }).name === 'NotFoundError' || (e as { name?: string }).name === 'TypeMismatchError') return null;
+        if (
+          (e as { name?: string }).name === 'NotFoundError' ||
+          (e as { name?: string }).name === 'TypeMismatchError'
+        )
+          return null;
         throw e;
       }
       for await (const [n, h] of d.entries()) {
@@ -179,7 +184,8 @@ export class OpfsFileStore implements FileStore {
         await d.removeEntry(name, { recursive: !!opts.recursive });
       } catch (e) {
         if ((e as { name?: string }).name === 'NotFoundError') return;
-        if ((e as { name?: string }).name === 'InvalidModificationError') throw new HostError('io', `${path}: directory not empty`);
+        if ((e as { name?: string }).name === 'InvalidModificationError')
+          throw new HostError('io', `${path}: directory not empty`);
         throw e;
       }
     });

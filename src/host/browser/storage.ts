@@ -93,7 +93,11 @@ export class IdbSecureBackend implements SecureBackend {
     return this.db;
   }
 
-  private async run<T>(store: 'keys' | 'records', mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  private async run<T>(
+    store: 'keys' | 'records',
+    mode: IDBTransactionMode,
+    fn: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
     const db = await this.open();
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(store, mode);

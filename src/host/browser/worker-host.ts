@@ -18,7 +18,9 @@ export function createWorkerHost(endpoint: LinkEndpoint = self as unknown as Lin
     fallback: (channel, method, args) => link.call('invoke', channel, method, args),
     onListenerError: (e, ch) => console.error(`[host] listener on ${ch} threw`, e),
   });
-  const link: LinkEnd = new LinkEnd(endpoint, { emit: (channel, method, args) => hub.emit(channel, method, args) });
+  const link: LinkEnd = new LinkEnd(endpoint, {
+    emit: (channel, method, args) => hub.emit(channel, method, args),
+  });
   const ports = new BroadcastPorts();
   const receivePorts = new ReceivePortSet((e) => console.error('[host] port listener threw', e));
   const files = new OpfsFileStore();

@@ -8,7 +8,8 @@ function pipe(): [LinkEndpoint, LinkEndpoint] {
   const a = new EventTarget();
   const b = new EventTarget();
   const end = (self: EventTarget, other: EventTarget): LinkEndpoint => ({
-    postMessage: (m) => setTimeout(() => other.dispatchEvent(new MessageEvent('message', { data: structuredClone(m) }))),
+    postMessage: (m) =>
+      setTimeout(() => other.dispatchEvent(new MessageEvent('message', { data: structuredClone(m) }))),
     addEventListener: (t, fn) => self.addEventListener(t, fn as EventListener),
     removeEventListener: (t, fn) => self.removeEventListener(t, fn as EventListener),
   });
@@ -26,12 +27,21 @@ it('carries calls both ways with their errors, and fails pending calls when clos
 
   const workerHub: ChannelHub = new ChannelHub({ fallback: (c, m, a) => worker.call('invoke', c, m, a) });
   const worker: LinkEnd = new LinkEnd(workerSide, { emit: (c, m, a) => workerHub.emit(c, m, a) });
-  workerHub.channel('callback').setMethodCallHandler((method, args) => (method === 'progress' ? args : undefined));
+  workerHub
+    .channel('callback')
+    .setMethodCallHandler((method, args) => (method === 'progress' ? args : undefined));
 
   const ch = workerHub.channel('engine');
   expect(await ch.invokeMethod('enqueue', { url: 'u' })).toEqual({ id: 't1', args: { url: 'u' } });
-  await expect(ch.invokeMethod('pause')).rejects.toMatchObject({ name: 'HostError', code: 'E_FULL', details: { limit: 3 } });
-  const missing = await workerHub.channel('nobody').invokeMethod('x').catch((e) => e);
+  await expect(ch.invokeMethod('pause')).rejects.toMatchObject({
+    name: 'HostError',
+    code: 'E_FULL',
+    details: { limit: 3 },
+  });
+  const missing = await workerHub
+    .channel('nobody')
+    .invokeMethod('x')
+    .catch((e) => e);
   expect(missing).toBeInstanceOf(HostMethodMissing);
   expect(missing).toMatchObject({ channel: 'nobody', method: 'x' });
 

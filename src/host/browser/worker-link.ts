@@ -26,7 +26,8 @@ export interface LinkEndpoint {
 type Answer = (channel: string, method: string, args: HostValue) => Promise<unknown>;
 
 function toWire(e: unknown): WireError {
-  if (e instanceof HostMethodMissing) return { name: e.name, message: e.message, channel: e.channel, method: e.method };
+  if (e instanceof HostMethodMissing)
+    return { name: e.name, message: e.message, channel: e.channel, method: e.method };
   if (e instanceof HostError) return { name: e.name, code: e.code, message: e.message, details: e.details };
   return { name: 'HostError', code: 'error', message: e instanceof Error ? e.message : String(e) };
 }

@@ -14,12 +14,15 @@ export function startWorkerContext(
   const hub = new ChannelHub({ onListenerError: (e) => onError('background channel listener threw', e) });
   const link = new LinkEnd(worker, { invoke: (channel, method, args) => hub.invoke(channel, method, args) });
   let ended = false;
-  const onWorkerError = (e: ErrorEvent) => onError(`background context ${handle} failed`, e.error ?? e.message);
+  const onWorkerError = (e: ErrorEvent) =>
+    onError(`background context ${handle} failed`, e.error ?? e.message);
   worker.addEventListener('error', onWorkerError);
   return {
     handle,
-    registerChannelImplementation: (name: string, impl: ChannelImplementation) => hub.registerChannelImplementation(name, impl),
-    invokeMethod: (channel: string, method: string, args?: HostValue) => link.call('emit', channel, method, args ?? null),
+    registerChannelImplementation: (name: string, impl: ChannelImplementation) =>
+      hub.registerChannelImplementation(name, impl),
+    invokeMethod: (channel: string, method: string, args?: HostValue) =>
+      link.call('emit', channel, method, args ?? null),
     terminate() {
       if (ended) return;
       ended = true;

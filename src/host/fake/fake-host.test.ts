@@ -83,7 +83,9 @@ describe('fake host', () => {
 
     ctx.terminate();
     expect(stop).toHaveBeenCalledOnce();
-    await expect(getHost().channel('task-callback').invokeMethod('ready')).rejects.toBeInstanceOf(HostMethodMissing);
+    await expect(getHost().channel('task-callback').invokeMethod('ready')).rejects.toBeInstanceOf(
+      HostMethodMissing,
+    );
     await expect(ctx.invokeMethod('task-callback', 'progress')).rejects.toMatchObject({ code: 'terminated' });
   });
 

@@ -8,13 +8,7 @@ import { HostMethodMissing } from '../errors';
 import { LocalPortRegistry, ReceivePortSet } from '../ports';
 import { MapPrefs, MemoryPrefsBackend } from '../prefs';
 import { CryptoSecureStore, MemorySecureBackend } from '../secure';
-import type {
-  BackgroundServices,
-  ChannelImplementation,
-  EventSink,
-  Host,
-  HostValue,
-} from '../types';
+import type { BackgroundServices, ChannelImplementation, EventSink, Host, HostValue } from '../types';
 import { ViewHub } from '../views';
 import { BackgroundTable } from '../background';
 import { FakeDevice } from './device';
@@ -93,7 +87,9 @@ export function createFakeHost(opts: FakeHostOptions = {}): FakeHost {
   const prefsBackend = opts.prefsBackend ?? new MemoryPrefsBackend();
   const secureBackend = opts.secureBackend ?? new MemorySecureBackend();
   const prefs = new MapPrefs(prefsBackend, (key) => logs.push({ message: `preference ${key} not stored` }));
-  const secure = new CryptoSecureStore(secureBackend, (name) => logs.push({ message: `secure value ${name} unreadable` }));
+  const secure = new CryptoSecureStore(secureBackend, (name) =>
+    logs.push({ message: `secure value ${name} unreadable` }),
+  );
   const device = new FakeDevice();
   const registry = new LocalPortRegistry();
   const receivePorts = new ReceivePortSet((error) => logs.push({ message: 'port listener threw', error }));
@@ -133,7 +129,8 @@ export function createFakeHost(opts: FakeHostOptions = {}): FakeHost {
     secureBackend,
     calls,
     logs,
-    callsOn: (channel, method) => calls.filter((c) => c.channel === channel && (method === undefined || c.method === method)),
+    callsOn: (channel, method) =>
+      calls.filter((c) => c.channel === channel && (method === undefined || c.method === method)),
     answer(channel, table) {
       const impl: ChannelImplementation = async (method, args) => {
         if (!Object.hasOwn(table, method)) throw new HostMethodMissing(channel, method);

@@ -111,7 +111,11 @@ export class NodeFileStore implements FileStore {
     return this.guard(path, async () => {
       try {
         const s = await stat(abs);
-        return { kind: s.isDirectory() ? 'directory' : 'file', size: s.isDirectory() ? 0 : s.size, modified: s.mtimeMs };
+        return {
+          kind: s.isDirectory() ? 'directory' : 'file',
+          size: s.isDirectory() ? 0 : s.size,
+          modified: s.mtimeMs,
+        };
       } catch (e) {
         if ((e as { code?: string }).code === 'ENOENT') return null;
         throw e;
