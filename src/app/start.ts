@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appContainer, ContainerProvider } from '../state';
-import { getHost } from '../host';
+import { getHost, type Host } from '../host';
 import { setRequestReactions } from '../data/api/request';
 import {
   registerPlayerFactory,
@@ -14,6 +14,8 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../ui/overlay
 import { showConfirmDialog } from '../ui/dialogs';
 import { setKitNavigator } from '../ui/navigator-link';
 import { setBackAction } from '../ui/widgets';
+import { setLinkHandlers } from '../ui/dialog-queue';
+import { setHapticImpact } from '../ui/list-views';
 import { installOfflineFlag } from '../catalogue/home/shell-links';
 import { installOfflineRetryView } from '../catalogue/home/offline-retry';
 import { appNavigator, bindBrowserHistory, PageCountObserver, type RouteBuilder } from './navigator';
@@ -58,7 +60,23 @@ export function setUpNavigator(builders: Record<string, RouteBuilder>): void {
   bindBrowserHistory(appNavigator, window, typeof base === 'string' ? base : '/');
 }
 
+/** The kit's platform hooks, once: haptics, opening and copying links go through the host. */
+export function wireKitToHost(host: Host = getHost()): void {
+  const device = host.device;
+  setHapticImpact(() => device.haptics.feedback('heavy'));
+  setLinkHandlers({
+    // the launcher opens in the tap's own turn; a link it cannot open is copied by the kit
+    open: (url) => {
+      if (!device.urlLauncher.canLaunch(url)) return false;
+      void device.urlLauncher.launch(url).catch((e: unknown) => logError('opening a link failed', e));
+      return true;
+    },
+    copy: (text) => device.clipboard.setText(text),
+  });
+}
+
 function wireSubsystems(): void {
+  wireKitToHost();
   setRequestReactions({
     showToast: (text, ms) => showToast(text, ms === undefined ? {} : { duration: ms }),
     showNoticeDialog: (d) =>

@@ -148,7 +148,7 @@ export const updateRecordKeys = {
   forceFlag: 'force',
   badgeText: 'version',
   content: 'content',
-  link: 'url',
+  link: 'link',
 } as const;
 export const updateTexts = {
   confirm: '立即更新',

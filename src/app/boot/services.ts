@@ -2,7 +2,8 @@
 import { Notifier, notifierProvider, provider, type Ref } from '../../state';
 import { getHost, type PackageInfo } from '../../host';
 import { setAppInfo, clientSession } from '../../data/api/request';
-import { initUserAgent } from '../../data/api/http-client';
+import { initUserAgent, userAgent } from '../../data/api/http-client';
+import { setImageUserAgent } from '../../ui/network-image';
 import { initDownloadTasks } from '../../downloads/shell-stubs';
 import { defineLiterals } from '../literals';
 import { NetworkMonitor } from '../network-monitor';
@@ -168,6 +169,7 @@ export async function bootServices(s: StartupServices): Promise<void> {
   setAppInfo({ text1: pieces[0], text2: pieces[1], packageName: pkg.packageName, osVersion: s.osVersion() });
   // 2. user agent, with the unpacked pictures' folder
   initUserAgent(s.cacheService.imageDirectory);
+  setImageUserAgent(userAgent());
   // 3. downloads
   await s.initDownloadTasks();
   // 4. the no-op service

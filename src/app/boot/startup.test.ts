@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHost, type FakeHost } from '../../host/fake';
 import { cachePoster } from './poster-cache';
+import { answerLaunchChannel, launchLiterals } from './launch-channel';
 import {
   copySplashState,
   initialSplashState,
@@ -94,6 +95,27 @@ describe('runOnlineStartup', () => {
     const { s, log } = online({ launchValues: { a: '', b: 'y' } });
     await runOnlineStartup(s);
     expect(log[0]).toBe('base');
+  });
+
+  it("reports the launch with the app's own values on the channel the browser host answers with null", async () => {
+    const host = createFakeHost();
+    answerLaunchChannel(host);
+    const answers: unknown[] = [];
+    const { s, log } = online({
+      invokeLaunch: async (m, args) =>
+        answers.push(await host.channel(launchLiterals.launchChannel).invokeMethod(m, args)),
+    });
+    await runOnlineStartup(s);
+    expect(host.callsOn(launchLiterals.launchChannel)).toEqual([
+      expect.objectContaining({
+        method: 'reportLaunch',
+        args: { source: launchLiterals.launchValueA, channel: launchLiterals.launchValueB },
+      }),
+    ]);
+    expect(launchLiterals.launchValueA).not.toBe('');
+    expect(answers).toEqual([null]);
+    expect(log[0]).toBe('base');
+    host.dispose();
   });
 });
 

@@ -9,7 +9,7 @@ import { index } from '../routes/route-names';
 import { selectBaseUrl } from '../config/base-address';
 import { loadRemoteConfig, remoteSettings } from '../config/remote-config';
 import { chooseSplashPoster, ensureAdvertSdkReady, openSplashAdvertOrHome } from '../../ads/shell-stubs';
-import { defineLiterals } from '../literals';
+import { launchLiterals } from './launch-channel';
 import { logError } from '../log';
 import { unpackAssetArchive } from './asset-archive';
 import { ASSET_MANIFEST_FILE } from './asset-settings';
@@ -25,15 +25,7 @@ import {
 import { setAssetResolver } from '../../ui/assets';
 import { bundledPictureUrl } from '../app-assets';
 
-const literals = defineLiterals({
-  launchChannel: 'com.glimmer.vod/launch',
-  launchMethod: 'reportLaunch',
-  launchKeyA: 'source',
-  launchKeyB: 'channel',
-  // nothing to report from a browser host: an empty first value makes no call
-  launchValueA: '',
-  launchValueB: 'web',
-});
+const literals = launchLiterals;
 
 export type SplashStatus = 'loading' | 'failed';
 export type SplashPosterType = 'empty' | 'preset' | 'file';

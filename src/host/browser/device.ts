@@ -13,6 +13,7 @@ import type {
   SystemUiMode,
   WindowMetrics,
 } from '../types';
+import { DEFAULT_PACKAGE_NAME } from '../../data/api/protocol';
 
 type NetInfo = EventTarget & { type?: string };
 type Battery = EventTarget & { level: number };
@@ -26,7 +27,7 @@ const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '
 export function browserPackageInfo(): PackageInfo {
   return {
     appName: text(env.VITE_APP_NAME, 'glimmer'),
-    packageName: text(env.VITE_APP_PACKAGE, 'com.glimmer.app'),
+    packageName: text(env.VITE_APP_PACKAGE, DEFAULT_PACKAGE_NAME),
     version: text(env.VITE_APP_VERSION, '0.1.0'),
     buildNumber: text(env.VITE_APP_BUILD, '1'),
     buildSignature: '',

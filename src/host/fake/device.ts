@@ -12,6 +12,7 @@ import type {
   SystemUiMode,
   WindowMetrics,
 } from '../types';
+import { DEFAULT_PACKAGE_NAME } from '../../data/api/protocol';
 
 export const defaultFakeMetrics: WindowMetrics = {
   width: 402,
@@ -24,7 +25,7 @@ export const defaultFakeMetrics: WindowMetrics = {
 
 export const defaultFakePackage: PackageInfo = {
   appName: 'glimmer',
-  packageName: 'com.glimmer.app',
+  packageName: DEFAULT_PACKAGE_NAME,
   version: '0.1.0',
   buildNumber: '1',
   buildSignature: '',
