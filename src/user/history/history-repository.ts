@@ -3,7 +3,12 @@
 import { Notifier, notifierProvider, provider, appContainer, type Ref } from '../../state';
 import { settledEndpoints } from '../../data/api/endpoints';
 import { replySucceeded, type ReplyMap } from '../../data/api/request';
-import { HISTORY_LOCAL_ONLY, historyKeys as K, historyReplyKeys as R, vodKeys } from '../../data/api/protocol';
+import {
+  HISTORY_LOCAL_ONLY,
+  historyKeys as K,
+  historyReplyKeys as R,
+  vodKeys,
+} from '../../data/api/protocol';
 import { contentIdOf, contentTypeIdOf } from '../../data/store/content-kind';
 import { mainDatabaseProvider } from '../../data/store/main-database';
 import type { PlaySource } from '../../data/model/records';
@@ -42,7 +47,8 @@ export interface HistoryDeps {
 }
 
 const intField = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const textField = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const textField = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 export class HistoryRepository {
   private uploading: Promise<void> | null = null;
@@ -98,6 +104,9 @@ export class HistoryRepository {
           this.uploadAgain = false;
           await this.uploadOnce();
         } while (this.uploadAgain);
+      } catch (e) {
+        // a failed read or mark keeps the rows pending; the next upload sends them
+        logError('history upload failed', e);
       } finally {
         this.uploading = null;
       }
@@ -123,7 +132,11 @@ export class HistoryRepository {
    * Where playback resumes: the record matched by source code, then by episode name. Logged in, the newer of
    * the server's record and the local row counts (the local row may hold progress not uploaded yet).
    */
-  async getResumePoint(sources: readonly PlaySource[], watchRecord: Readonly<Record<string, unknown>>, vodId: number): Promise<ResumePoint> {
+  async getResumePoint(
+    sources: readonly PlaySource[],
+    watchRecord: Readonly<Record<string, unknown>>,
+    vodId: number,
+  ): Promise<ResumePoint> {
     const local = await this.deps.dao.findHistoryRow(vodId);
     let record: Readonly<Record<string, unknown>> = local;
     if (this.useServer) {
@@ -168,10 +181,13 @@ export function historyListOf(reply: HistoryEntry): HistoryEntry[] {
 
 export const isHistoryLocalOnly = (): boolean => remoteSettings().historySourceSwitch === HISTORY_LOCAL_ONLY;
 
-export const historyDaoProvider = provider((ref) => new HistoryDao(ref.read(mainDatabaseProvider), (m, e) => logError(m, e)), {
-  keepAlive: true,
-  name: 'HistoryDao',
-});
+export const historyDaoProvider = provider(
+  (ref) => new HistoryDao(ref.read(mainDatabaseProvider), (m, e) => logError(m, e)),
+  {
+    keepAlive: true,
+    name: 'HistoryDao',
+  },
+);
 
 let repositoryOverride: ((ref: Ref) => HistoryRepository) | null = null;
 /** Tests and the suite put their own repository in place; returns the undo. */
@@ -193,7 +209,8 @@ export const historyRepositoryProvider = provider(
       });
     // rows watched before a login reach the account once the login is applied
     ref.listen(authStateProvider, (next, prev) => {
-      if (next.loggedIn && !prev?.loggedIn) void repo.uploadLocalHistory().catch((e: unknown) => logError('history upload failed', e));
+      if (next.loggedIn && !prev?.loggedIn)
+        void repo.uploadLocalHistory().catch((e: unknown) => logError('history upload failed', e));
     });
     return repo;
   },
@@ -211,7 +228,8 @@ function settledHistoryApi(): HistoryApi {
   };
 }
 
-export const readHistoryRepository = (ref: Pick<Ref, 'read'>): HistoryRepository => ref.read(historyRepositoryProvider);
+export const readHistoryRepository = (ref: Pick<Ref, 'read'>): HistoryRepository =>
+  ref.read(historyRepositoryProvider);
 
 /** The recent list (at most six entries) of the personal centre and the continue-watching bar. */
 export class RecentHistoryNotifier extends Notifier<readonly HistoryEntry[]> {
@@ -229,7 +247,10 @@ export class RecentHistoryNotifier extends Notifier<readonly HistoryEntry[]> {
   }
 }
 
-export const recentHistoryProvider = notifierProvider(() => new RecentHistoryNotifier(), { keepAlive: true, name: 'RecentHistory' });
+export const recentHistoryProvider = notifierProvider(() => new RecentHistoryNotifier(), {
+  keepAlive: true,
+  name: 'RecentHistory',
+});
 
 /** The player's gate: a write at each new two-second step of the position, once both values reach a second. */
 export class HistoryStepGate {
@@ -253,7 +274,12 @@ export interface WatchContext {
 }
 
 /** Writes the current episode's progress; nothing while the detail has no value or the selection is out of range. */
-export async function recordWatchHistory(repo: HistoryRepository, ctx: WatchContext | null, positionMs: number, durationMs: number): Promise<boolean> {
+export async function recordWatchHistory(
+  repo: HistoryRepository,
+  ctx: WatchContext | null,
+  positionMs: number,
+  durationMs: number,
+): Promise<boolean> {
   if (!ctx) return false;
   const source = ctx.sources[ctx.sourceIndex];
   const episode = source?.episodes[ctx.episodeIndex];

@@ -52,7 +52,12 @@ function scriptedApi() {
   return { api, uploads, calls };
 }
 
-const vod = (id: number, name = `影片${id}`) => ({ [vodKeys.id]: id, [vodKeys.title]: name, [vodKeys.cover]: `http://x/${id}.jpg`, [vodKeys.typeId]: 2 });
+const vod = (id: number, name = `影片${id}`) => ({
+  [vodKeys.id]: id,
+  [vodKeys.title]: name,
+  [vodKeys.cover]: `http://x/${id}.jpg`,
+  [vodKeys.typeId]: 2,
+});
 
 let dir: string;
 let holder: MainDatabase;
@@ -75,7 +80,14 @@ beforeEach(async () => {
   clock = 1_000;
   net = scriptedApi();
   afterUpload = vi.fn<() => Promise<void>>(async () => {});
-  repo = new HistoryRepository({ dao, api: net.api, loggedIn: () => loggedIn, localOnly: () => localOnly, afterUpload, now: () => clock });
+  repo = new HistoryRepository({
+    dao,
+    api: net.api,
+    loggedIn: () => loggedIn,
+    localOnly: () => localOnly,
+    afterUpload,
+    now: () => clock,
+  });
 });
 afterEach(async () => {
   await holder.db.close();
@@ -86,7 +98,14 @@ afterEach(async () => {
 const rows = () => holder.db.query(`SELECT * FROM watch_history ORDER BY id`);
 const write = (id: number, position: number, opts: { episode?: string; duration?: number } = {}) => {
   clock += 10;
-  return repo.writeWatchHistory(position, 'src-a', 0, opts.episode ?? '第01集', opts.duration ?? 60_000, vod(id));
+  return repo.writeWatchHistory(
+    position,
+    'src-a',
+    0,
+    opts.episode ?? '第01集',
+    opts.duration ?? 60_000,
+    vod(id),
+  );
 };
 /** Lets the upload reach its request: its database steps settle within a few microtask turns. */
 const untilUploads = async (n: number) => {
@@ -102,7 +121,12 @@ describe('writing', () => {
     await Promise.all([write(7, 5_000), write(7, 5_500)]);
     const after = await rows();
     expect(after).toHaveLength(1);
-    expect(after[0]).toMatchObject({ id: first.id, [K.position]: 5_500, [K.vodName]: '影片7', [K.vodNumber]: 2 });
+    expect(after[0]).toMatchObject({
+      id: first.id,
+      [K.position]: 5_500,
+      [K.vodName]: '影片7',
+      [K.vodNumber]: 2,
+    });
   });
 
   test.each([
@@ -118,8 +142,22 @@ describe('writing', () => {
   test('the writer skips a selection that points past the sources', async () => {
     const sources = [source('src-a', ['第01集'])];
     expect(await recordWatchHistory(repo, null, 2_000, 60_000)).toBe(false);
-    expect(await recordWatchHistory(repo, { vod: vod(4), sources, sourceIndex: 0, episodeIndex: 3 }, 2_000, 60_000)).toBe(false);
-    expect(await recordWatchHistory(repo, { vod: vod(4), sources, sourceIndex: 0, episodeIndex: 0 }, 2_000, 60_000)).toBe(true);
+    expect(
+      await recordWatchHistory(
+        repo,
+        { vod: vod(4), sources, sourceIndex: 0, episodeIndex: 3 },
+        2_000,
+        60_000,
+      ),
+    ).toBe(false);
+    expect(
+      await recordWatchHistory(
+        repo,
+        { vod: vod(4), sources, sourceIndex: 0, episodeIndex: 0 },
+        2_000,
+        60_000,
+      ),
+    ).toBe(true);
     expect(await rows()).toHaveLength(1);
   });
 
@@ -236,9 +274,21 @@ describe('resume point', () => {
   });
 
   test.each([
-    ['a matching source and episode', record('src-b', '第03集', 42_000, 5), { sourceIndex: 1, episodeIndex: 2, position: 42_000 }],
-    ['a source code no longer offered', record('src-z', '第01集', 42_000, 5), { sourceIndex: 0, episodeIndex: 0, position: 0 }],
-    ['an episode name no longer offered', record('src-b', '第09集', 42_000, 5), { sourceIndex: 1, episodeIndex: 0, position: 0 }],
+    [
+      'a matching source and episode',
+      record('src-b', '第03集', 42_000, 5),
+      { sourceIndex: 1, episodeIndex: 2, position: 42_000 },
+    ],
+    [
+      'a source code no longer offered',
+      record('src-z', '第01集', 42_000, 5),
+      { sourceIndex: 0, episodeIndex: 0, position: 0 },
+    ],
+    [
+      'an episode name no longer offered',
+      record('src-b', '第09集', 42_000, 5),
+      { sourceIndex: 1, episodeIndex: 0, position: 0 },
+    ],
     ['an empty record', {}, { sourceIndex: 0, episodeIndex: 0, position: 0 }],
   ])('logged in, from the server record: %s', async (_, watchRecord, expected) => {
     expect(await repo.getResumePoint(sources, watchRecord, 5)).toEqual(expected);
@@ -250,10 +300,22 @@ describe('resume point', () => {
     const stale = record('src-a', '第01集', 5_000, 50);
     const fresh = record('src-a', '第02集', 7_000, 500);
     loggedIn = false;
-    expect(await repo.getResumePoint(sources, fresh, 5)).toEqual({ sourceIndex: 1, episodeIndex: 1, position: 30_000 });
+    expect(await repo.getResumePoint(sources, fresh, 5)).toEqual({
+      sourceIndex: 1,
+      episodeIndex: 1,
+      position: 30_000,
+    });
     loggedIn = true;
-    expect(await repo.getResumePoint(sources, stale, 5)).toEqual({ sourceIndex: 1, episodeIndex: 1, position: 30_000 });
-    expect(await repo.getResumePoint(sources, fresh, 5)).toEqual({ sourceIndex: 0, episodeIndex: 1, position: 7_000 });
+    expect(await repo.getResumePoint(sources, stale, 5)).toEqual({
+      sourceIndex: 1,
+      episodeIndex: 1,
+      position: 30_000,
+    });
+    expect(await repo.getResumePoint(sources, fresh, 5)).toEqual({
+      sourceIndex: 0,
+      episodeIndex: 1,
+      position: 7_000,
+    });
   });
 });
 
@@ -307,5 +369,109 @@ describe('where the lists come from', () => {
       undo();
       c.dispose();
     }
+  });
+});
+
+describe('no lost or stale progress', () => {
+  /** A server that keeps the newer record per video, as the real one does; its answer is set per upload. */
+  function upsertingServer() {
+    const records = new Map<number, Record<string, unknown>>();
+    const server: {
+      records: typeof records;
+      answer: ReplyMap;
+      meanwhile: null | (() => Promise<void>);
+      api: HistoryApi;
+    } = {
+      records,
+      answer: ok,
+      /** Runs while the request is out: writes made here race the upload. */
+      meanwhile: null,
+      api: {
+        ...scriptedApi().api,
+        requestUploadHistory: async (sent: readonly unknown[]) => {
+          await server.meanwhile?.();
+          const answer = server.answer;
+          if (answer.status !== 1) return answer;
+          for (const r of sent as Record<string, unknown>[]) {
+            const id = r[K.vodId] as number;
+            const had = records.get(id);
+            if (!had || (r[K.watchedAt] as number) >= (had[K.watchedAt] as number)) records.set(id, { ...r });
+          }
+          return answer;
+        },
+      },
+    };
+    return server;
+  }
+
+  // a small seeded generator, so a failing sequence can be replayed
+  const seeded = (seed: number) => () =>
+    (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+
+  test.each([1, 2, 3, 4, 5])(
+    'seed %i: writes, refused and accepted uploads and racing writes end with the server holding every latest position',
+    async (seed) => {
+      const rnd = seeded(seed);
+      const server = upsertingServer();
+      repo = new HistoryRepository({
+        dao,
+        api: server.api,
+        loggedIn: () => true,
+        localOnly: () => false,
+        now: () => clock,
+      });
+      const latest = new Map<number, number>();
+      const sources = [source('src-a', ['第01集'])];
+      const writeOne = async () => {
+        const id = 1 + Math.floor(rnd() * 4);
+        const position = 1_000 + Math.floor(rnd() * 600_000);
+        clock += 1 + Math.floor(rnd() * 50);
+        expect(await repo.writeWatchHistory(position, 'src-a', 0, '第01集', 600_000, vod(id))).toBe(true);
+        latest.set(id, position);
+      };
+
+      for (let step = 0; step < 60; step++) {
+        const r = rnd();
+        if (r < 0.5) await writeOne();
+        else {
+          server.answer = r < 0.65 ? failed : r < 0.75 ? { status: 0, message: '拒绝' } : ok;
+          server.meanwhile =
+            rnd() < 0.5 ? async () => ((server.meanwhile = null), await writeOne(), await writeOne()) : null;
+          await repo.uploadLocalHistory();
+        }
+        // the viewer resumes where they last stopped, whatever the server has seen so far
+        for (const [id, position] of latest) {
+          const resume = await repo.getResumePoint(sources, server.records.get(id) ?? {}, id);
+          expect(resume.position).toBe(position);
+        }
+      }
+
+      server.answer = ok;
+      server.meanwhile = null;
+      await repo.uploadLocalHistory();
+      expect(await dao.listPendingRows()).toEqual([]);
+      expect(new Map([...server.records].map(([id, r]) => [id, r[K.position]]))).toEqual(latest);
+      expect(await rows()).toHaveLength(latest.size);
+    },
+  );
+
+  test('a database step that fails mid-upload keeps the rows pending and still refreshes the recent list', async () => {
+    await write(1, 1_000);
+    const broken = Object.create(dao) as HistoryDao;
+    broken.markSynced = async () => {
+      throw new Error('disk full');
+    };
+    const server = upsertingServer();
+    repo = new HistoryRepository({
+      dao: broken,
+      api: server.api,
+      loggedIn: () => true,
+      localOnly: () => false,
+      afterUpload,
+      now: () => clock,
+    });
+    await repo.uploadLocalHistory();
+    expect(afterUpload).toHaveBeenCalledTimes(1);
+    expect((await dao.listPendingRows()).map((r) => r.entry[K.vodId])).toEqual([1]);
   });
 });
