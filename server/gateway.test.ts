@@ -21,7 +21,9 @@ describe('gateway transport', () => {
     const r = await t.post(requestBody('vod.types', {}));
     expect(r.status).toBe(200);
     expect(r.text.startsWith('{')).toBe(false);
-    expect(() => decryptPayload(r.text, DEFAULT_APP_CONSTANT, 'com.example.other')).toThrow(PayloadFormatError);
+    expect(() => decryptPayload(r.text, DEFAULT_APP_CONSTANT, 'com.example.other')).toThrow(
+      PayloadFormatError,
+    );
     expect(readReply(r.text).status).toBe(Status.ok);
   });
 
@@ -41,7 +43,9 @@ describe('gateway transport', () => {
   it('refuses another app constant or package name', async () => {
     const body = requestBody('vod.types', {});
     expect((await t.post(body, { ...appHeaders(), [headerNames.appConstant]: 'other' })).status).toBe(400);
-    expect((await t.post(body, { ...appHeaders(), [headerNames.packageName]: 'com.other' })).status).toBe(400);
+    expect((await t.post(body, { ...appHeaders(), [headerNames.packageName]: 'com.other' })).status).toBe(
+      400,
+    );
   });
 
   it('refuses oversized bodies and other methods, and keeps serving', async () => {
@@ -50,8 +54,25 @@ describe('gateway transport', () => {
     expect((await t.call('vod.types')).status).toBe(Status.ok);
   });
 
+  it('answers the plain reference route and the dev controls with 413 and 400 for oversized or broken JSON', async () => {
+    const post = (path: string, body: string) =>
+      fetch(t.url + path, {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/json', origin: APP_ORIGIN },
+      });
+    expect((await post('/__dev/plain', 'x'.repeat((1 << 20) + 10))).status).toBe(413);
+    expect((await post('/__dev', 'x'.repeat(70_000))).status).toBe(413);
+    expect((await post('/__dev/plain', '{"endpoint":')).status).toBe(400);
+    expect((await post('/__dev', '{')).status).toBe(400);
+    expect((await t.call('vod.types')).status).toBe(Status.ok);
+  });
+
   it('answers an unknown endpoint with status 404 in the envelope', async () => {
-    expect(await t.call('no.such.endpoint')).toMatchObject({ status: Status.notFound, message: expect.stringContaining('接口不存在') });
+    expect(await t.call('no.such.endpoint')).toMatchObject({
+      status: Status.notFound,
+      message: expect.stringContaining('接口不存在'),
+    });
   });
 
   it('answers bad parameter types with a refusal naming the key', async () => {
@@ -75,7 +96,10 @@ describe('status codes', () => {
   });
 
   it('answers 99 for a missing or unknown token on a login-only endpoint', async () => {
-    expect(await t.call('fav.page', { page: 1, type: 0 })).toMatchObject({ status: Status.loginExpired, message: '请先登录' });
+    expect(await t.call('fav.page', { page: 1, type: 0 })).toMatchObject({
+      status: Status.loginExpired,
+      message: '请先登录',
+    });
     expect((await t.call('fav.page', { page: 1, type: 0 }, 'made-up')).status).toBe(Status.loginExpired);
   });
 
@@ -84,7 +108,12 @@ describe('status codes', () => {
     expect((await t.post(requestBody('home.feed', {}))).status).toBe(500);
     t.server.dev.setFault('home.feed', { hang: true, times: 1 });
     const abort = new AbortController();
-    const pending = fetch(t.url + GATEWAY_PATH, { method: 'POST', body: requestBody('home.feed', {}), headers: appHeaders(), signal: abort.signal });
+    const pending = fetch(t.url + GATEWAY_PATH, {
+      method: 'POST',
+      body: requestBody('home.feed', {}),
+      headers: appHeaders(),
+      signal: abort.signal,
+    });
     // the server answers other calls meanwhile
     expect((await t.call('home.feed')).status).toBe(Status.ok);
     abort.abort();
@@ -109,7 +138,11 @@ describe('CORS', () => {
   const preflight = (origin: string) =>
     fetch(t.url + GATEWAY_PATH, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': `content-type,${headerNames.appConstant},x-evil` },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': `content-type,${headerNames.appConstant},x-evil`,
+      },
     });
 
   it('allows the app origin with the app headers only', async () => {
@@ -127,8 +160,14 @@ describe('CORS', () => {
 
   it('refuses dev controls from another origin or without JSON', async () => {
     const post = (headers: Record<string, string>) =>
-      fetch(t.url + '/__dev', { method: 'POST', headers, body: JSON.stringify({ features: { adsFull: true } }) });
-    expect((await post({ origin: 'http://evil.example', 'content-type': 'application/json' })).status).toBe(403);
+      fetch(t.url + '/__dev', {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ features: { adsFull: true } }),
+      });
+    expect((await post({ origin: 'http://evil.example', 'content-type': 'application/json' })).status).toBe(
+      403,
+    );
     expect((await post({ 'content-type': 'text/plain' })).status).toBe(415);
     expect(t.server.dev.features.adsFull).toBe(false);
   });

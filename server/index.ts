@@ -29,7 +29,7 @@ import type { Features, ServerState } from './endpoints';
 import { serveFile } from './files';
 import { mediaUrl, readToken } from './fixtures/catalogue';
 import { pageHtml } from './fixtures/pages';
-import { Gateway, readBody, type Fault } from './gateway';
+import { BodyTooLarge, Gateway, readBody, type Fault } from './gateway';
 import { loadOrCreateKeyPair } from './keys';
 import { ensureSampleMedia, type SampleMedia } from './media';
 
@@ -143,7 +143,13 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
     const t = readToken(address, 'jx');
     const v = t && state.catalogue.byId.get(t.vodId);
     const e = v && v.episodes[t.episode];
-    if (!v || !e) return { [parseReplyKeys.code]: -1, [parseReplyKeys.accept]: '', [parseReplyKeys.url]: '', msg: '地址无效' };
+    if (!v || !e)
+      return {
+        [parseReplyKeys.code]: -1,
+        [parseReplyKeys.accept]: '',
+        [parseReplyKeys.url]: '',
+        msg: '地址无效',
+      };
     return {
       [parseReplyKeys.code]: 200,
       [parseReplyKeys.accept]: '1',
@@ -156,11 +162,18 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
   async function devRoute(req: IncomingMessage, res: ServerResponse) {
     // a page of another origin may still send a simple POST: refuse it, and ask for JSON (which needs a preflight)
     const origin = req.headers.origin;
-    if (origin !== undefined && !opts.appOrigins.includes(origin)) return sendText(res, 403, 'origin not allowed');
+    if (origin !== undefined && !opts.appOrigins.includes(origin))
+      return sendText(res, 403, 'origin not allowed');
     if (req.method === 'POST' && !String(req.headers['content-type']).startsWith('application/json')) {
       return sendText(res, 415, 'application/json only');
     }
-    if (req.method === 'GET') return sendText(res, 200, JSON.stringify({ features, faults: Object.fromEntries(gateway.faults) }), 'application/json');
+    if (req.method === 'GET')
+      return sendText(
+        res,
+        200,
+        JSON.stringify({ features, faults: Object.fromEntries(gateway.faults) }),
+        'application/json',
+      );
     if (req.method === 'DELETE') {
       gateway.faults.clear();
       return sendText(res, 204, '');
@@ -178,7 +191,12 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
       if (b.fault) gateway.faults.set(b.endpoint, b.fault);
       else gateway.faults.delete(b.endpoint);
     }
-    return sendText(res, 200, JSON.stringify({ features, faults: Object.fromEntries(gateway.faults) }), 'application/json');
+    return sendText(
+      res,
+      200,
+      JSON.stringify({ features, faults: Object.fromEntries(gateway.faults) }),
+      'application/json',
+    );
   }
 
   async function route(req: IncomingMessage, res: ServerResponse) {
@@ -191,15 +209,21 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
     if (path === PROBE_PATH) return sendText(res, 200, 'pong');
     if (path === DOMAIN_SOURCE_A_PATH) return sendText(res, 200, domainList('a'));
     if (path === DOMAIN_SOURCE_B_PATH) return sendText(res, 200, domainList('b'));
-    if (path === DOMAIN_SOURCE_A_RSA_PATH) return sendText(res, 200, rsaWrap(domainList('a'), keys.privateKeyPem));
-    if (path === DOMAIN_SOURCE_B_RSA_PATH) return sendText(res, 200, rsaWrap(domainList('b'), keys.privateKeyPem));
+    if (path === DOMAIN_SOURCE_A_RSA_PATH)
+      return sendText(res, 200, rsaWrap(domainList('a'), keys.privateKeyPem));
+    if (path === DOMAIN_SOURCE_B_RSA_PATH)
+      return sendText(res, 200, rsaWrap(domainList('b'), keys.privateKeyPem));
     // the parse endpoints take the address raw after "?url="
     const address = (req.url ?? '').split('?url=')[1] ?? '';
-    if (path === PARSE_PATH) return sendText(res, 200, rsaWrap(JSON.stringify(parseReply(address)), keys.privateKeyPem));
-    if (path === PARSE_PLAIN_PATH) return sendText(res, 200, JSON.stringify(parseReply(address)), 'application/json');
+    if (path === PARSE_PATH)
+      return sendText(res, 200, rsaWrap(JSON.stringify(parseReply(address)), keys.privateKeyPem));
+    if (path === PARSE_PLAIN_PATH)
+      return sendText(res, 200, JSON.stringify(parseReply(address)), 'application/json');
     if (path === `${PARSE_PATH}-fail`) return sendText(res, 502, 'parser unavailable');
-    if (path.startsWith(MEDIA_PATH + '/')) return serveFile(req, res, media.dir, path.slice(MEDIA_PATH.length));
-    if (path.startsWith(IMAGE_PATH + '/')) return serveFile(req, res, resolve(media.dir, 'img'), path.slice(IMAGE_PATH.length));
+    if (path.startsWith(MEDIA_PATH + '/'))
+      return serveFile(req, res, media.dir, path.slice(MEDIA_PATH.length));
+    if (path.startsWith(IMAGE_PATH + '/'))
+      return serveFile(req, res, resolve(media.dir, 'img'), path.slice(IMAGE_PATH.length));
     if (path.startsWith(PAGE_PATH + '/') && path.endsWith('.html')) {
       const html = pageHtml(path.slice(PAGE_PATH.length + 1, -'.html'.length));
       return html ? sendText(res, 200, html, 'text/html; charset=utf-8') : sendText(res, 404, 'not found');
@@ -207,7 +231,8 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
     if (path === '/__dev') return devRoute(req, res);
     if (path === '/__dev/plain') {
       const origin = req.headers.origin;
-      if (origin !== undefined && !opts.appOrigins.includes(origin)) return sendText(res, 403, 'origin not allowed');
+      if (origin !== undefined && !opts.appOrigins.includes(origin))
+        return sendText(res, 403, 'origin not allowed');
       return gateway.handlePlain(req, res);
     }
     if (path === API_PATH || path === '/') return sendText(res, 200, 'catalogue server');
@@ -217,9 +242,15 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
   const sockets = new Set<Socket>();
   const http = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
-      log(`${req.method} ${req.url} failed: ${e instanceof Error ? e.stack : String(e)}`);
-      if (!res.headersSent) sendText(res, e instanceof SyntaxError ? 400 : 500, 'server error');
-      else res.destroy();
+      // bad input from the client is answered, not logged as a fault of the server
+      const status = e instanceof BodyTooLarge ? 413 : e instanceof SyntaxError ? 400 : 500;
+      if (status === 500) log(`${req.method} ${req.url} failed: ${e instanceof Error ? e.stack : String(e)}`);
+      if (res.headersSent) res.destroy();
+      else if (status === 413)
+        res
+          .writeHead(413, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' })
+          .end('body too large');
+      else sendText(res, status, status === 400 ? 'bad request' : 'server error');
     });
   });
   http.on('connection', (s) => {
@@ -243,7 +274,8 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
     dev: {
       features,
       media,
-      setFault: (endpoint, fault) => (fault ? gateway.faults.set(endpoint, fault) : gateway.faults.delete(endpoint)),
+      setFault: (endpoint, fault) =>
+        fault ? gateway.faults.set(endpoint, fault) : gateway.faults.delete(endpoint),
       clearFaults: () => gateway.faults.clear(),
     },
     close: () =>
