@@ -51,7 +51,7 @@ describe('openAdvertItem', () => {
     expect(done).toEqual([expected]);
   });
 
-  it.each([[item(1, '')], [item(2, '')], [item(1, 'abc')], [item(9, 'x')]])(
+  it.each([[item(1, '')], [item(2, '')], [item(1, 'abc')], [item(1, '12abc')], [item(9, 'x')]])(
     'does nothing for %j',
     async (it) => {
       const done = record();

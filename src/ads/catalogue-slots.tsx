@@ -85,8 +85,9 @@ export async function openAdvertItem(item: AdvertItem): Promise<void> {
     if (item.actionType < 4 && blankTarget) return;
     switch (item.actionType) {
       case 1: {
-        const id = Number.parseInt(item.target.trim(), 10);
-        if (Number.isFinite(id)) a.openContentById(id);
+        // a target that is not a whole number opens nothing (no "12abc" read as 12)
+        const t = item.target.trim();
+        if (/^[+-]?\d+$/.test(t)) a.openContentById(Number.parseInt(t, 10));
         return;
       }
       case 2:

@@ -8,6 +8,7 @@ import { SearchInfoAdView } from '../../ads/catalogue-slots';
 import { argb } from '../../ui/colors';
 import { showConfirmDialog } from '../../ui/dialogs';
 import { useAppPalette } from '../../ui/palette';
+import { limitChars } from '../../ui/form-field';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import { Icon } from '../home/icons';
 import { searchHistoryProvider, searchProvider } from './search-state';
@@ -38,7 +39,7 @@ export function SearchPage() {
     else popRoute();
   };
   const searchKeyword = (keyword: string) => {
-    setText(keyword.slice(0, SEARCH_KEYWORD_MAX_LENGTH));
+    setText(limitChars(keyword, SEARCH_KEYWORD_MAX_LENGTH));
     submit(keyword);
   };
 
@@ -88,6 +89,14 @@ interface SearchBarProps {
 export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: SearchBarProps) {
   const p = useAppPalette();
   const hasText = text !== '';
+  // the limit waits for an input method to finish: its pinyin letters are not the characters it will give
+  const composing = useRef(false);
+  const accept = (el: HTMLInputElement) => {
+    const single = el.value.replace(/[\r\n]/g, '');
+    const next = composing.current ? single : limitChars(single, SEARCH_KEYWORD_MAX_LENGTH);
+    if (next !== el.value) el.value = next;
+    onChange(next);
+  };
   return (
     <div
       data-testid="search-bar"
@@ -127,12 +136,14 @@ export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: 
           type="search"
           enterKeyHint="search"
           autoComplete="off"
-          maxLength={SEARCH_KEYWORD_MAX_LENGTH}
           value={text}
           placeholder={searchTexts.hint}
-          onChange={(e) =>
-            onChange(e.target.value.replace(/[\r\n]/g, '').slice(0, SEARCH_KEYWORD_MAX_LENGTH))
-          }
+          onChange={(e) => accept(e.target)}
+          onCompositionStart={() => void (composing.current = true)}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            accept(e.currentTarget);
+          }}
           className="ui-field"
           style={
             {
