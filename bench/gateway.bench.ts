@@ -4,7 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decryptPayload, encryptPayload } from '../src/data/api/cipher';
-import { DEFAULT_APP_CONSTANT, DEFAULT_PACKAGE_NAME, GATEWAY_PATH, headerNames } from '../src/data/api/protocol';
+import {
+  DEFAULT_APP_CONSTANT,
+  DEFAULT_PACKAGE_NAME,
+  GATEWAY_PATH,
+  headerNames,
+} from '../src/data/api/protocol';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import type { Benchmark } from './harness';
 
@@ -24,13 +29,19 @@ async function gatewayCall(ctx: Ctx) {
   const json = JSON.stringify({ endpoint: ENDPOINT, params: { token: '' }, ts: Date.now() });
   const body = encryptPayload(json, DEFAULT_APP_CONSTANT, DEFAULT_PACKAGE_NAME);
   const r = await fetch(ctx.server.url + GATEWAY_PATH, { method: 'POST', body, headers });
-  const reply = JSON.parse(decryptPayload((await r.text()).trim(), DEFAULT_APP_CONSTANT, DEFAULT_PACKAGE_NAME)) as { status: number };
+  const reply = JSON.parse(
+    decryptPayload((await r.text()).trim(), DEFAULT_APP_CONSTANT, DEFAULT_PACKAGE_NAME),
+  ) as { status: number };
   if (reply.status !== 1) throw new Error(`status ${reply.status}`);
 }
 
 async function plainCall(ctx: Ctx) {
   const body = JSON.stringify({ endpoint: ENDPOINT, params: { token: '' }, ts: Date.now() });
-  const r = await fetch(ctx.server.url + '/__dev/plain', { method: 'POST', body, headers: { 'content-type': 'application/json' } });
+  const r = await fetch(ctx.server.url + '/__dev/plain', {
+    method: 'POST',
+    body,
+    headers: { 'content-type': 'application/json' },
+  });
   const reply = JSON.parse(await r.text()) as { status: number };
   if (reply.status !== 1) throw new Error(`status ${reply.status}`);
 }

@@ -7,8 +7,23 @@ import { join } from 'node:path';
 import type { AxiosInstance } from 'axios';
 import { apiEndpoints } from '../src/data/api/endpoints';
 import { createHttpClient } from '../src/data/api/http-client';
-import { DEFAULT_PACKAGE_NAME, Status, TOKEN_KEY, bodyKeys, detailKeys, endpoints, replyKeys, vodKeys } from '../src/data/api/protocol';
-import { resetRequestState, setApiHttpClient, setAppInfo, setBaseAddress, setRequestReactions } from '../src/data/api/request';
+import {
+  DEFAULT_PACKAGE_NAME,
+  Status,
+  TOKEN_KEY,
+  bodyKeys,
+  detailKeys,
+  endpoints,
+  replyKeys,
+  vodKeys,
+} from '../src/data/api/protocol';
+import {
+  resetRequestState,
+  setApiHttpClient,
+  setAppInfo,
+  setBaseAddress,
+  setRequestReactions,
+} from '../src/data/api/request';
 import { parseSourceList } from '../src/data/model/records';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import type { Benchmark } from './harness';
@@ -32,7 +47,11 @@ async function pipelineCall() {
 async function plainCall(ctx: Ctx) {
   // the wrapper's parameter map as it goes out, token last
   const params = { id: VOD_ID, sessionText2: '', sessionText1: '', sessionNumber: 0, [TOKEN_KEY]: '' };
-  const body = JSON.stringify({ [bodyKeys.endpoint]: endpoints.requestVodDetail.name, [bodyKeys.params]: params, [bodyKeys.time]: Date.now() });
+  const body = JSON.stringify({
+    [bodyKeys.endpoint]: endpoints.requestVodDetail.name,
+    [bodyKeys.params]: params,
+    [bodyKeys.time]: Date.now(),
+  });
   const r = await ctx.client.request<string>({
     url: ctx.server.url + '/__dev/plain',
     method: 'POST',

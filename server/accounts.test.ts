@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const register = (account: string, password: string) => t.call(E.requestRegister.name, { password, account });
-const login = (account: string, password: string) => t.call(E.requestLogin.name, { account, password: md5Hex(password) });
+const login = (account: string, password: string) =>
+  t.call(E.requestLogin.name, { account, password: md5Hex(password) });
 
 describe('registration and login', () => {
   it('registers, logs in with the MD5 digest and returns a token and the user map', async () => {
@@ -21,7 +22,10 @@ describe('registration and login', () => {
     expect(r.status).toBe(Status.ok);
     const token = (r.data as Record<string, unknown>)[loginReplyKeys.token];
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(r[loginReplyKeys.user]).toMatchObject({ [userKeys.account]: 'alice_1', [userKeys.nickname]: 'alice_1' });
+    expect(r[loginReplyKeys.user]).toMatchObject({
+      [userKeys.account]: 'alice_1',
+      [userKeys.nickname]: 'alice_1',
+    });
     const profile = await t.call(E.requestUserProfile.name, {}, token as string);
     expect(profile[loginReplyKeys.user]).toMatchObject({ [userKeys.account]: 'alice_1' });
   });
@@ -41,7 +45,9 @@ describe('registration and login', () => {
   });
 
   it('refuses a plain password where the digest belongs', async () => {
-    expect((await t.call(E.requestLogin.name, { account: 'alice_1', password: 'secret123' })).status).toBe(Status.refused);
+    expect((await t.call(E.requestLogin.name, { account: 'alice_1', password: 'secret123' })).status).toBe(
+      Status.refused,
+    );
   });
 
   it('stores salted scrypt hashes, never the password or its digest, and only hashes of tokens', async () => {
@@ -49,11 +55,16 @@ describe('registration and login', () => {
     await t.login('carol_2', 'secret123');
     const db = new Database(join(t.dataDir, 'users.sqlite'), { readonly: true });
     try {
-      const users = db.prepare("SELECT salt, hash FROM users WHERE account LIKE 'carol_%'").all() as { salt: Buffer; hash: Buffer }[];
+      const users = db.prepare("SELECT salt, hash FROM users WHERE account LIKE 'carol_%'").all() as {
+        salt: Buffer;
+        hash: Buffer;
+      }[];
       expect(users).toHaveLength(2);
       expect(users[0]!.salt.equals(users[1]!.salt)).toBe(false);
       expect(users[0]!.hash.equals(users[1]!.hash)).toBe(false);
-      const dump = JSON.stringify(db.prepare('SELECT * FROM users').all()) + JSON.stringify(db.prepare('SELECT * FROM tokens').all());
+      const dump =
+        JSON.stringify(db.prepare('SELECT * FROM users').all()) +
+        JSON.stringify(db.prepare('SELECT * FROM tokens').all());
       expect(dump).not.toContain('secret123');
       expect(dump).not.toContain(md5Hex('secret123'));
       expect(dump).not.toContain(token);
@@ -66,7 +77,8 @@ describe('registration and login', () => {
 describe('password and profile', () => {
   it('changes the password with the current one, and refuses a wrong current one', async () => {
     const { token } = await t.login('dave_1', 'secret123');
-    const change = (next: string, current: string) => t.call(E.requestChangePassword.name, { newPassword: next, password: current }, token);
+    const change = (next: string, current: string) =>
+      t.call(E.requestChangePassword.name, { newPassword: next, password: current }, token);
     expect(await change('newpass456', 'not-it')).toEqual({ status: Status.toast, message: '原密码错误' });
     expect(await change('123', 'secret123')).toEqual({ status: Status.toast, message: '密码长度应为6-32位' });
     expect((await change('newpass456', 'secret123')).status).toBe(Status.ok);
@@ -80,8 +92,12 @@ describe('password and profile', () => {
     expect((options.list as unknown[]).length).toBeGreaterThan(1);
     const r = await t.call(E.requestUpdateProfile.name, { nickname: '小艾', avatar: '3' }, token);
     expect(r[loginReplyKeys.user]).toMatchObject({ [userKeys.nickname]: '小艾', [userKeys.avatarId]: '3' });
-    expect((await t.call(E.requestUpdateProfile.name, { nickname: '  ', avatar: '3' }, token)).status).toBe(Status.toast);
-    expect((await t.call(E.requestUpdateProfile.name, { nickname: '小艾', avatar: 99 }, token)).status).toBe(Status.refused);
+    expect((await t.call(E.requestUpdateProfile.name, { nickname: '  ', avatar: '3' }, token)).status).toBe(
+      Status.toast,
+    );
+    expect((await t.call(E.requestUpdateProfile.name, { nickname: '小艾', avatar: 99 }, token)).status).toBe(
+      Status.refused,
+    );
   });
 });
 
@@ -90,7 +106,10 @@ describe('token lifetime', () => {
     const short = await startTestServer({ tokenTtlMs: 0 });
     try {
       const { token } = await short.login('frank_1');
-      expect(await short.call(E.requestUserProfile.name, {}, token)).toEqual({ status: Status.loginExpired, message: '登录已过期，请重新登录' });
+      expect(await short.call(E.requestUserProfile.name, {}, token)).toEqual({
+        status: Status.loginExpired,
+        message: '登录已过期，请重新登录',
+      });
     } finally {
       await short.close();
     }

@@ -42,7 +42,12 @@ describe('catalogue browsing', () => {
     for (const ty of types) {
       expect(Number.isInteger(ty[typeKeys.id])).toBe(true);
       expect(typeof ty[typeKeys.name]).toBe('string');
-      expect(Object.keys(ty[typeKeys.extension] as Reply)).toEqual([typeKeys.filterClass, typeKeys.filterArea, typeKeys.filterLang, typeKeys.filterYear]);
+      expect(Object.keys(ty[typeKeys.extension] as Reply)).toEqual([
+        typeKeys.filterClass,
+        typeKeys.filterArea,
+        typeKeys.filterLang,
+        typeKeys.filterYear,
+      ]);
     }
   });
 
@@ -62,7 +67,17 @@ describe('catalogue browsing', () => {
   });
 
   it('filters a type by its groups, "" meaning all, and sorts by the fixed group', async () => {
-    const page = (over: Reply) => t.call(E.requestCategoryPage.name, { page: 1, type: 1, sort: sortOptions.latest, class: '', area: '', lang: '', year: '', ...over });
+    const page = (over: Reply) =>
+      t.call(E.requestCategoryPage.name, {
+        page: 1,
+        type: 1,
+        sort: sortOptions.latest,
+        class: '',
+        area: '',
+        lang: '',
+        year: '',
+        ...over,
+      });
     const all = await page({});
     expect(list(all).every((v) => v[vodKeys.typeId] === 1)).toBe(true);
     expect(all.total).toBeGreaterThanOrEqual(1);
@@ -81,7 +96,11 @@ describe('catalogue browsing', () => {
     expect(new Set(list(any).map((v) => v[vodKeys.typeId])).size).toBeGreaterThan(1);
     const films = await t.call(E.requestSearchPage.name, { page: 1, type: 1, keyword: '星河' });
     expect(list(films).every((v) => v[vodKeys.typeId] === 1)).toBe(true);
-    expect(await t.call(E.requestSearchPage.name, { page: 1, keyword: '不存在的片名' })).toMatchObject({ list: [], page: 1, total: 1 });
+    expect(await t.call(E.requestSearchPage.name, { page: 1, keyword: '不存在的片名' })).toMatchObject({
+      list: [],
+      page: 1,
+      total: 1,
+    });
     const everything = await t.call(E.requestSearchPage.name, { page: 2, keyword: '' });
     expect(everything).toMatchObject({ page: 2, total: 6 });
   });
@@ -95,7 +114,9 @@ describe('catalogue browsing', () => {
   });
 
   it('details a video with sources whose episode texts split cleanly', async () => {
-    const d = data(await t.call(E.requestVodDetail.name, { id: 4, sessionText2: '', sessionText1: '', sessionNumber: 0 }));
+    const d = data(
+      await t.call(E.requestVodDetail.name, { id: 4, sessionText2: '', sessionText1: '', sessionNumber: 0 }),
+    );
     const vod = d[detailKeys.vod] as Reply;
     expect(vod[vodKeys.id]).toBe(4);
     const sources = vod[vodKeys.sources] as Reply[];
@@ -109,8 +130,12 @@ describe('catalogue browsing', () => {
 });
 
 describe('play addresses', () => {
-  const detail = async (id: number) => (data(await t.call(E.requestVodDetail.name, { id }))[detailKeys.vod] as Reply)[vodKeys.sources] as Reply[];
-  const firstUrl = (s: Reply) => String(s[sourceKeys.episodes]).split(EPISODE_SEPARATOR)[0]!.split(EPISODE_NAME_SEPARATOR)[1]!;
+  const detail = async (id: number) =>
+    (data(await t.call(E.requestVodDetail.name, { id }))[detailKeys.vod] as Reply)[
+      vodKeys.sources
+    ] as Reply[];
+  const firstUrl = (s: Reply) =>
+    String(s[sourceKeys.episodes]).split(EPISODE_SEPARATOR)[0]!.split(EPISODE_NAME_SEPARATOR)[1]!;
 
   it('plays the direct line as it stands', async () => {
     const url = firstUrl((await detail(1))[0]!);
@@ -124,7 +149,9 @@ describe('play addresses', () => {
     const address = firstUrl(source);
     expect((await fetch(String(source[sourceKeys.parseUrl]) + address)).ok).toBe(false);
     const [rsaEndpoint, plainEndpoint] = String(source[sourceKeys.parseUrls]).split(PARSE_ENDPOINT_SEPARATOR);
-    const reply = JSON.parse(rsaDecryptPayload(await (await fetch(rsaEndpoint + address)).text(), t.server.publicKeyPem)) as Reply;
+    const reply = JSON.parse(
+      rsaDecryptPayload(await (await fetch(rsaEndpoint + address)).text(), t.server.publicKeyPem),
+    ) as Reply;
     expect(reply[parseReplyKeys.code]).not.toBe(-1);
     expect(reply[parseReplyKeys.accept]).toBeTruthy();
     expect((await fetch(String(reply[parseReplyKeys.url]))).status).toBe(200);
@@ -148,7 +175,10 @@ describe('start-up routes and configuration', () => {
   it('answers the probe and both domain lists, plain and RSA-wrapped', async () => {
     expect((await fetch(t.url + PROBE_PATH)).status).toBe(200);
     expect(JSON.parse(await (await fetch(t.url + DOMAIN_SOURCE_A_PATH)).text())).toEqual([`${t.url}/`]);
-    const b = rsaDecryptPayload(await (await fetch(t.url + DOMAIN_SOURCE_B_RSA_PATH)).text(), t.server.publicKeyPem);
+    const b = rsaDecryptPayload(
+      await (await fetch(t.url + DOMAIN_SOURCE_B_RSA_PATH)).text(),
+      t.server.publicKeyPem,
+    );
     expect(JSON.parse(b)).toContain(`${t.url}/`);
   });
 
@@ -166,7 +196,9 @@ describe('start-up routes and configuration', () => {
     expect(String((await t.call(E.requestAdPageUrl.name, { id: 1 }))[PAGE_CONTENT_KEY])).toContain('<html');
     const notices = list(await t.call(E.requestNoticeList.name));
     expect(notices.length).toBeGreaterThan(1);
-    expect(String((await t.call(E.requestNoticePageUrl.name, { id: notices[0]!.id }))[PAGE_CONTENT_KEY])).toContain(String(notices[0]!.title));
+    expect(
+      String((await t.call(E.requestNoticePageUrl.name, { id: notices[0]!.id }))[PAGE_CONTENT_KEY]),
+    ).toContain(String(notices[0]!.title));
     expect((await t.call(E.requestNoticePageUrl.name, { id: 999 })).status).toBe(Status.notFound);
   });
 

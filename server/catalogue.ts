@@ -1,12 +1,7 @@
 // The sample catalogue at run time: indexes over the fixture videos, the danmaku of each episode (generated on
 // first ask and kept), and the signature -> episode table that danmaku requests need (the signature is one-way).
 import { createHash } from 'node:crypto';
-import {
-  bannerKeys,
-  danmakuKeys,
-  sectionKeys,
-  sortOptions,
-} from '../src/data/api/protocol';
+import { bannerKeys, danmakuKeys, sectionKeys, sortOptions } from '../src/data/api/protocol';
 import {
   HEAVY_DANMAKU_VODS,
   buildVideos,
@@ -43,7 +38,8 @@ export class Catalogue {
     this.videos = buildVideos();
     for (const v of this.videos) {
       this.byId.set(v.id, v);
-      for (const e of v.episodes) this.signatures.set(signatureOf(v.id, e.index), { vodId: v.id, episode: e.index });
+      for (const e of v.episodes)
+        this.signatures.set(signatureOf(v.id, e.index), { vodId: v.id, episode: e.index });
     }
     this.topics = topics(this.videos);
   }
@@ -64,7 +60,11 @@ export class Catalogue {
         (!f.year || v.year === f.year),
     );
     const key: (v: Video) => number =
-      f.sort === sortOptions.hot ? (v) => v.hits : f.sort === sortOptions.score ? (v) => v.score : (v) => v.addedAt;
+      f.sort === sortOptions.hot
+        ? (v) => v.hits
+        : f.sort === sortOptions.score
+          ? (v) => v.score
+          : (v) => v.addedAt;
     return list.sort((a, b) => key(b) - key(a) || a.id - b.id);
   }
 
@@ -93,7 +93,8 @@ export class Catalogue {
       const n = HEAVY_DANMAKU_VODS.has(vodId) && episode < 2 ? 3000 : 20 + Math.floor(r() * 60);
       list = Array.from({ length: n }, (_, i) => {
         const ms = Math.floor(r() * durationSec * 1000);
-        const colour = r() < 0.7 ? [255, 255, 255] : [Math.floor(r() * 256), Math.floor(r() * 256), Math.floor(r() * 256)];
+        const colour =
+          r() < 0.7 ? [255, 255, 255] : [Math.floor(r() * 256), Math.floor(r() * 256), Math.floor(r() * 256)];
         return {
           [danmakuKeys.id]: vodId * 1_000_000 + episode * 10_000 + i,
           [danmakuKeys.text]: danmakuTexts[Math.floor(r() * danmakuTexts.length)]!,
@@ -114,10 +115,38 @@ export class Catalogue {
     const { base, media } = this.urls;
     const img = (i: number) => base + media.banners[i % media.banners.length]!;
     return [
-      { [bannerKeys.id]: 1, [bannerKeys.title]: this.videos[0]!.title, [bannerKeys.image]: img(0), [bannerKeys.actionType]: 1, [bannerKeys.target]: String(this.videos[0]!.id), [bannerKeys.extra]: '' },
-      { [bannerKeys.id]: 2, [bannerKeys.title]: '新年活动', [bannerKeys.image]: img(1), [bannerKeys.actionType]: 2, [bannerKeys.target]: `${base}/pages/event.html`, [bannerKeys.extra]: '' },
-      { [bannerKeys.id]: 3, [bannerKeys.title]: this.videos[5]!.title, [bannerKeys.image]: img(2), [bannerKeys.actionType]: 1, [bannerKeys.target]: String(this.videos[5]!.id), [bannerKeys.extra]: '' },
-      { [bannerKeys.id]: 4, [bannerKeys.title]: '会员福利', [bannerKeys.image]: img(3), [bannerKeys.actionType]: 4, [bannerKeys.target]: '1', [bannerKeys.extra]: '' },
+      {
+        [bannerKeys.id]: 1,
+        [bannerKeys.title]: this.videos[0]!.title,
+        [bannerKeys.image]: img(0),
+        [bannerKeys.actionType]: 1,
+        [bannerKeys.target]: String(this.videos[0]!.id),
+        [bannerKeys.extra]: '',
+      },
+      {
+        [bannerKeys.id]: 2,
+        [bannerKeys.title]: '新年活动',
+        [bannerKeys.image]: img(1),
+        [bannerKeys.actionType]: 2,
+        [bannerKeys.target]: `${base}/pages/event.html`,
+        [bannerKeys.extra]: '',
+      },
+      {
+        [bannerKeys.id]: 3,
+        [bannerKeys.title]: this.videos[5]!.title,
+        [bannerKeys.image]: img(2),
+        [bannerKeys.actionType]: 1,
+        [bannerKeys.target]: String(this.videos[5]!.id),
+        [bannerKeys.extra]: '',
+      },
+      {
+        [bannerKeys.id]: 4,
+        [bannerKeys.title]: '会员福利',
+        [bannerKeys.image]: img(3),
+        [bannerKeys.actionType]: 4,
+        [bannerKeys.target]: '1',
+        [bannerKeys.extra]: '',
+      },
     ];
   }
 

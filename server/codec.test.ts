@@ -39,11 +39,14 @@ describe('request bodies from the app encoder', () => {
     ['too short', 'AAAA'],
     ['one block of cipher missing', Buffer.alloc(16).toString('base64url')],
     ['wrong key', encryptPayload('{"a":1}', constant, 'com.example.other')],
-    ['not UTF-8 inside', (() => {
-      const iv = Buffer.alloc(16);
-      const c = createCipheriv('aes-128-cbc', key, iv);
-      return Buffer.concat([iv, c.update(Buffer.from([0xff, 0xfe])), c.final()]).toString('base64url');
-    })()],
+    [
+      'not UTF-8 inside',
+      (() => {
+        const iv = Buffer.alloc(16);
+        const c = createCipheriv('aes-128-cbc', key, iv);
+        return Buffer.concat([iv, c.update(Buffer.from([0xff, 0xfe])), c.final()]).toString('base64url');
+      })(),
+    ],
   ])('refuses %s', (_name, body) => {
     expect(() => decryptRequest(body, key)).toThrow(RequestDecodeError);
   });
@@ -55,10 +58,13 @@ describe('RSA wrapping against the app decoder', () => {
     publicKeyEncoding: { type: 'spki', format: 'pem' },
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   });
-  it.each([0, 1, 116, 117, 118, 234, 235, 1000])('round-trips %i bytes, split anywhere in a character', (n) => {
-    const text = ('a中'.repeat(n)).slice(0, n);
-    const wrapped = rsaWrap(text, privateKey);
-    expect(Buffer.from(wrapped, 'base64').length).toBe(Math.ceil(Buffer.byteLength(text) / 117) * 128);
-    expect(rsaDecryptPayload(wrapped, publicKey)).toBe(text);
-  });
+  it.each([0, 1, 116, 117, 118, 234, 235, 1000])(
+    'round-trips %i bytes, split anywhere in a character',
+    (n) => {
+      const text = 'a中'.repeat(n).slice(0, n);
+      const wrapped = rsaWrap(text, privateKey);
+      expect(Buffer.from(wrapped, 'base64').length).toBe(Math.ceil(Buffer.byteLength(text) / 117) * 128);
+      expect(rsaDecryptPayload(wrapped, publicKey)).toBe(text);
+    },
+  );
 });

@@ -21,7 +21,9 @@ import {
 } from '../src/data/api/protocol';
 
 export function payloadKey(appConstant: string, packageName: string): Buffer {
-  return createHash('md5').update(appConstant + KEY_SEPARATOR + packageName, 'utf8').digest();
+  return createHash('md5')
+    .update(appConstant + KEY_SEPARATOR + packageName, 'utf8')
+    .digest();
 }
 
 /** A key object made once: building one per cipher from raw bytes costs more than the cipher itself. */
@@ -38,9 +40,11 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Request body (unpadded base64url of IV || AES-128-CBC) to its JSON text. */
 export function decryptRequest(body: string, key: CipherKey): string {
   const text = body.trim();
-  if (!URL_SAFE_UNPADDED.test(text) || text.length % 4 === 1) throw new RequestDecodeError('body is not base64url');
+  if (!URL_SAFE_UNPADDED.test(text) || text.length % 4 === 1)
+    throw new RequestDecodeError('body is not base64url');
   const raw = Buffer.from(text, 'base64url');
-  if (raw.length < IV_BYTES * 2 || (raw.length - IV_BYTES) % 16 !== 0) throw new RequestDecodeError('body length');
+  if (raw.length < IV_BYTES * 2 || (raw.length - IV_BYTES) % 16 !== 0)
+    throw new RequestDecodeError('body length');
   try {
     const d = createDecipheriv('aes-128-cbc', key, raw.subarray(0, IV_BYTES));
     return strictUtf8.decode(Buffer.concat([d.update(raw.subarray(IV_BYTES)), d.final()]));
@@ -92,7 +96,10 @@ export function frameReply(json: string, key: CipherKey, opts: FrameOptions = {}
   const iv = opts.iv ?? freshIv();
   const c = createCipheriv('aes-128-cbc', key, iv);
   const raw = Buffer.concat([iv, c.update(json, 'utf8'), c.final()]);
-  const k = Math.max(1, Math.min(raw.length, opts.prefixLength ?? 1 + randomInt(Math.min(raw.length, FRAME_MAX_PREFIX))));
+  const k = Math.max(
+    1,
+    Math.min(raw.length, opts.prefixLength ?? 1 + randomInt(Math.min(raw.length, FRAME_MAX_PREFIX))),
+  );
   // numbers in reverse order: position j of the prefix ends up last
   let headText = '';
   for (let j = k - 1; j >= 0; j--) headText += '0x' + mod256(raw[j]! - offset(j));

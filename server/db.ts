@@ -78,7 +78,10 @@ const SCRYPT_LEN = 32;
 export class Store {
   readonly db: Database.Database;
 
-  constructor(dataDir: string, private readonly tokenTtlMs: number) {
+  constructor(
+    dataDir: string,
+    private readonly tokenTtlMs: number,
+  ) {
     this.db = new Database(join(dataDir, 'users.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
@@ -97,15 +100,16 @@ export class Store {
     const salt = randomBytes(16);
     const hash = await scrypt(passwordDigest, salt, SCRYPT_LEN);
     const r = this.db
-      .prepare('INSERT OR IGNORE INTO users (account, salt, hash, nickname, avatar_id, created) VALUES (?, ?, ?, ?, 1, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO users (account, salt, hash, nickname, avatar_id, created) VALUES (?, ?, ?, ?, 1, ?)',
+      )
       .run(account, salt, hash, account, now);
     return r.changes ? this.user(Number(r.lastInsertRowid)) : undefined;
   }
 
   async checkPassword(account: string, passwordDigest: string): Promise<UserRow | undefined> {
     const row = this.db.prepare('SELECT id, salt, hash FROM users WHERE account = ?').get(account) as
-      | { id: number; salt: Buffer; hash: Buffer }
-      | undefined;
+      { id: number; salt: Buffer; hash: Buffer } | undefined;
     // hash even for unknown accounts so timing does not tell which accounts exist
     const salt = row?.salt ?? Buffer.alloc(16);
     const hash = await scrypt(passwordDigest, salt, SCRYPT_LEN);
@@ -119,26 +123,31 @@ export class Store {
   }
 
   user(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT id, account, nickname, avatar_id FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.db.prepare('SELECT id, account, nickname, avatar_id FROM users WHERE id = ?').get(id) as
+      UserRow | undefined;
   }
 
   updateProfile(userId: number, nickname: string, avatarId: number) {
-    this.db.prepare('UPDATE users SET nickname = ?, avatar_id = ? WHERE id = ?').run(nickname, avatarId, userId);
+    this.db
+      .prepare('UPDATE users SET nickname = ?, avatar_id = ? WHERE id = ?')
+      .run(nickname, avatarId, userId);
   }
 
   issueToken(userId: number, now = Date.now()): string {
     const token = randomBytes(32).toString('base64url');
     this.db.prepare('DELETE FROM tokens WHERE expires <= ?').run(now);
-    this.db.prepare('INSERT INTO tokens (token_hash, user_id, expires) VALUES (?, ?, ?)').run(hashToken(token), userId, now + this.tokenTtlMs);
+    this.db
+      .prepare('INSERT INTO tokens (token_hash, user_id, expires) VALUES (?, ?, ?)')
+      .run(hashToken(token), userId, now + this.tokenTtlMs);
     return token;
   }
 
   /** 'none' for an empty token, 'expired' for an unknown or lapsed one. */
   userForToken(token: string, now = Date.now()): UserRow | 'none' | 'expired' {
     if (!token) return 'none';
-    const row = this.db.prepare('SELECT user_id, expires FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
-      | { user_id: number; expires: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT user_id, expires FROM tokens WHERE token_hash = ?')
+      .get(hashToken(token)) as { user_id: number; expires: number } | undefined;
     if (!row || row.expires <= now) return 'expired';
     return this.user(row.user_id) ?? 'expired';
   }
@@ -146,10 +155,13 @@ export class Store {
   // ---- favourites ----------------------------------------------------------------------------------------
 
   addFavourite(userId: number, vodId: number, typeId: number, now = Date.now()) {
-    this.db.prepare('INSERT OR IGNORE INTO favourites (user_id, vod_id, type_id, created) VALUES (?, ?, ?, ?)').run(userId, vodId, typeId, now);
+    this.db
+      .prepare('INSERT OR IGNORE INTO favourites (user_id, vod_id, type_id, created) VALUES (?, ?, ?, ?)')
+      .run(userId, vodId, typeId, now);
   }
   removeFavouriteByVod(userId: number, vodId: number): number {
-    return this.db.prepare('DELETE FROM favourites WHERE user_id = ? AND vod_id = ?').run(userId, vodId).changes;
+    return this.db.prepare('DELETE FROM favourites WHERE user_id = ? AND vod_id = ?').run(userId, vodId)
+      .changes;
   }
   removeFavouriteRow(userId: number, rowId: number): number {
     return this.db.prepare('DELETE FROM favourites WHERE user_id = ? AND id = ?').run(userId, rowId).changes;
@@ -157,7 +169,8 @@ export class Store {
   clearFavourites(userId: number, typeId: number): number {
     return typeId === 0
       ? this.db.prepare('DELETE FROM favourites WHERE user_id = ?').run(userId).changes
-      : this.db.prepare('DELETE FROM favourites WHERE user_id = ? AND type_id = ?').run(userId, typeId).changes;
+      : this.db.prepare('DELETE FROM favourites WHERE user_id = ? AND type_id = ?').run(userId, typeId)
+          .changes;
   }
   isFavourite(userId: number, vodId: number): boolean {
     return !!this.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND vod_id = ?').get(userId, vodId);
@@ -165,9 +178,13 @@ export class Store {
   favouritePage(userId: number, typeId: number, page: number, size: number) {
     const where = typeId === 0 ? 'user_id = ?' : 'user_id = ? AND type_id = ?';
     const args = typeId === 0 ? [userId] : [userId, typeId];
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM favourites WHERE ${where}`).get(...args) as { n: number }).n;
+    const total = (
+      this.db.prepare(`SELECT COUNT(*) AS n FROM favourites WHERE ${where}`).get(...args) as { n: number }
+    ).n;
     const rows = this.db
-      .prepare(`SELECT id, vod_id FROM favourites WHERE ${where} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT id, vod_id FROM favourites WHERE ${where} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...args, size, (page - 1) * size) as { id: number; vod_id: number }[];
     return { total, rows };
   }
@@ -224,13 +241,17 @@ export class Store {
   }
   post(id: number): { id: number; vod_id: number; parent_id: number | null; user_id: number } | undefined {
     return this.db.prepare('SELECT id, vod_id, parent_id, user_id FROM posts WHERE id = ?').get(id) as
-      | { id: number; vod_id: number; parent_id: number | null; user_id: number }
-      | undefined;
+      { id: number; vod_id: number; parent_id: number | null; user_id: number } | undefined;
   }
   /** Comments of a video (parent null) or replies of a comment, newest first. */
   postPage(where: { vodId: number } | { parentId: number }, page: number, size: number) {
-    const [cond, arg] = 'vodId' in where ? ['p.vod_id = ? AND p.parent_id IS NULL', where.vodId] : ['p.parent_id = ?', where.parentId];
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${cond}`).get(arg) as { n: number }).n;
+    const [cond, arg] =
+      'vodId' in where
+        ? ['p.vod_id = ? AND p.parent_id IS NULL', where.vodId]
+        : ['p.parent_id = ?', where.parentId];
+    const total = (
+      this.db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${cond}`).get(arg) as { n: number }
+    ).n;
     const rows = this.db
       .prepare(
         `SELECT p.id, p.vod_id, p.parent_id, p.user_id, p.content, p.created, u.nickname, u.avatar_id,
@@ -255,20 +276,34 @@ export class Store {
 
   // ---- danmaku, reports, feedback ------------------------------------------------------------------------
 
-  addDanmaku(vodId: number, episode: number, userId: number, text: string, time: string, style: string, now = Date.now()): number {
+  addDanmaku(
+    vodId: number,
+    episode: number,
+    userId: number,
+    text: string,
+    time: string,
+    style: string,
+    now = Date.now(),
+  ): number {
     return Number(
       this.db
-        .prepare('INSERT INTO danmaku (vod_id, episode, user_id, text, time, style, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO danmaku (vod_id, episode, user_id, text, time, style, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(vodId, episode, userId, text, time, style, now).lastInsertRowid,
     );
   }
   danmakuFor(vodId: number, episode: number) {
     return this.db
-      .prepare('SELECT id, user_id, text, time, style FROM danmaku WHERE vod_id = ? AND episode = ? ORDER BY id')
+      .prepare(
+        'SELECT id, user_id, text, time, style FROM danmaku WHERE vod_id = ? AND episode = ? ORDER BY id',
+      )
       .all(vodId, episode) as { id: number; user_id: number; text: string; time: string; style: string }[];
   }
   addReport(kind: string, targetId: number, userId: number | null, now = Date.now()) {
-    this.db.prepare('INSERT INTO reports (kind, target_id, user_id, created) VALUES (?, ?, ?, ?)').run(kind, targetId, userId, now);
+    this.db
+      .prepare('INSERT INTO reports (kind, target_id, user_id, created) VALUES (?, ?, ?, ?)')
+      .run(kind, targetId, userId, now);
   }
   addFeedback(userId: number | null, text: string, now = Date.now()) {
     this.db.prepare('INSERT INTO feedback (user_id, text, created) VALUES (?, ?, ?)').run(userId, text, now);
@@ -287,18 +322,33 @@ export class Store {
       const authors = commentAuthors.map((name, i) =>
         Number(
           this.db
-            .prepare('INSERT INTO users (account, salt, hash, nickname, avatar_id, created) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(`sample${i + 1}`, randomBytes(16), randomBytes(SCRYPT_LEN), name, (i % 6) + 1, base).lastInsertRowid,
+            .prepare(
+              'INSERT INTO users (account, salt, hash, nickname, avatar_id, created) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(`sample${i + 1}`, randomBytes(16), randomBytes(SCRYPT_LEN), name, (i % 6) + 1, base)
+            .lastInsertRowid,
         ),
       );
       for (let vod = 1; vod <= Math.min(20, VIDEO_COUNT); vod++) {
         const n = vod <= 2 ? 45 : Math.floor(r() * 12);
         for (let c = 0; c < n; c++) {
           const t = base + vod * 1000 + c;
-          const id = this.addPost(vod, null, authors[Math.floor(r() * authors.length)]!, commentTexts[Math.floor(r() * commentTexts.length)]!, t);
+          const id = this.addPost(
+            vod,
+            null,
+            authors[Math.floor(r() * authors.length)]!,
+            commentTexts[Math.floor(r() * commentTexts.length)]!,
+            t,
+          );
           const replies = c % 3 === 0 ? Math.floor(r() * 6) : 0;
           for (let k = 0; k < replies; k++) {
-            this.addPost(vod, id, authors[Math.floor(r() * authors.length)]!, `回复：${commentTexts[Math.floor(r() * commentTexts.length)]!}`, t + k);
+            this.addPost(
+              vod,
+              id,
+              authors[Math.floor(r() * authors.length)]!,
+              `回复：${commentTexts[Math.floor(r() * commentTexts.length)]!}`,
+              t + k,
+            );
           }
         }
       }

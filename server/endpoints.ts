@@ -37,7 +37,15 @@ import {
 } from '../src/data/api/protocol';
 import type { Catalogue } from './catalogue';
 import type { HistoryRow, PostRow, Store, UserRow } from './db';
-import { parseToken, rankTabs, readToken, typeRecord, vodDetail, vodTypes, type Urls } from './fixtures/catalogue';
+import {
+  parseToken,
+  rankTabs,
+  readToken,
+  typeRecord,
+  vodDetail,
+  vodTypes,
+  type Urls,
+} from './fixtures/catalogue';
 import { notices, pageHtml } from './fixtures/pages';
 
 export type Reply = Record<string, unknown>;
@@ -88,7 +96,8 @@ function has(p: Params, key: string) {
 /** A whole number, or a text holding one (ids travel both ways). */
 function int(p: Params, key: string, min = -2147483648, max = 2147483647): number {
   const v = p[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,10}$/.test(v.trim()) ? Number(v) : NaN;
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,10}$/.test(v.trim()) ? Number(v) : NaN;
   if (!Number.isSafeInteger(n)) throw bad(key, '应为整数');
   if (n < min || n > max) throw bad(key, `超出范围`);
   return n;
@@ -116,7 +125,11 @@ const md5Hex = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
 // ---- replies ---------------------------------------------------------------------------------------------
 
-const ok = (fields: Reply = {}, message = '成功'): Reply => ({ [replyKeys.status]: Status.ok, [replyKeys.message]: message, ...fields });
+const ok = (fields: Reply = {}, message = '成功'): Reply => ({
+  [replyKeys.status]: Status.ok,
+  [replyKeys.message]: message,
+  ...fields,
+});
 const data = (value: unknown, message?: string) => ok({ [replyKeys.data]: value }, message);
 const pages = (count: number, size: number) => Math.max(1, Math.ceil(count / size));
 
@@ -249,7 +262,11 @@ function remoteConfig(s: ServerState): Reply {
   return {
     [c.poster.key]: { [c.poster.values.url]: base + s.urls.media.banners[0]! },
     [c.switches.key]: { [c.switches.values.findTab]: SWITCH_ON, [c.switches.values.menuEntry]: SWITCH_ON },
-    [c.webPage.key]: { [c.webPage.values.url]: `${base}/pages/find.html`, [c.webPage.values.title]: '发现', [c.webPage.values.extra]: '' },
+    [c.webPage.key]: {
+      [c.webPage.values.url]: `${base}/pages/find.html`,
+      [c.webPage.values.title]: '发现',
+      [c.webPage.values.extra]: '',
+    },
     [c.share.key]: { [c.share.values.text]: '我在看好剧，快来一起看：', [c.share.values.value]: base },
     [c.settingsLinks.key]: {
       [c.settingsLinks.values.label]: '用户协议',
@@ -268,7 +285,9 @@ function remoteConfig(s: ServerState): Reply {
     [c.home.key]: { [c.home.values.text]: '' },
     [c.detail.key]: { [c.detail.values.metaOverride]: '' },
     [c.list.key]: { [c.list.values.items]: ['aborted', 'interrupted'] },
-    [REPORT_NOTICE_SECTION.key]: { [REPORT_NOTICE_SECTION.values.text]: '举报信息将在24小时内处理，感谢您的监督。' },
+    [REPORT_NOTICE_SECTION.key]: {
+      [REPORT_NOTICE_SECTION.values.text]: '举报信息将在24小时内处理，感谢您的监督。',
+    },
   };
 }
 
@@ -340,7 +359,10 @@ export const handlers: Record<EndpointName, Handler> = {
     const u = account ? await ctx.state.store.checkPassword(account, digest) : undefined;
     if (!u) throw new Refusal(Status.toast, '账号或密码错误');
     const token = ctx.state.store.issueToken(u.id);
-    return ok({ [replyKeys.data]: { [loginReplyKeys.token]: token }, [loginReplyKeys.user]: userMap(ctx.state, u) }, '登录成功');
+    return ok(
+      { [replyKeys.data]: { [loginReplyKeys.token]: token }, [loginReplyKeys.user]: userMap(ctx.state, u) },
+      '登录成功',
+    );
   },
 
   [P.requestChangePassword.name]: async (ctx) => {
@@ -348,7 +370,8 @@ export const handlers: Record<EndpointName, Handler> = {
     const [newKey, currentKey] = k('requestChangePassword');
     const next = text(ctx.params, newKey!, 128).trim();
     const current = text(ctx.params, currentKey!, 128).trim();
-    if (!(await ctx.state.store.checkPassword(u.account, md5Hex(current)))) throw new Refusal(Status.toast, '原密码错误');
+    if (!(await ctx.state.store.checkPassword(u.account, md5Hex(current))))
+      throw new Refusal(Status.toast, '原密码错误');
     checkNewPassword(next);
     await ctx.state.store.setPassword(u.id, md5Hex(next));
     return ok({}, '密码已修改');
@@ -357,7 +380,11 @@ export const handlers: Record<EndpointName, Handler> = {
   [P.requestVodTypes.name]: () => data(vodTypes.map(typeRecord)),
 
   [P.requestReportVideo.name]: (ctx) => {
-    ctx.state.store.addReport('item', id(ctx.params, k('requestReportVideo')[0]!), optionalUser(ctx)?.id ?? null);
+    ctx.state.store.addReport(
+      'item',
+      id(ctx.params, k('requestReportVideo')[0]!),
+      optionalUser(ctx)?.id ?? null,
+    );
     return ok({}, '举报成功，我们会尽快处理');
   },
 
@@ -381,7 +408,8 @@ export const handlers: Record<EndpointName, Handler> = {
     if (!ep) return ok({ [danmakuKeys.list]: [] });
     const viewer = optionalUser(ctx)?.id;
     const v = ctx.state.catalogue.byId.get(ep.vodId)!;
-    const clip = ctx.state.urls.media.clips[v.episodes[ep.episode]!.clip % ctx.state.urls.media.clips.length]!;
+    const clip =
+      ctx.state.urls.media.clips[v.episodes[ep.episode]!.clip % ctx.state.urls.media.clips.length]!;
     const sent = ctx.state.store.danmakuFor(ep.vodId, ep.episode).map((d) => ({
       [danmakuKeys.id]: 1_000_000_000 + d.id,
       [danmakuKeys.text]: d.text,
@@ -392,7 +420,12 @@ export const handlers: Record<EndpointName, Handler> = {
       [danmakuKeys.highlight]: false,
       [danmakuKeys.kind]: 0,
     }));
-    return ok({ [danmakuKeys.list]: [...ctx.state.catalogue.fixtureDanmaku(ep.vodId, ep.episode, clip.durationSec), ...sent] });
+    return ok({
+      [danmakuKeys.list]: [
+        ...ctx.state.catalogue.fixtureDanmaku(ep.vodId, ep.episode, clip.durationSec),
+        ...sent,
+      ],
+    });
   },
 
   [P.requestSubmitFeedback.name]: (ctx) => {
@@ -425,7 +458,9 @@ export const handlers: Record<EndpointName, Handler> = {
   [P.requestFavouriteStatus.name]: (ctx) => {
     const u = requireUser(ctx);
     const vodId = id(ctx.params, k('requestFavouriteStatus')[0]!);
-    return data({ [favouriteKeys.favourite]: ctx.state.store.isFavourite(u.id, vodId) ? FAVOURITE_YES : FAVOURITE_NO });
+    return data({
+      [favouriteKeys.favourite]: ctx.state.store.isFavourite(u.id, vodId) ? FAVOURITE_YES : FAVOURITE_NO,
+    });
   },
 
   [P.requestDeleteHistory.name]: (ctx) => {
@@ -498,7 +533,9 @@ export const handlers: Record<EndpointName, Handler> = {
     const sectionId = int(ctx.params, k('requestRecommendVideos')[0]!);
     const t = ctx.state.catalogue.topics.find((x) => x.sectionId === sectionId);
     if (!t) throw new Refusal(Status.notFound, '专题不存在');
-    return ok({ [listKeys.list]: t.ids.map((i) => ctx.state.catalogue.card(ctx.state.catalogue.byId.get(i)!)) });
+    return ok({
+      [listKeys.list]: t.ids.map((i) => ctx.state.catalogue.card(ctx.state.catalogue.byId.get(i)!)),
+    });
   },
 
   [P.requestRankVideos.name]: (ctx) => {
@@ -512,11 +549,19 @@ export const handlers: Record<EndpointName, Handler> = {
     const pageNo = page(ctx.params, pageKey);
     const typeId = has(ctx.params, typeKey!) ? int(ctx.params, typeKey!, 0) : undefined;
     const keyword = text(ctx.params, keywordKey!, 100);
-    return paged(ctx.state.catalogue.search(keyword, typeId || undefined), pageNo, 12, ctx.state.catalogue.card);
+    return paged(
+      ctx.state.catalogue.search(keyword, typeId || undefined),
+      pageNo,
+      12,
+      ctx.state.catalogue.card,
+    );
   },
 
   [P.requestHomeFeed.name]: (ctx) =>
-    data({ [homeKeys.banners]: ctx.state.catalogue.banners(), [homeKeys.sections]: ctx.state.catalogue.sections() }),
+    data({
+      [homeKeys.banners]: ctx.state.catalogue.banners(),
+      [homeKeys.sections]: ctx.state.catalogue.sections(),
+    }),
 
   [P.requestCategoryPage.name]: (ctx) => {
     const [pageKey, typeKey, sort, cls, area, lang, year] = k('requestCategoryPage');
@@ -580,7 +625,8 @@ export const handlers: Record<EndpointName, Handler> = {
     const vodId = id(ctx.params, vodKey!);
     const t = words(ctx.params, textKey!, 200, '回复内容');
     const parent = ctx.state.store.post(commentId);
-    if (!parent || parent.parent_id !== null || parent.vod_id !== vodId) throw new Refusal(Status.toast, '评论不存在或已删除');
+    if (!parent || parent.parent_id !== null || parent.vod_id !== vodId)
+      throw new Refusal(Status.toast, '评论不存在或已删除');
     ctx.state.store.addPost(vodId, commentId, u.id, t);
     return ok({}, '回复成功');
   },
@@ -644,7 +690,12 @@ export const handlers: Record<EndpointName, Handler> = {
   [P.requestStartupPrompt.name]: (ctx) => {
     if (!ctx.state.features.startupPrompt) return data({});
     const n = notices[0]!;
-    return data({ [promptKeys.id]: n.id, [promptKeys.title]: n.title, [promptKeys.content]: n.summary, [promptKeys.closeFlag]: 0 });
+    return data({
+      [promptKeys.id]: n.id,
+      [promptKeys.title]: n.title,
+      [promptKeys.content]: n.summary,
+      [promptKeys.closeFlag]: 0,
+    });
   },
 
   [P.requestHistoryPage.name]: (ctx) => historyPage(ctx, page(ctx.params, k('requestHistoryPage')[0]), 20),
@@ -689,4 +740,3 @@ export const handlers: Record<EndpointName, Handler> = {
     });
   },
 };
-

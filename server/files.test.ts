@@ -65,21 +65,31 @@ describe('byte ranges', () => {
 });
 
 describe('paths', () => {
-  it.each(['../x.mp4', 'a/../../x.mp4', '%2e%2e/x.mp4', '..%2fx.mp4', '.hidden.mp4', 'a\\..\\x.mp4', 'x.mp4%00.png', 'manifest.json', ''])(
-    'refuses %j',
-    (p) => {
-      expect(resolveInside('/srv/media', p)).toBeUndefined();
-    },
-  );
+  it.each([
+    '../x.mp4',
+    'a/../../x.mp4',
+    '%2e%2e/x.mp4',
+    '..%2fx.mp4',
+    '.hidden.mp4',
+    'a\\..\\x.mp4',
+    'x.mp4%00.png',
+    'manifest.json',
+    '',
+  ])('refuses %j', (p) => {
+    expect(resolveInside('/srv/media', p)).toBeUndefined();
+  });
 
   it('accepts a plain file below the root', () => {
     expect(resolveInside('/srv/media', '/clip1/seg-001.ts')).toBe('/srv/media/clip1/seg-001.ts');
   });
 
-  it.each(['/media/../package.json', '/media/%2e%2e/%2e%2e/package.json', '/img/..%2f..%2fserver/index.ts', '/media/clip1/', '/media/nope.mp4'])(
-    'answers 404 for %s',
-    async (p) => {
-      expect(await rawGet(p)).toBe(404);
-    },
-  );
+  it.each([
+    '/media/../package.json',
+    '/media/%2e%2e/%2e%2e/package.json',
+    '/img/..%2f..%2fserver/index.ts',
+    '/media/clip1/',
+    '/media/nope.mp4',
+  ])('answers 404 for %s', async (p) => {
+    expect(await rawGet(p)).toBe(404);
+  });
 });

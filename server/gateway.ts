@@ -3,7 +3,14 @@
 // application outcome answers HTTP 200 with a status in the envelope, framed and encrypted unless plain.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Status, bodyKeys, headerNames, replyKeys, TOKEN_KEY } from '../src/data/api/protocol';
-import { RequestDecodeError, cipherKey, decryptRequest, frameReply, payloadKey, type CipherKey } from './codec';
+import {
+  RequestDecodeError,
+  cipherKey,
+  decryptRequest,
+  frameReply,
+  payloadKey,
+  type CipherKey,
+} from './codec';
 import { Refusal, handlers, type Ctx, type Reply, type ServerState } from './endpoints';
 
 export interface GatewayConfig {
@@ -53,7 +60,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 function plainError(res: ServerResponse, status: number, text: string, close = false) {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...(close ? { connection: 'close' } : {}) });
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    ...(close ? { connection: 'close' } : {}),
+  });
   res.end(text);
 }
 
@@ -65,13 +75,15 @@ interface Decoded {
 
 function decode(body: string, key: CipherKey): Decoded {
   const value: unknown = JSON.parse(decryptRequest(body, key));
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new RequestDecodeError('body is not an object');
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new RequestDecodeError('body is not an object');
   const o = value as Record<string, unknown>;
   const endpoint = o[bodyKeys.endpoint];
   const params = o[bodyKeys.params];
   const ts = o[bodyKeys.time];
   if (typeof endpoint !== 'string') throw new RequestDecodeError('endpoint is not a text');
-  if (!params || typeof params !== 'object' || Array.isArray(params)) throw new RequestDecodeError('params is not a map');
+  if (!params || typeof params !== 'object' || Array.isArray(params))
+    throw new RequestDecodeError('params is not a map');
   if (typeof ts !== 'number' || !Number.isFinite(ts)) throw new RequestDecodeError('time is not a number');
   return { endpoint, params: params as Record<string, unknown>, ts };
 }
@@ -107,10 +119,16 @@ export class Gateway {
   /** Reply text for a decoded call (exported for the benchmark's in-process path too). */
   async answer(call: Decoded, fault?: Fault): Promise<Reply> {
     if (fault?.status !== undefined) return envelope(fault.status, fault.message ?? '', fault.notice);
-    const handler = Object.hasOwn(handlers, call.endpoint) ? handlers[call.endpoint as keyof typeof handlers] : undefined;
+    const handler = Object.hasOwn(handlers, call.endpoint)
+      ? handlers[call.endpoint as keyof typeof handlers]
+      : undefined;
     if (!handler) return envelope(Status.notFound, `接口不存在：${call.endpoint.slice(0, 64)}`);
     const token = call.params[TOKEN_KEY];
-    const ctx: Ctx = { params: call.params, token: typeof token === 'string' ? token : '', state: this.state };
+    const ctx: Ctx = {
+      params: call.params,
+      token: typeof token === 'string' ? token : '',
+      state: this.state,
+    };
     try {
       return await handler(ctx);
     } catch (e) {
@@ -129,8 +147,11 @@ export class Gateway {
     if (req.method !== 'POST' || !String(req.headers['content-type']).startsWith('application/json')) {
       return plainError(res, 415, 'POST application/json only');
     }
-    const o = JSON.parse((await readBody(req, this.config.maxBodyBytes)).toString('utf8')) as Partial<Decoded>;
-    if (typeof o.endpoint !== 'string' || !o.params || typeof o.params !== 'object') return plainError(res, 400, 'bad request');
+    const o = JSON.parse(
+      (await readBody(req, this.config.maxBodyBytes)).toString('utf8'),
+    ) as Partial<Decoded>;
+    if (typeof o.endpoint !== 'string' || !o.params || typeof o.params !== 'object')
+      return plainError(res, 400, 'bad request');
     const reply = await this.answer({ endpoint: o.endpoint, params: o.params, ts: Number(o.ts) });
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
     res.end(JSON.stringify(reply));
@@ -148,14 +169,18 @@ export class Gateway {
       if (e instanceof BodyTooLarge) return plainError(res, 413, 'body too large', true);
       throw e;
     }
-    if (req.headers[headerNames.appConstant] !== this.config.appConstant || req.headers[headerNames.packageName] !== this.config.packageName) {
+    if (
+      req.headers[headerNames.appConstant] !== this.config.appConstant ||
+      req.headers[headerNames.packageName] !== this.config.packageName
+    ) {
       return plainError(res, 400, 'unknown app');
     }
     let call: Decoded;
     try {
       call = decode(body.toString('latin1'), this.key);
     } catch (e) {
-      if (e instanceof RequestDecodeError || e instanceof SyntaxError) return plainError(res, 400, `bad request: ${e.message}`);
+      if (e instanceof RequestDecodeError || e instanceof SyntaxError)
+        return plainError(res, 400, `bad request: ${e.message}`);
       throw e;
     }
     const fault = this.takeFault(call.endpoint);

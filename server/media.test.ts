@@ -4,7 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { ensureSampleMedia } from './media';
 
 const probe = (file: string) =>
-  JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration,format_name:stream=codec_type,codec_name', '-of', 'json', file]).toString()) as {
+  JSON.parse(
+    execFileSync('ffprobe', [
+      '-v',
+      'error',
+      '-show_entries',
+      'format=duration,format_name:stream=codec_type,codec_name',
+      '-of',
+      'json',
+      file,
+    ]).toString(),
+  ) as {
     format: { duration: string; format_name: string };
     streams: { codec_type: string; codec_name: string }[];
   };
@@ -25,7 +35,9 @@ describe('sample media', () => {
       expect(p.streams.map((s) => s.codec_name).sort()).toEqual(['aac', 'h264']);
       const head = readFileSync(c.mp4File).subarray(0, 4096).toString('latin1');
       expect(head.indexOf('moov')).toBeGreaterThan(0);
-      expect(head.indexOf('moov')).toBeLessThan(head.indexOf('mdat') === -1 ? Infinity : head.indexOf('mdat'));
+      expect(head.indexOf('moov')).toBeLessThan(
+        head.indexOf('mdat') === -1 ? Infinity : head.indexOf('mdat'),
+      );
     }
   });
 

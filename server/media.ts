@@ -73,11 +73,16 @@ function describe(dir: string): SampleMedia {
 
 function ffmpeg(args: string[], cwd: string): Promise<void> {
   return new Promise((ok, fail) => {
-    const p = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+    const p = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
+      cwd,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let err = '';
     p.stderr.on('data', (d: Buffer) => (err += d.toString()));
     p.on('error', (e) => fail(new Error(`ffmpeg could not start (is it installed?): ${e.message}`)));
-    p.on('close', (code) => (code === 0 ? ok() : fail(new Error(`ffmpeg failed (${code}): ${err.trim().slice(-800)}`))));
+    p.on('close', (code) =>
+      code === 0 ? ok() : fail(new Error(`ffmpeg failed (${code}): ${err.trim().slice(-800)}`)),
+    );
   });
 }
 
@@ -97,22 +102,64 @@ async function makeClip(dir: string, clip: (typeof CLIPS)[number]): Promise<void
   ].join(',');
   await ffmpeg(
     [
-      '-f', 'lavfi', '-i', `testsrc2=size=${WIDTH}x${HEIGHT}:rate=${fps}:duration=${clip.durationSec}`,
-      '-f', 'lavfi', '-i', `sine=frequency=${440 + clip.hue}:sample_rate=44100:duration=${clip.durationSec}`,
-      '-vf', vf,
-      '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-crf', '30',
-      '-g', String(fps * SEGMENT_SEC), '-keyint_min', String(fps * SEGMENT_SEC), '-sc_threshold', '0',
-      '-c:a', 'aac', '-b:a', '64k', '-ac', '2',
-      '-movflags', '+faststart', '-shortest',
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc2=size=${WIDTH}x${HEIGHT}:rate=${fps}:duration=${clip.durationSec}`,
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=${440 + clip.hue}:sample_rate=44100:duration=${clip.durationSec}`,
+      '-vf',
+      vf,
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-profile:v',
+      'main',
+      '-pix_fmt',
+      'yuv420p',
+      '-crf',
+      '30',
+      '-g',
+      String(fps * SEGMENT_SEC),
+      '-keyint_min',
+      String(fps * SEGMENT_SEC),
+      '-sc_threshold',
+      '0',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '64k',
+      '-ac',
+      '2',
+      '-movflags',
+      '+faststart',
+      '-shortest',
       'video.mp4',
     ],
     out,
   );
   await ffmpeg(
     [
-      '-i', 'video.mp4', '-c', 'copy', '-bsf:v', 'h264_mp4toannexb',
-      '-f', 'hls', '-hls_time', String(SEGMENT_SEC), '-hls_segment_type', 'mpegts', '-hls_playlist_type', 'vod',
-      '-hls_segment_filename', 'seg-%03d.ts', 'index.m3u8',
+      '-i',
+      'video.mp4',
+      '-c',
+      'copy',
+      '-bsf:v',
+      'h264_mp4toannexb',
+      '-f',
+      'hls',
+      '-hls_time',
+      String(SEGMENT_SEC),
+      '-hls_segment_type',
+      'mpegts',
+      '-hls_playlist_type',
+      'vod',
+      '-hls_segment_filename',
+      'seg-%03d.ts',
+      'index.m3u8',
     ],
     out,
   );
@@ -127,9 +174,17 @@ async function makeImages(dir: string): Promise<void> {
   const frames = (n: number, size: string, text: string, fontSize: number, pattern: string, ext: string) =>
     ffmpeg(
       [
-        '-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=1:duration=${n}`,
-        '-vf', `hue=h=t*47,${titleFilter(text, fontSize, '(h-text_h)/2')}`,
-        '-frames:v', String(n), '-start_number', '1', ...(ext === 'jpg' ? ['-q:v', '6'] : []),
+        '-f',
+        'lavfi',
+        '-i',
+        `testsrc2=size=${size}:rate=1:duration=${n}`,
+        '-vf',
+        `hue=h=t*47,${titleFilter(text, fontSize, '(h-text_h)/2')}`,
+        '-frames:v',
+        String(n),
+        '-start_number',
+        '1',
+        ...(ext === 'jpg' ? ['-q:v', '6'] : []),
         pattern,
       ],
       img,
@@ -138,8 +193,19 @@ async function makeImages(dir: string): Promise<void> {
     frames(POSTERS, '240x336', 'poster.txt', 44, 'poster-%02d.jpg', 'jpg'),
     frames(BANNERS, '720x320', 'banner.txt', 64, 'banner-%02d.jpg', 'jpg'),
     ffmpeg(
-      ['-f', 'lavfi', '-i', `testsrc2=size=96x96:rate=1:duration=${AVATARS}`, '-vf', 'hue=h=t*60',
-        '-frames:v', String(AVATARS), '-start_number', '1', 'avatar-%02d.png'],
+      [
+        '-f',
+        'lavfi',
+        '-i',
+        `testsrc2=size=96x96:rate=1:duration=${AVATARS}`,
+        '-vf',
+        'hue=h=t*60',
+        '-frames:v',
+        String(AVATARS),
+        '-start_number',
+        '1',
+        'avatar-%02d.png',
+      ],
       img,
     ),
   ]);

@@ -46,13 +46,19 @@ export interface TestServer {
 }
 
 export function requestBody(endpoint: string, params: Record<string, unknown>, token = ''): string {
-  const json = JSON.stringify({ [bodyKeys.endpoint]: endpoint, [bodyKeys.params]: { ...params, [TOKEN_KEY]: token }, [bodyKeys.time]: Date.now() });
+  const json = JSON.stringify({
+    [bodyKeys.endpoint]: endpoint,
+    [bodyKeys.params]: { ...params, [TOKEN_KEY]: token },
+    [bodyKeys.time]: Date.now(),
+  });
   return encryptPayload(json, DEFAULT_APP_CONSTANT, DEFAULT_PACKAGE_NAME);
 }
 
 export function readReply(text: string): Reply {
   const t = text.trim();
-  return JSON.parse(t.startsWith(PLAIN_REPLY_MARKER) ? t : decryptPayload(t, DEFAULT_APP_CONSTANT, DEFAULT_PACKAGE_NAME)) as Reply;
+  return JSON.parse(
+    t.startsWith(PLAIN_REPLY_MARKER) ? t : decryptPayload(t, DEFAULT_APP_CONSTANT, DEFAULT_PACKAGE_NAME),
+  ) as Reply;
 }
 
 export async function startTestServer(opts: Partial<CatalogueServerOptions> = {}): Promise<TestServer> {

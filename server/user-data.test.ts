@@ -33,21 +33,33 @@ const list = (r: Reply) => r.list as Reply[];
 
 describe('favourites', () => {
   it('are per user, typed, paged, and reflected in the detail and status replies', async () => {
-    for (const id of [1, 2, 6]) expect((await t.call(E.requestAddFavourite.name, { id }, alice)).status).toBe(Status.ok);
+    for (const id of [1, 2, 6])
+      expect((await t.call(E.requestAddFavourite.name, { id }, alice)).status).toBe(Status.ok);
     await t.call(E.requestAddFavourite.name, { id: 1 }, alice); // twice is still one
     await t.call(E.requestAddFavourite.name, { id: 3 }, bob);
     const all = await t.call(E.requestFavouritePage.name, { page: 1, type: 0 }, alice);
-    expect(list(all).map((v) => v[vodKeys.id]).sort()).toEqual([1, 2, 6]);
+    expect(
+      list(all)
+        .map((v) => v[vodKeys.id])
+        .sort(),
+    ).toEqual([1, 2, 6]);
     expect(all).toMatchObject({ page: 1, total: 1 });
     // videos 1 and 6 are of type 1
     const films = await t.call(E.requestFavouritePage.name, { page: 1, type: 1 }, alice);
-    expect(list(films).map((v) => v[vodKeys.id]).sort()).toEqual([1, 6]);
+    expect(
+      list(films)
+        .map((v) => v[vodKeys.id])
+        .sort(),
+    ).toEqual([1, 6]);
 
-    const detail = async (token: string) => ((await t.call(E.requestVodDetail.name, { id: 1 }, token)).data as Reply)[detailKeys.favourite];
+    const detail = async (token: string) =>
+      ((await t.call(E.requestVodDetail.name, { id: 1 }, token)).data as Reply)[detailKeys.favourite];
     expect(await detail(alice)).toBe(FAVOURITE_YES);
     expect(await detail(bob)).toBe(FAVOURITE_NO);
     expect(await detail('')).toBe(FAVOURITE_NO);
-    expect(((await t.call(E.requestFavouriteStatus.name, { id: 3 }, bob)).data as Reply)[favouriteKeys.favourite]).toBe(FAVOURITE_YES);
+    expect(
+      ((await t.call(E.requestFavouriteStatus.name, { id: 3 }, bob)).data as Reply)[favouriteKeys.favourite],
+    ).toBe(FAVOURITE_YES);
 
     await t.call(E.requestRemoveFavourite.name, { vodId: 2 }, alice);
     const rowId = list(all).find((v) => v[vodKeys.id] === 6)![favouriteKeys.rowId];
@@ -55,7 +67,9 @@ describe('favourites', () => {
     expect(list(await t.call(E.requestFavouritePage.name, { page: 1, type: 0 }, alice))).toHaveLength(2);
     await t.call(E.requestDeleteFavouriteItem.name, { id: rowId }, alice);
     await t.call(E.requestClearFavourites.name, { type: 0 }, bob);
-    expect(list(await t.call(E.requestFavouritePage.name, { page: 1, type: 0 }, alice)).map((v) => v[vodKeys.id])).toEqual([1]);
+    expect(
+      list(await t.call(E.requestFavouritePage.name, { page: 1, type: 0 }, alice)).map((v) => v[vodKeys.id]),
+    ).toEqual([1]);
     expect(list(await t.call(E.requestFavouritePage.name, { page: 1, type: 0 }, bob))).toEqual([]);
   });
 
@@ -86,9 +100,13 @@ describe('watch history', () => {
     const recent = await t.call(E.requestRecentHistory.name, { page: 1, size: 6 }, alice);
     expect(list(recent).map((r) => r[historyKeys.vodId])).toEqual([2, 8, 7, 6, 5, 4]);
     expect(recent.more).toBe(true);
-    const record = ((await t.call(E.requestVodDetail.name, { id: 2 }, alice)).data as Reply)[detailKeys.watchRecord] as Reply;
+    const record = ((await t.call(E.requestVodDetail.name, { id: 2 }, alice)).data as Reply)[
+      detailKeys.watchRecord
+    ] as Reply;
     expect(record[historyKeys.position]).toBe(7777);
-    expect(((await t.call(E.requestVodDetail.name, { id: 2 }, bob)).data as Reply)[detailKeys.watchRecord]).toEqual({});
+    expect(
+      ((await t.call(E.requestVodDetail.name, { id: 2 }, bob)).data as Reply)[detailKeys.watchRecord],
+    ).toEqual({});
 
     const page = await t.call(E.requestHistoryPage.name, { page: 1 }, alice);
     expect(list(page)).toHaveLength(8);
@@ -112,10 +130,16 @@ describe('watch history', () => {
 
 describe('comments and replies', () => {
   it('posts, pages with reply previews, and deletes only the author\u2019s own', async () => {
-    expect((await t.call(E.requestPostComment.name, { vodId: 30, text: '第一条评论' }, alice)).status).toBe(Status.ok);
+    expect((await t.call(E.requestPostComment.name, { vodId: 30, text: '第一条评论' }, alice)).status).toBe(
+      Status.ok,
+    );
     const page = await t.call(E.requestCommentPage.name, { vodId: 30, page: 1 });
     const mine = list(page)[0]!;
-    expect(mine).toMatchObject({ [commentKeys.content]: '第一条评论', [commentKeys.userId]: aliceId, [commentKeys.replyTotal]: 0 });
+    expect(mine).toMatchObject({
+      [commentKeys.content]: '第一条评论',
+      [commentKeys.userId]: aliceId,
+      [commentKeys.replyTotal]: 0,
+    });
     const commentId = mine[commentKeys.id];
 
     await t.call(E.requestPostReply.name, { commentId, vodId: 30, text: '同意' }, bob);
@@ -125,11 +149,20 @@ describe('comments and replies', () => {
     expect(replies[REPLY_COUNT_KEY]).toBe(2);
     const withPreview = list(await t.call(E.requestCommentPage.name, { vodId: 30, page: 1 }))[0]!;
     expect(withPreview[commentKeys.replyTotal]).toBe(2);
-    expect((withPreview[commentKeys.replies] as Reply[]).map((r) => r[replyItemKeys.content])).toEqual(['同意', '+1']);
+    expect((withPreview[commentKeys.replies] as Reply[]).map((r) => r[replyItemKeys.content])).toEqual([
+      '同意',
+      '+1',
+    ]);
 
     const bobsReply = list(replies).find((r) => r[replyItemKeys.content] === '同意')![replyItemKeys.id];
-    expect(await t.call(E.requestDeleteComment.name, { id: commentId }, bob)).toEqual({ status: Status.toast, message: '只能删除自己的评论' });
-    expect(await t.call(E.requestDeleteComment.name, { id: bobsReply }, alice)).toEqual({ status: Status.toast, message: '只能删除自己的评论' });
+    expect(await t.call(E.requestDeleteComment.name, { id: commentId }, bob)).toEqual({
+      status: Status.toast,
+      message: '只能删除自己的评论',
+    });
+    expect(await t.call(E.requestDeleteComment.name, { id: bobsReply }, alice)).toEqual({
+      status: Status.toast,
+      message: '只能删除自己的评论',
+    });
     expect((await t.call(E.requestDeleteComment.name, { id: bobsReply }, bob)).status).toBe(Status.ok);
     expect((await t.call(E.requestDeleteComment.name, { id: commentId }, alice)).status).toBe(Status.ok);
     // the comment's replies went with it
@@ -138,10 +171,17 @@ describe('comments and replies', () => {
   });
 
   it('refuses empty texts, replies to another video\u2019s comment and posting logged out', async () => {
-    expect(await t.call(E.requestPostComment.name, { vodId: 31, text: '   ' }, alice)).toEqual({ status: Status.toast, message: '评论内容不能为空' });
-    expect((await t.call(E.requestPostComment.name, { vodId: 31, text: 'x' })).status).toBe(Status.loginExpired);
+    expect(await t.call(E.requestPostComment.name, { vodId: 31, text: '   ' }, alice)).toEqual({
+      status: Status.toast,
+      message: '评论内容不能为空',
+    });
+    expect((await t.call(E.requestPostComment.name, { vodId: 31, text: 'x' })).status).toBe(
+      Status.loginExpired,
+    );
     const seeded = list(await t.call(E.requestCommentPage.name, { vodId: 1, page: 1 }))[0]![commentKeys.id];
-    expect((await t.call(E.requestPostReply.name, { commentId: seeded, vodId: 2, text: 'x' }, alice)).status).toBe(Status.toast);
+    expect(
+      (await t.call(E.requestPostReply.name, { commentId: seeded, vodId: 2, text: 'x' }, alice)).status,
+    ).toBe(Status.toast);
   });
 
   it('pages the sample comments', async () => {
@@ -163,7 +203,19 @@ describe('comments and replies', () => {
 
 describe('danmaku', () => {
   const send = (vodId: number, episode: number, token: string, over: Reply = {}) =>
-    t.call(E.requestSendDanmaku.name, { vodId, text: '好看', episode, position: '3.250', sign: episodeSignature(vodId, episode), style: 'rgb(255, 0, 0)', ...over }, token);
+    t.call(
+      E.requestSendDanmaku.name,
+      {
+        vodId,
+        text: '好看',
+        episode,
+        position: '3.250',
+        sign: episodeSignature(vodId, episode),
+        style: 'rgb(255, 0, 0)',
+        ...over,
+      },
+      token,
+    );
 
   it('lists thousands on a heavy episode, each with text, colour and a time text', async () => {
     const r = await t.call(E.requestDanmakuList.name, { sign: episodeSignature(1, 0) });
@@ -178,10 +230,20 @@ describe('danmaku', () => {
   it('stores a sent danmaku on its episode, marked own for its author only', async () => {
     expect((await send(7, 1, alice)).status).toBe(Status.ok);
     const mine = (token: string) =>
-      t.call(E.requestDanmakuList.name, { sign: episodeSignature(7, 1) }, token).then((r) => list(r).filter((d) => d[danmakuKeys.text] === '好看' && d[danmakuKeys.time] === '3.250'));
-    expect(await mine(alice)).toMatchObject([{ [danmakuKeys.own]: 1, [danmakuKeys.colour]: 'rgb(255, 0, 0)' }]);
+      t
+        .call(E.requestDanmakuList.name, { sign: episodeSignature(7, 1) }, token)
+        .then((r) =>
+          list(r).filter((d) => d[danmakuKeys.text] === '好看' && d[danmakuKeys.time] === '3.250'),
+        );
+    expect(await mine(alice)).toMatchObject([
+      { [danmakuKeys.own]: 1, [danmakuKeys.colour]: 'rgb(255, 0, 0)' },
+    ]);
     expect(await mine(bob)).toMatchObject([{ [danmakuKeys.own]: 0 }]);
-    expect(await t.call(E.requestDanmakuList.name, { sign: episodeSignature(7, 2) }).then((r) => list(r).some((d) => d[danmakuKeys.time] === '3.250' && d[danmakuKeys.text] === '好看'))).toBe(false);
+    expect(
+      await t
+        .call(E.requestDanmakuList.name, { sign: episodeSignature(7, 2) })
+        .then((r) => list(r).some((d) => d[danmakuKeys.time] === '3.250' && d[danmakuKeys.text] === '好看')),
+    ).toBe(false);
   });
 
   it.each([

@@ -5,7 +5,12 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { Uint8ArrayWriter, ZipWriter, Uint8ArrayReader, configure } from '@zip.js/zip.js';
-import { ASSET_MANIFEST_FILE, ASSET_PREFIX_ROOT, ASSET_PREFIX_SUFFIX, assetArchiveSettings } from '../../src/app/boot/asset-settings';
+import {
+  ASSET_MANIFEST_FILE,
+  ASSET_PREFIX_ROOT,
+  ASSET_PREFIX_SUFFIX,
+  assetArchiveSettings,
+} from '../../src/app/boot/asset-settings';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
@@ -51,9 +56,15 @@ export interface PackedAssets {
 }
 
 /** `files` maps entry names ("ui/x.png", "dark/dark_x.png") to their bytes. */
-export async function packFiles(files: Map<string, Uint8Array>, s: PackSettings = buildSettings()): Promise<PackedAssets> {
+export async function packFiles(
+  files: Map<string, Uint8Array>,
+  s: PackSettings = buildSettings(),
+): Promise<PackedAssets> {
   configure({ useWebWorkers: false });
-  const writer = new ZipWriter(new Uint8ArrayWriter(), { password: md5(s.passwordPartA + s.passwordPartB), zipCrypto: false });
+  const writer = new ZipWriter(new Uint8ArrayWriter(), {
+    password: md5(s.passwordPartA + s.passwordPartB),
+    zipCrypto: false,
+  });
   const entries = [...files.keys()].sort();
   for (const name of entries) await writer.add(name, new Uint8ArrayReader(files.get(name)!), { level: 0 });
   const archive = await writer.close();
@@ -66,7 +77,10 @@ export async function packFiles(files: Map<string, Uint8Array>, s: PackSettings 
  * Packs every file under `root` (assets/images). Each owner keeps its pictures in a folder of its own
  * (ui/, app/); the archive holds them by their themed asset names, so that first folder is dropped.
  */
-export async function packAssetFolder(root: string, s: PackSettings = buildSettings()): Promise<PackedAssets> {
+export async function packAssetFolder(
+  root: string,
+  s: PackSettings = buildSettings(),
+): Promise<PackedAssets> {
   const files = new Map<string, Uint8Array>();
   for (const full of listFiles(root)) {
     const parts = relative(root, full).split(sep);

@@ -9,7 +9,9 @@ describe('asset archive build', () => {
     const plugin = assetArchivePlugin();
     (plugin.configResolved as (c: { root: string }) => void)({ root: process.cwd() });
     const emitted: { fileName: string; source: unknown }[] = [];
-    await (plugin.generateBundle as (this: unknown) => Promise<void>).call({ emitFile: (f: { fileName: string; source: unknown }) => emitted.push(f) });
+    await (plugin.generateBundle as (this: unknown) => Promise<void>).call({
+      emitFile: (f: { fileName: string; source: unknown }) => emitted.push(f),
+    });
     const manifest = emitted.find((f) => f.fileName === ASSET_MANIFEST_FILE)!;
     const keys = Object.keys(JSON.parse(manifest.source as string));
     expect(keys).toHaveLength(1);

@@ -10,18 +10,29 @@ const packageName = 'com.example.vectors';
 const key = payloadKey(appConstant, packageName);
 const iv = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex');
 
-const plains = ['', '{"a":1}', JSON.stringify({ endpoint: 'vod.detail', params: { id: 7, token: '' }, ts: 1767139200123 }), '中文标题：第01集 🎬'];
+const plains = [
+  '',
+  '{"a":1}',
+  JSON.stringify({ endpoint: 'vod.detail', params: { id: 7, token: '' }, ts: 1767139200123 }),
+  '中文标题：第01集 🎬',
+];
 const requests = plains.map((plain) => {
   const c = createCipheriv('aes-128-cbc', key, iv);
   const body = Buffer.concat([iv, c.update(plain, 'utf8'), c.final()]).toString('base64url');
   return { plain, iv: iv.toString('hex'), body };
 });
 const frames = [1, 5, 16, 24].flatMap((prefixLength) =>
-  plains.slice(1).map((plain) => ({ plain, prefixLength, text: frameReply(plain, key, { iv, prefixLength }) })),
+  plains
+    .slice(1)
+    .map((plain) => ({ plain, prefixLength, text: frameReply(plain, key, { iv, prefixLength }) })),
 );
 // bytes 253..255 travel as numbers below the offsets: the reader needs a true modulo
 const highIv = Buffer.from('fffefdfffefdfffefdfffefdfffefdff', 'hex');
-frames.push({ plain: '{"high":true}', prefixLength: 16, text: frameReply('{"high":true}', key, { iv: highIv, prefixLength: 16 }) });
+frames.push({
+  plain: '{"high":true}',
+  prefixLength: 16,
+  text: frameReply('{"high":true}', key, { iv: highIv, prefixLength: 16 }),
+});
 
 const pair = (bits: number) =>
   generateKeyPairSync('rsa', {
@@ -56,5 +67,8 @@ const out = {
   },
   digests,
 };
-writeFileSync(new URL('../../src/data/api/golden-vectors.json', import.meta.url), JSON.stringify(out, null, 2) + '\n');
+writeFileSync(
+  new URL('../../src/data/api/golden-vectors.json', import.meta.url),
+  JSON.stringify(out, null, 2) + '\n',
+);
 console.log('wrote golden-vectors.json');

@@ -34,7 +34,9 @@ describe('encryptPayload', () => {
       bodies.add(body);
     }
     expect(bodies.size).toBe(40);
-    expect(encryptPayload('same', appConstant, packageName)).not.toBe(encryptPayload('same', appConstant, packageName));
+    expect(encryptPayload('same', appConstant, packageName)).not.toBe(
+      encryptPayload('same', appConstant, packageName),
+    );
   });
 });
 
@@ -80,7 +82,6 @@ describe('decryptPayload', () => {
     if (typeof message === 'string') expect((error as Error).message).toBe(message);
     else expect((error as Error).message).toMatch(message);
   });
-
 });
 
 describe('base64', () => {

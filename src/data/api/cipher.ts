@@ -150,7 +150,8 @@ export function decryptPayload(cipherText: string, appConstant: string, packageN
 
   const passText = strictUtf8(base64Decode(cipherText.slice(at + FRAME_MARKER.length)));
   const pass = /^\d+$/.test(passText) ? Number(passText) : NaN;
-  if (!Number.isSafeInteger(pass) || pass <= 0) throw new PayloadFormatError('decrypt error: invalid pass=' + passText);
+  if (!Number.isSafeInteger(pass) || pass <= 0)
+    throw new PayloadFormatError('decrypt error: invalid pass=' + passText);
 
   const before = cipherText.slice(0, at);
   if (before.length < pass) {
@@ -172,7 +173,8 @@ export function decryptPayload(cipherText: string, appConstant: string, packageN
   const raw = new Uint8Array(prefix.length + tailBytes.length);
   raw.set(prefix);
   raw.set(tailBytes, prefix.length);
-  if (raw.length < IV_BYTES) throw new PayloadFormatError(`decrypt error: raw too short (rawLen=${raw.length})`);
+  if (raw.length < IV_BYTES)
+    throw new PayloadFormatError(`decrypt error: raw too short (rawLen=${raw.length})`);
 
   const iv = raw.subarray(0, IV_BYTES);
   const cipher = raw.subarray(IV_BYTES);

@@ -5,8 +5,26 @@ import { parseSourceList } from '../model/records';
 import { contentIdOf } from '../store/content-kind';
 import { episodeSignature, md5Hex } from './digest';
 import { createHttpClient } from './http-client';
-import { DEFAULT_PACKAGE_NAME, Status, danmakuKeys, detailKeys, homeKeys, loginReplyKeys, replyKeys, sectionKeys, vodKeys } from './protocol';
-import { ApiError, resetRequestState, setApiHttpClient, setAppInfo, setBaseAddress, setRequestReactions, setTokenReader } from './request';
+import {
+  DEFAULT_PACKAGE_NAME,
+  Status,
+  danmakuKeys,
+  detailKeys,
+  homeKeys,
+  loginReplyKeys,
+  replyKeys,
+  sectionKeys,
+  vodKeys,
+} from './protocol';
+import {
+  ApiError,
+  resetRequestState,
+  setApiHttpClient,
+  setAppInfo,
+  setBaseAddress,
+  setRequestReactions,
+  setTokenReader,
+} from './request';
 import { apiEndpoints as api, danmakuPositionText, settledEndpoints } from './endpoints';
 
 type Map = Record<string, unknown>;
@@ -58,7 +76,14 @@ test('an account: register, log in with the digest, then calls that need the log
   expect((await api.requestAddFavourite(1))[replyKeys.status]).toBe(Status.ok);
 
   // the danmaku list finds the episode by its signature alone
-  await api.requestSendDanmaku('#FFFFFF', '第一条弹幕', episodeSignature(1, 0), 0, danmakuPositionText(83_456_789), 1);
+  await api.requestSendDanmaku(
+    '#FFFFFF',
+    '第一条弹幕',
+    episodeSignature(1, 0),
+    0,
+    danmakuPositionText(83_456_789),
+    1,
+  );
   const list = (await api.requestDanmakuList(0, 1))[danmakuKeys.list] as Map[];
   expect(list.map((d) => d[danmakuKeys.text])).toContain('第一条弹幕');
 

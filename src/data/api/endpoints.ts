@@ -1,7 +1,13 @@
 // One wrapper per server operation, built from the endpoint table of protocol.ts: each knows its endpoint and
 // the order its arguments go into the parameter map. They add nothing else (no caching, retry or parsing).
 import { provider, type Ref } from '../../state';
-import { FILTER_ALL_SENT, RECENT_HISTORY_PAGE, RECENT_HISTORY_SIZE, endpoints, type EndpointSpec } from './protocol';
+import {
+  FILTER_ALL_SENT,
+  RECENT_HISTORY_PAGE,
+  RECENT_HISTORY_SIZE,
+  endpoints,
+  type EndpointSpec,
+} from './protocol';
 import { episodeSignature } from './digest';
 import { apiRequest, apiRequestSettled, clientSession, type ReplyMap } from './request';
 
@@ -25,7 +31,9 @@ const OMIT = Symbol('omit');
 /** Zips the table's keys with the values; an OMIT value leaves its key out. */
 function send(call: Call, endpoint: EndpointSpec, values: readonly unknown[]): Promise<ReplyMap> {
   if (values.length !== endpoint.params.length) {
-    return Promise.reject(new Error(`${endpoint.name}: ${values.length} values for ${endpoint.params.length} keys`));
+    return Promise.reject(
+      new Error(`${endpoint.name}: ${values.length} values for ${endpoint.params.length} keys`),
+    );
   }
   if (values.length === 0) return call(endpoint.name);
   const params: Record<string, unknown> = {};
@@ -112,7 +120,8 @@ function buildEndpoints(call: Call) {
     requestPlayUrl: (sourceCode: string, address: string) => s(e.requestPlayUrl, address, sourceCode),
     requestUserProfile: () => s(e.requestUserProfile),
     /** a = picture id, b = nickname; key A takes b. */
-    requestUpdateProfile: (pictureId: unknown, nickname: string) => s(e.requestUpdateProfile, nickname, pictureId),
+    requestUpdateProfile: (pictureId: unknown, nickname: string) =>
+      s(e.requestUpdateProfile, nickname, pictureId),
     requestNoticePageUrl: (id: number) => s(e.requestNoticePageUrl, id),
     requestAppConfig: () => s(e.requestAppConfig),
     requestAdConfig: () => s(e.requestAdConfig),
@@ -126,7 +135,9 @@ function buildEndpoints(call: Call) {
   };
 }
 
-export type Endpoints = ReturnType<typeof buildEndpoints> & { requestReportDanmaku: (id: number) => Promise<ReplyMap> };
+export type Endpoints = ReturnType<typeof buildEndpoints> & {
+  requestReportDanmaku: (id: number) => Promise<ReplyMap>;
+};
 
 function withAliases(set: ReturnType<typeof buildEndpoints>): Endpoints {
   // a danmaku item is reported through the same endpoint as a video
@@ -143,7 +154,10 @@ export interface ApiService extends Endpoints {
   readonly settled: Endpoints;
 }
 export const apiService: ApiService = { ...apiEndpoints, settled: settledEndpoints };
-export const apiServiceProvider = provider<ApiService>(() => apiService, { keepAlive: true, name: 'apiService' });
+export const apiServiceProvider = provider<ApiService>(() => apiService, {
+  keepAlive: true,
+  name: 'apiService',
+});
 export const readApiService = (ref: Pick<Ref, 'read'>): ApiService => ref.read(apiServiceProvider);
 
 export const {

@@ -14,9 +14,7 @@ export interface GatewayCall {
 
 /** A reply map (framed by default), or a raw HTTP answer; null never answers. */
 export type StubAnswer =
-  | { reply: Record<string, unknown>; plain?: boolean }
-  | { httpStatus?: number; text: string }
-  | null;
+  { reply: Record<string, unknown>; plain?: boolean } | { httpStatus?: number; text: string } | null;
 
 export interface GatewayStub {
   url: string;
@@ -34,7 +32,10 @@ export async function startGatewayStub(answer: GatewayStub['answer']): Promise<G
     req.on('data', (c: string) => (raw += c));
     req.on('end', () => {
       if (req.url !== GATEWAY_PATH) return void res.writeHead(404).end();
-      const key = payloadKey(String(req.headers[headerNames.appConstant]), String(req.headers[headerNames.packageName]));
+      const key = payloadKey(
+        String(req.headers[headerNames.appConstant]),
+        String(req.headers[headerNames.packageName]),
+      );
       let body: GatewayCall['body'];
       try {
         body = JSON.parse(decryptRequest(raw, key));
@@ -47,7 +48,9 @@ export async function startGatewayStub(answer: GatewayStub['answer']): Promise<G
       if (a === null) return;
       if ('reply' in a) {
         const json = JSON.stringify(a.reply);
-        return void res.writeHead(200, { 'content-type': 'text/plain' }).end(a.plain ? json : frameReply(json, key));
+        return void res
+          .writeHead(200, { 'content-type': 'text/plain' })
+          .end(a.plain ? json : frameReply(json, key));
       }
       res.writeHead(a.httpStatus ?? 200, { 'content-type': 'text/plain' }).end(a.text);
     });

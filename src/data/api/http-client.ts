@@ -46,7 +46,13 @@ export function createHttpClient(opts: HttpClientOptions = {}): AxiosInstance {
   if (appSettings.isDevelopment) {
     // bodies are never logged: the request body decrypts with values the headers carry
     client.interceptors.request.use((config) => {
-      if (logging) console.debug('[http] →', config.method?.toUpperCase(), config.url, redactHeaders({ ...config.headers }));
+      if (logging)
+        console.debug(
+          '[http] →',
+          config.method?.toUpperCase(),
+          config.url,
+          redactHeaders({ ...config.headers }),
+        );
       return config;
     });
     client.interceptors.response.use(
@@ -79,7 +85,8 @@ export function sharedHttpClient(): AxiosInstance {
  * value is kept for the Node host and for any loader that can send it; no peer of ours reads it, so it is not
  * copied into a header of our own.
  */
-const DEFAULT_USER_AGENT = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36';
+const DEFAULT_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36';
 
 let agent = DEFAULT_USER_AGENT;
 let imageDir = '';

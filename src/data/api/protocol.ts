@@ -458,7 +458,12 @@ export const AD_ENABLED_ON = '1';
 export const AD_ENABLED_DEFAULT = '0';
 
 /** app.update (data). */
-export const updateKeys = { forceFlag: 'force', badgeText: 'version', content: 'content', link: 'link' } as const;
+export const updateKeys = {
+  forceFlag: 'force',
+  badgeText: 'version',
+  content: 'content',
+  link: 'link',
+} as const;
 /** app.prompt (data; an empty map when there is no notice). */
 export const promptKeys = { id: 'id', title: 'title', content: 'content', closeFlag: 'closable' } as const;
 /** user.avatars (top: list of { id, url }). */

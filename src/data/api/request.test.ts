@@ -3,7 +3,14 @@ import type { AxiosInstance } from 'axios';
 import { ManualTimers, setTimerManager } from '../../state';
 import { startGatewayStub, type GatewayStub, type StubAnswer } from './gateway-stub.testutil';
 import { createHttpClient, initUserAgent, setRequestLogging, userAgent } from './http-client';
-import { DEFAULT_APP_CONSTANT, REQUEST_METHOD, Status, TOKEN_KEY, headerNames, headerOrder } from './protocol';
+import {
+  DEFAULT_APP_CONSTANT,
+  REQUEST_METHOD,
+  Status,
+  TOKEN_KEY,
+  headerNames,
+  headerOrder,
+} from './protocol';
 import {
   ApiError,
   apiRequest,
@@ -84,7 +91,14 @@ describe('apiRequest over HTTP', () => {
     const [call] = stub.calls;
     expect(call!.method).toBe(REQUEST_METHOD);
     const h = call!.headers;
-    expect(headerOrder.map((n) => h[n])).toEqual(['info-a', 'info-b', DEFAULT_APP_CONSTANT, 'com.test.pkg', 'android', '14']);
+    expect(headerOrder.map((n) => h[n])).toEqual([
+      'info-a',
+      'info-b',
+      DEFAULT_APP_CONSTANT,
+      'com.test.pkg',
+      'android',
+      '14',
+    ]);
     expect(h['content-type']).toMatch(/^text\/plain/);
     expect(call!.body.endpoint).toBe('vod.search');
     expect(Object.keys(call!.body.params)).toEqual(['page', 'keyword', TOKEN_KEY]);

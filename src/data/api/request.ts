@@ -50,7 +50,12 @@ export class ApiError extends Error {
     readonly reply: ReplyMap,
     options?: { cause?: unknown },
   ) {
-    super(typeof reply[replyKeys.message] === 'string' ? (reply[replyKeys.message] as string) : requestTexts.failure, options);
+    super(
+      typeof reply[replyKeys.message] === 'string'
+        ? (reply[replyKeys.message] as string)
+        : requestTexts.failure,
+      options,
+    );
     this.status = reply[replyKeys.status];
   }
 }
@@ -65,7 +70,8 @@ export const replySucceeded = (reply: unknown): reply is ReplyMap =>
   isMap(reply) && reply[replyKeys.status] === Status.ok;
 
 /** The reply map a failed call carries; anything else becomes the failure map. */
-export const replyOf = (error: unknown): ReplyMap => (error instanceof ApiError ? error.reply : apiFailureReply());
+export const replyOf = (error: unknown): ReplyMap =>
+  error instanceof ApiError ? error.reply : apiFailureReply();
 
 /** The message of a refusal, for a caller's toast. */
 export const replyMessage = (reply: ReplyMap): string => {

@@ -28,7 +28,11 @@ describe('rsaDecryptPayload', () => {
 
   it.each([
     ['another key', wrapped[0]!.text, otherPublicKeyPem],
-    ['a trailing 1-byte block', Buffer.concat([Buffer.from(wrapped[1]!.text, 'base64'), Buffer.of(7)]).toString('base64'), publicKeyPem],
+    [
+      'a trailing 1-byte block',
+      Buffer.concat([Buffer.from(wrapped[1]!.text, 'base64'), Buffer.of(7)]).toString('base64'),
+      publicKeyPem,
+    ],
     ['a block of zeros', Buffer.alloc(128).toString('base64'), publicKeyPem],
     ['a block above the modulus', Buffer.alloc(128, 0xff).toString('base64'), publicKeyPem],
     ['not base64', '#not base64#', publicKeyPem],
@@ -76,10 +80,13 @@ describe('stored key text', () => {
     expect(parsePublicKeyPem(decodeStoredKeyText(stored)).size).toBe(128);
   });
 
-  it.each([['', 'empty'], ['65,x', 'not a number'], ['4', 'below its offset'], ['300', 'above a byte'], ['197,130', 'not UTF-8']])(
-    'refuses %j (%s)',
-    (stored) => {
-      expect(() => decodeStoredKeyText(stored)).toThrow(RsaFormatError);
-    },
-  );
+  it.each([
+    ['', 'empty'],
+    ['65,x', 'not a number'],
+    ['4', 'below its offset'],
+    ['300', 'above a byte'],
+    ['197,130', 'not UTF-8'],
+  ])('refuses %j (%s)', (stored) => {
+    expect(() => decodeStoredKeyText(stored)).toThrow(RsaFormatError);
+  });
 });

@@ -99,7 +99,8 @@ function modPow(base: bigint, exp: bigint, m: bigint): bigint {
 
 /** One block: c^e mod n, then strip 00 01 FF..FF 00 (at least 8 FF bytes). */
 export function rsaPublicRecoverBlock(block: Uint8Array, key: RsaPublicKey): Uint8Array {
-  if (block.length !== key.size) throw new RsaFormatError(`rsa: block of ${block.length} bytes, key is ${key.size}`);
+  if (block.length !== key.size)
+    throw new RsaFormatError(`rsa: block of ${block.length} bytes, key is ${key.size}`);
   const c = toBigInt(block);
   if (c >= key.n) throw new RsaFormatError('rsa: block out of range');
   let m = modPow(c, key.e, key.n);

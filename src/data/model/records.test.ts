@@ -13,11 +13,18 @@ import {
   parseSourceList,
 } from './records';
 
-const source = (over: Record<string, unknown> = {}) => ({ name: '线路一', code: 'm3u8', urls: '第1集$http://a/1.m3u8#第2集$http://a/2.m3u8', ...over });
+const source = (over: Record<string, unknown> = {}) => ({
+  name: '线路一',
+  code: 'm3u8',
+  urls: '第1集$http://a/1.m3u8#第2集$http://a/2.m3u8',
+  ...over,
+});
 
 describe('parseSourceList', () => {
   test('reads every field, with defaults for the absent ones', () => {
-    const [s] = parseSourceList([source({ api: true, header: 'Referer: x', parse: 'http://p/?url=', extra: [1] })]);
+    const [s] = parseSourceList([
+      source({ api: true, header: 'Referer: x', parse: 'http://p/?url=', extra: [1] }),
+    ]);
     expect(s).toEqual({
       name: '线路一',
       code: 'm3u8',
@@ -28,7 +35,10 @@ describe('parseSourceList', () => {
       skipList: '',
       forceList: '',
       extra: [1],
-      episodes: [new SectionListModel(0, '第1集', 'http://a/1.m3u8'), new SectionListModel(1, '第2集', 'http://a/2.m3u8')],
+      episodes: [
+        new SectionListModel(0, '第1集', 'http://a/1.m3u8'),
+        new SectionListModel(1, '第2集', 'http://a/2.m3u8'),
+      ],
     });
     expect(parseSourceList([source({ name: undefined, show: '备用' })])[0]!.name).toBe('备用');
   });
@@ -38,7 +48,11 @@ describe('parseSourceList', () => {
     ['an empty text', '', 0],
     ['an empty list', [], 0],
     ['an empty map', {}, 0],
-    ['a blank name and a blank episode text dropped', [source({ name: ' ' }), source({ urls: '' }), source()], 1],
+    [
+      'a blank name and a blank episode text dropped',
+      [source({ name: ' ' }), source({ urls: '' }), source()],
+      1,
+    ],
   ])('%s', (_n, value, count) => {
     expect(parseSourceList(value)).toHaveLength(count);
   });
@@ -76,9 +90,13 @@ test.each([
 
 test('text forms', () => {
   const tab = new HomeTypeTab(2, '电影', [new TypeFilter('地区', 0, ['全部地区', '大陆'])]);
-  expect(String(tab)).toBe('HomeTypeTab{id: 2, title: 电影, filters: [TypeFilter{filterName: 地区, selectIndex: 0, filterValue: [全部地区, 大陆]}]}');
+  expect(String(tab)).toBe(
+    'HomeTypeTab{id: 2, title: 电影, filters: [TypeFilter{filterName: 地区, selectIndex: 0, filterValue: [全部地区, 大陆]}]}',
+  );
   expect(String(new SearchTabType(-1, '全部'))).toBe('HomeTypeTab{id: -1, title: 全部}');
-  expect(String(new RankVideoState([{ vod_id: 1, tags: ['a'] }]))).toBe('RankVideoState{vodList: [{vod_id: 1, tags: [a]}]}');
+  expect(String(new RankVideoState([{ vod_id: 1, tags: ['a'] }]))).toBe(
+    'RankVideoState{vodList: [{vod_id: 1, tags: [a]}]}',
+  );
   expect(String(new SectionListModel(0, 'n', 'u'))).toBe('SectionListModel{index: 0, name: n, url: u}');
 });
 
@@ -97,6 +115,8 @@ test('equal rank tabs and search queries are one family member; another keyword 
   expect(c.notifier(family(new RankTab(1, '热播')))).toBe(a);
   expect(new RankTab(1, '热播').equals(new RankTab(1, '热播'))).toBe(true);
   expect(new SearchTabQuery(3, '剧').equals(new SearchTabQuery(3, '片'))).toBe(false);
-  expect(c.notifier(family(new SearchTabQuery(3, '剧')))).not.toBe(c.notifier(family(new SearchTabQuery(3, '片'))));
+  expect(c.notifier(family(new SearchTabQuery(3, '剧')))).not.toBe(
+    c.notifier(family(new SearchTabQuery(3, '片'))),
+  );
   c.dispose();
 });

@@ -14,7 +14,9 @@ export function valueText(v: unknown): string {
   if (typeof v === 'object') {
     const own = (v as { toString?: () => string }).toString;
     if (own && own !== Object.prototype.toString) return String(v);
-    return `{${Object.entries(v as Record<string, unknown>).map(([k, x]) => `${k}: ${valueText(x)}`).join(', ')}}`;
+    return `{${Object.entries(v as Record<string, unknown>)
+      .map(([k, x]) => `${k}: ${valueText(x)}`)
+      .join(', ')}}`;
   }
   return String(v);
 }
@@ -186,9 +188,13 @@ export function parseSourceList(value: unknown): PlaySource[] {
   value.forEach((entry, i) => {
     if (!isMap(entry)) throw new ReplyFormatError(`source ${i}: not a map`);
     if (isBlank(sourceName(entry)) || isBlank(entry[sourceKeys.episodes])) return;
-    const name = entry[sourceKeys.name] !== undefined && entry[sourceKeys.name] !== null ? text(entry, sourceKeys.name, i) : text(entry, sourceKeys.name2, i);
+    const name =
+      entry[sourceKeys.name] !== undefined && entry[sourceKeys.name] !== null
+        ? text(entry, sourceKeys.name, i)
+        : text(entry, sourceKeys.name2, i);
     const flag = entry[sourceKeys.apiStep] ?? false;
-    if (typeof flag !== 'boolean') throw new ReplyFormatError(`source ${i}: ${sourceKeys.apiStep} is not a truth value`);
+    if (typeof flag !== 'boolean')
+      throw new ReplyFormatError(`source ${i}: ${sourceKeys.apiStep} is not a truth value`);
     const extra = entry[sourceKeys.extra] ?? [];
     if (!Array.isArray(extra)) throw new ReplyFormatError(`source ${i}: ${sourceKeys.extra} is not a list`);
     out.push({
@@ -208,7 +214,10 @@ export function parseSourceList(value: unknown): PlaySource[] {
 }
 
 /** A detail state with only its favourite flag replaced. */
-export const copyVodDetailFavourite = <S extends { readonly favourite: boolean }>(state: S, favourite: boolean): S => ({
+export const copyVodDetailFavourite = <S extends { readonly favourite: boolean }>(
+  state: S,
+  favourite: boolean,
+): S => ({
   ...state,
   favourite,
 });

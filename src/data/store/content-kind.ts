@@ -53,10 +53,13 @@ export function intOf(value: unknown): number | null {
 
 /** A set of ints as is; a list or a separated text parsed element by element, bad ones dropped. */
 export function parseIdSet(value: unknown): Set<number> {
-  if (value instanceof Set) return new Set([...value].filter((v): v is number => typeof v === 'number' && Number.isSafeInteger(v)));
+  if (value instanceof Set)
+    return new Set([...value].filter((v): v is number => typeof v === 'number' && Number.isSafeInteger(v)));
   let pieces: unknown[] = [];
-  if (Array.isArray(value)) pieces = value.map((v) => (typeof v === 'number' || typeof v === 'string' ? String(v) : null));
-  else if (typeof value === 'string' && value !== '') pieces = value.split(ID_SET_SEPARATOR).map((p) => p.trim());
+  if (Array.isArray(value))
+    pieces = value.map((v) => (typeof v === 'number' || typeof v === 'string' ? String(v) : null));
+  else if (typeof value === 'string' && value !== '')
+    pieces = value.split(ID_SET_SEPARATOR).map((p) => p.trim());
   const out = new Set<number>();
   for (const p of pieces) {
     const n = intOf(p);
@@ -124,8 +127,10 @@ async function applyConfig(sets: KindSets, config: IdMap | null | undefined): Pr
   await cache(sets, map);
 }
 
-export const applyLiveInfoConfig = (config: IdMap | null | undefined): Promise<void> => applyConfig(live, config);
-export const applyShortInfoConfig = (config: IdMap | null | undefined): Promise<void> => applyConfig(short, config);
+export const applyLiveInfoConfig = (config: IdMap | null | undefined): Promise<void> =>
+  applyConfig(live, config);
+export const applyShortInfoConfig = (config: IdMap | null | undefined): Promise<void> =>
+  applyConfig(short, config);
 
 // ---- membership ------------------------------------------------------------------------------------------
 

@@ -59,7 +59,12 @@ describe('main database', () => {
     const holder = new MainDatabase();
     expect(await openMainDatabase(holder, { driver: first.driver, tables })).toBe(true);
     expect(first.batches).toHaveLength(1);
-    expect(first.batches[0]!.slice(0, 4)).toEqual([tables.skipSettings, tables.downloadSections, tables.downloadVideos, tables.history]);
+    expect(first.batches[0]!.slice(0, 4)).toEqual([
+      tables.skipSettings,
+      tables.downloadSections,
+      tables.downloadVideos,
+      tables.history,
+    ]);
     expect(await readUserVersion(holder.db)).toBe(1);
     await holder.db.execute('INSERT INTO history (vod_id, position) VALUES (?, ?)', [7, 1200]);
     await holder.db.close();
@@ -68,14 +73,19 @@ describe('main database', () => {
     const later = new MainDatabase();
     expect(await openMainDatabase(later, { driver: again.driver, tables })).toBe(true);
     expect(again.batches).toEqual([]);
-    expect(await later.db.query('SELECT vod_id, position FROM history')).toEqual([{ vod_id: 7, position: 1200 }]);
+    expect(await later.db.query('SELECT vod_id, position FROM history')).toEqual([
+      { vod_id: 7, position: 1200 },
+    ]);
     await later.db.close();
   });
 
   test('two opens at once open the file once', async () => {
     const spy = spyDriver(nodeSqlDriver(dir));
     const holder = new MainDatabase();
-    const both = await Promise.all([openMainDatabase(holder, { driver: spy.driver, tables }), openMainDatabase(holder, { driver: spy.driver, tables })]);
+    const both = await Promise.all([
+      openMainDatabase(holder, { driver: spy.driver, tables }),
+      openMainDatabase(holder, { driver: spy.driver, tables }),
+    ]);
     expect(both).toEqual([true, true]);
     expect(spy.opened).toHaveLength(1);
     expect(await openMainDatabase(holder, { driver: spy.driver, tables })).toBe(true);
@@ -101,7 +111,9 @@ describe('main database', () => {
   test('a failed creation batch leaves no table and version 0, so the next start creates again', async () => {
     const bad = { ...tables, history: 'CREATE TABLE history (' };
     const holder = new MainDatabase();
-    expect(await openMainDatabase(holder, { driver: nodeSqlDriver(dir), tables: bad, logError: () => {} })).toBe(false);
+    expect(
+      await openMainDatabase(holder, { driver: nodeSqlDriver(dir), tables: bad, logError: () => {} }),
+    ).toBe(false);
     const raw = await nodeSqlDriver(dir).open(mainDatabaseName());
     expect(await readUserVersion(raw)).toBe(0);
     expect(await raw.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);

@@ -43,7 +43,9 @@ export class MainDatabase {
   get db(): SqlDatabase {
     if (!this.handle) {
       throw new MainDatabaseUnavailable(
-        this.openError ? `main database failed to open: ${errorText(this.openError)}` : 'main database is not open yet',
+        this.openError
+          ? `main database failed to open: ${errorText(this.openError)}`
+          : 'main database is not open yet',
         { cause: this.openError ?? undefined },
       );
     }
@@ -57,7 +59,10 @@ export class MainDatabase {
   }
 }
 
-export const mainDatabaseProvider = provider(() => new MainDatabase(), { keepAlive: true, name: 'mainDatabase' });
+export const mainDatabaseProvider = provider(() => new MainDatabase(), {
+  keepAlive: true,
+  name: 'mainDatabase',
+});
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -71,7 +76,11 @@ export function addMainTableStatements(batch: SqlStatement[], tables: MainTableS
 }
 
 /** The creation callback: the four tables and the schema version in one transaction. */
-export async function createMainTables(db: SqlDatabase, version: number, tables: MainTableStatements): Promise<void> {
+export async function createMainTables(
+  db: SqlDatabase,
+  version: number,
+  tables: MainTableStatements,
+): Promise<void> {
   const batch: SqlStatement[] = [];
   addMainTableStatements(batch, tables);
   batch.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });

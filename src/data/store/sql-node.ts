@@ -1,7 +1,15 @@
 // better-sqlite3 under the SqlDatabase interface: Node and tests only (the browser bundle never imports it).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { bindable, type SqlDatabase, type SqlDriver, type SqlParams, type SqlRow, type SqlRunResult, type SqlStatement } from './sql';
+import {
+  bindable,
+  type SqlDatabase,
+  type SqlDriver,
+  type SqlParams,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+} from './sql';
 
 type Bound = unknown[] | Record<string, unknown>;
 
@@ -9,7 +17,9 @@ function bind(params: SqlParams | undefined): Bound {
   const value = (v: unknown) => {
     const b = bindable(v as never);
     // better-sqlite3 binds Buffers, not plain byte arrays
-    return b instanceof Uint8Array && !Buffer.isBuffer(b) ? Buffer.from(b.buffer, b.byteOffset, b.byteLength) : b;
+    return b instanceof Uint8Array && !Buffer.isBuffer(b)
+      ? Buffer.from(b.buffer, b.byteOffset, b.byteLength)
+      : b;
   };
   if (!params) return [];
   if (Array.isArray(params)) return params.map(value);

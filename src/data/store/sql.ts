@@ -57,14 +57,20 @@ export async function readUserVersion(db: SqlDatabase): Promise<number> {
  * Opens with a schema version kept in the file's user version: creation at 0, upgrade below, and the version
  * written afterwards. A failed creation closes the file and leaves version 0, so the next start creates again.
  */
-export async function openVersioned(driver: SqlDriver, name: string, opts: VersionedOpen): Promise<SqlDatabase> {
-  if (!Number.isInteger(opts.version) || opts.version < 1) throw new SqlError(`bad schema version ${opts.version}`);
+export async function openVersioned(
+  driver: SqlDriver,
+  name: string,
+  opts: VersionedOpen,
+): Promise<SqlDatabase> {
+  if (!Number.isInteger(opts.version) || opts.version < 1)
+    throw new SqlError(`bad schema version ${opts.version}`);
   const db = await driver.open(name);
   try {
     const current = await readUserVersion(db);
     if (current === 0) await opts.onCreate(db, opts.version);
     else if (current < opts.version) await opts.onUpgrade?.(db, current, opts.version);
-    if ((await readUserVersion(db)) !== opts.version) await db.execute(`PRAGMA user_version = ${opts.version}`);
+    if ((await readUserVersion(db)) !== opts.version)
+      await db.execute(`PRAGMA user_version = ${opts.version}`);
     return db;
   } catch (error) {
     await db.close().catch(() => {});

@@ -4,7 +4,12 @@ import { appContainer } from '../../state';
 import { browserSqlDriver } from './sql-browser';
 import { readUserVersion } from './sql';
 import { runSqlContract } from './sql-contract.testutil';
-import { mainDatabaseName, mainDatabaseProvider, openMainDatabase, type MainTableStatements } from './main-database';
+import {
+  mainDatabaseName,
+  mainDatabaseProvider,
+  openMainDatabase,
+  type MainTableStatements,
+} from './main-database';
 
 // stand-ins for the owners' statements, used only when the app has not opened the database itself
 const probeTables: MainTableStatements = {
@@ -32,9 +37,12 @@ export default function register() {
     },
     /** Several files open at once, each written (a file and its journal take a pool slot each). */
     async openMany(n: number) {
-      const dbs = await Promise.all(Array.from({ length: n }, (_, i) => browserSqlDriver.open(`many-${i}.db`)));
+      const dbs = await Promise.all(
+        Array.from({ length: n }, (_, i) => browserSqlDriver.open(`many-${i}.db`)),
+      );
       try {
-        for (const db of dbs) await db.batch([{ sql: 'CREATE TABLE IF NOT EXISTS t (x)' }, { sql: 'INSERT INTO t VALUES (1)' }]);
+        for (const db of dbs)
+          await db.batch([{ sql: 'CREATE TABLE IF NOT EXISTS t (x)' }, { sql: 'INSERT INTO t VALUES (1)' }]);
         return dbs.length;
       } finally {
         await Promise.all(dbs.map((db) => db.close()));
@@ -42,8 +50,15 @@ export default function register() {
     },
     async openMain() {
       const db = await mainDb();
-      const tables = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-      return { name: db.name, expectedName: mainDatabaseName(), version: await readUserVersion(db), tables: tables.map((t) => t.name) };
+      const tables = await db.query<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      );
+      return {
+        name: db.name,
+        expectedName: mainDatabaseName(),
+        version: await readUserVersion(db),
+        tables: tables.map((t) => t.name),
+      };
     },
     async writeNote(text: string) {
       const db = await mainDb();
@@ -52,7 +67,9 @@ export default function register() {
     },
     async readNotes() {
       const db = await mainDb();
-      return (await db.query<{ text: string }>('SELECT text FROM probe_notes ORDER BY id')).map((r) => r.text);
+      return (await db.query<{ text: string }>('SELECT text FROM probe_notes ORDER BY id')).map(
+        (r) => r.text,
+      );
     },
   });
 }
