@@ -4,6 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { appSettings } from '../../settings';
 import { hasHost, getHost } from '../../host';
 import { timers } from '../../state';
+import { defineLiterals } from '../../app/literals';
 import { decryptPayload, encryptPayload } from './cipher';
 import { createHttpClient, requestLogging } from './http-client';
 import {
@@ -25,7 +26,7 @@ export type ReplyMap = Record<string, unknown>;
 /** The app's title (also the root application's). */
 export const appTitle = '微光影视';
 
-export const requestTexts = {
+export const requestTexts = defineLiterals({
   failure: '网络请求失败，请稍后重试',
   defaultMessage: '请求失败',
   busyToast: '服务器繁忙，请稍后再试',
@@ -35,7 +36,7 @@ export const requestTexts = {
   noticeConfirm: '复制并打开',
   noticeCancel: '取消',
   noticeCopiedToast: '地址已复制，若未自动打开请粘贴到浏览器中访问',
-} as const;
+});
 
 export const OVERLAY_HIDE_DELAY_MS = 200;
 export const NOTICE_TOAST_MS = 60_000;

@@ -1,5 +1,6 @@
 // Small immutable records the catalogue builds from replies and keys its state families by, the reading of a
 // video's play sources, and the byte-size text of the settings page.
+import { defineLiterals } from '../../app/literals';
 import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR, sourceKeys } from '../api/protocol';
 
 /** A reply field of the wrong kind, or a required one missing: names the field. */
@@ -222,15 +223,16 @@ export const copyVodDetailFavourite = <S extends { readonly favourite: boolean }
   favourite,
 });
 
-const BYTE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
+const units = defineLiterals({ b: 'B', kb: 'KB', mb: 'MB', gb: 'GB' });
 
 /** Two decimals and a unit; sizes past the last unit stay in it. */
 export function formatByteSize(bytes: number): string {
   let x = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
   let unit = 0;
-  while (x > 1024 && unit < BYTE_UNITS.length - 1) {
+  const names = [units.b, units.kb, units.mb, units.gb];
+  while (x > 1024 && unit < names.length - 1) {
     x /= 1024;
     unit++;
   }
-  return x.toFixed(2) + BYTE_UNITS[unit];
+  return x.toFixed(2) + names[unit];
 }

@@ -1,15 +1,15 @@
 // The main database: watch history, downloaded videos and episodes, per-video skip settings. Opened once
 // at start-up; the table owners (player core, downloads, user area) hand in their creation statements.
+import { defineLiterals } from '../../app/literals';
 import { provider } from '../../state';
 import { md5Hex } from '../api/digest';
 import { openVersioned, type SqlDatabase, type SqlDriver, type SqlStatement } from './sql';
 
 export const MAIN_DB_VERSION = 1;
-const MAIN_DB_CONSTANT = 'glimmer.main.database';
-const MAIN_DB_SUFFIX = '.db';
+const dbTexts = defineLiterals({ nameConstant: 'glimmer.main.database', suffix: '.db' });
 
 /** 32 lower-case hex digits and the suffix, the same on every start. */
-export const mainDatabaseName = (): string => md5Hex(MAIN_DB_CONSTANT) + MAIN_DB_SUFFIX;
+export const mainDatabaseName = (): string => md5Hex(dbTexts.nameConstant) + dbTexts.suffix;
 
 /** What the owners contribute, in the order the creation batch runs them. */
 export interface MainTableStatements {

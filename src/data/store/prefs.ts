@@ -1,9 +1,10 @@
 // Preference helpers over the host's synchronous store (loaded once at start-up), the stored keys by role,
 // and the login token, which lives only in the host's secure store.
+import { defineLiterals } from '../../app/literals';
 import { getHost, type PrefsStore } from '../../host';
 
 /** Stored keys, one per role; owners read and write them through the helpers below. */
-export const prefKeys = {
+export const prefKeys = defineLiterals({
   /** Logged-in user as JSON (the token itself is in the secure store). */
   loginUser: 'login_user',
   lastUploadedHistoryId: 'history_last_uploaded_id',
@@ -17,10 +18,11 @@ export const prefKeys = {
   liveInfoConfig: 'live_info_config',
   shortInfoConfig: 'short_info_config',
   assetArchiveUnpacked: 'asset_archive_unpacked',
-} as const;
+});
 
+const secureKeys = defineLiterals({ loginToken: 'login_token' });
 /** Secure-store key of the login token. */
-export const LOGIN_TOKEN_KEY = 'login_token';
+export const LOGIN_TOKEN_KEY = secureKeys.loginToken;
 
 const store = (): PrefsStore => getHost().prefs;
 // the store answers a write with its success flag (false: quota, private mode)
