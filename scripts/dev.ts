@@ -1,6 +1,7 @@
 // Runs the development catalogue server and the app's dev server side by side.
 import { createServer as createVite } from 'vite';
 import { startCatalogueServer } from '../server/index';
+import { encodeStoredKeyText } from '../src/data/api/rsa';
 
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const appUrl = `http://127.0.0.1:${appPort}`;
@@ -9,7 +10,8 @@ const server = await startCatalogueServer({
   appOrigins: [appUrl, `http://localhost:${appPort}`],
 });
 process.env.VITE_CATALOGUE_URL = server.url;
-process.env.VITE_RSA_PUBLIC_KEY = server.publicKeyPem;
+// the app keeps the key in its stored number form; PEM is read too
+process.env.VITE_RSA_PUBLIC_KEY = encodeStoredKeyText(server.publicKeyPem);
 const vite = await createVite({ server: { port: appPort, strictPort: true } });
 await vite.listen();
 console.log(`\ncatalogue server: ${server.url}`);

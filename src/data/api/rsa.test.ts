@@ -78,6 +78,11 @@ describe('stored key text', () => {
     expect(stored).toMatch(/^\d+(,\d+)+$/);
     expect(decodeStoredKeyText(stored)).toBe(publicKeyPem);
     expect(parsePublicKeyPem(decodeStoredKeyText(stored)).size).toBe(128);
+    // the key setting may hold the stored form: the decrypter reads it through the same decoder
+    expect(rsaDecryptPayload(wrapped[0]!.text, stored)).toBe(wrapped[0]!.plain);
+    const log = vi.fn();
+    expect(decodeMarkedRsaText(wrapped[0]!.text, '[', log, '65,x')).toBe('');
+    expect(log).toHaveBeenCalledWith(expect.any(RsaFormatError));
   });
 
   it.each([

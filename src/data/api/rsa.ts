@@ -117,11 +117,14 @@ export function rsaPublicRecoverBlock(block: Uint8Array, key: RsaPublicKey): Uin
 }
 
 const keyCache = new Map<string, RsaPublicKey>();
-function cachedKey(pem: string): RsaPublicKey {
-  let key = keyCache.get(pem);
+/** The key setting holds PEM text or its stored form (`encodeStoredKeyText`); a bad one fails on first use. */
+function cachedKey(setting: string): RsaPublicKey {
+  let key = keyCache.get(setting);
   if (!key) {
-    key = parsePublicKeyPem(pem);
-    keyCache.set(pem, key);
+    key = parsePublicKeyPem(
+      setting.trimStart().startsWith('-----BEGIN') ? setting : decodeStoredKeyText(setting),
+    );
+    keyCache.set(setting, key);
   }
   return key;
 }
