@@ -25,6 +25,18 @@ describe('screen adapter', () => {
     expect(designSizeFor(media)).toBe(design);
   });
 
+  test('with the cache on (as created) the first factors stay until reset', () => {
+    screenAdapter.cache = true;
+    screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
+    screenAdapter.init({ width: 201, height: 874 }, PHONE_DESIGN);
+    expect(scaledLength(10)).toBeCloseTo(10);
+    expect(scaled(10)).toBeCloseTo(10);
+    expect(screenAdapter.heightScaleFactor).toBeCloseTo(1);
+    screenAdapter.reset();
+    expect(screenAdapter.cache).toBe(false);
+    expect(scaledLength(10)).toBeCloseTo(5);
+  });
+
   test('with the cache off a new init changes the factor at once; init without any media fails', () => {
     screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
     expect(scaledLength(10)).toBeCloseTo(10);
