@@ -7,7 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 import type { Benchmark } from './harness';
 import { launch, phoneContext } from '../e2e/browser';
 import { MpvEnginePlayer } from '../src/player/core/engine/mpv/mpv-engine';
-import { startEngineMediaServer, type EngineMediaServer } from '../src/player/core/engine/contract/media-server';
+import {
+  startEngineMediaServer,
+  type EngineMediaServer,
+} from '../src/player/core/engine/contract/media-server';
 
 interface Env {
   media: EngineMediaServer;
@@ -24,7 +27,11 @@ function acquire(): Promise<Env> {
     const outDir = `.cache/bench-engines-${process.pid}`;
     process.env.VITE_TEST_HOOKS = 'true';
     await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    const app = await preview({ logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+    const app = await preview({
+      logLevel: 'error',
+      build: { outDir },
+      preview: { port: 0, host: '127.0.0.1' },
+    });
     const appUrl = app.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
     const media = await startEngineMediaServer({ allowOrigin: appUrl });
     const browser = await launch();
@@ -67,7 +74,10 @@ async function mpvSample(url: string): Promise<{ firstFrameMs: number; seekMs: n
 }
 
 const browserSample = (e: Env): Promise<{ firstFrameMs: number; seekMs: number }> =>
-  e.page.evaluate(([url, to]) => (window as any).__test.engine.timeFirstFrameAndSeek(url, to), [e.media.media.hls, SEEK_TO] as const);
+  e.page.evaluate(([url, to]) => (window as any).__test.engine.timeFirstFrameAndSeek(url, to), [
+    e.media.media.hls,
+    SEEK_TO,
+  ] as const);
 
 export const benchmarks: Benchmark[] = [
   {
@@ -75,7 +85,10 @@ export const benchmarks: Benchmark[] = [
     samples: 15,
     setup: acquire,
     subject: { label: 'libmpv', run: async (e: Env) => (await mpvSample(e.media.media.hls)).firstFrameMs },
-    reference: { label: 'media element + hls.js', run: async (e: Env) => (await browserSample(e)).firstFrameMs },
+    reference: {
+      label: 'media element + hls.js',
+      run: async (e: Env) => (await browserSample(e)).firstFrameMs,
+    },
   },
   {
     name: 'engine seek latency (HLS, loopback; target 150 ms)',

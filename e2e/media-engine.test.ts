@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, screenshot } from './browser';
 import { engineCases } from '../src/player/core/engine/contract/engine-cases';
-import { startEngineMediaServer, type EngineMediaServer } from '../src/player/core/engine/contract/media-server';
+import {
+  startEngineMediaServer,
+  type EngineMediaServer,
+} from '../src/player/core/engine/contract/media-server';
 import { ensureSampleMedia } from '../server/media';
 
 let browser: Browser;
@@ -25,7 +28,11 @@ describe('engine behaviour table: media element in Chromium', () => {
     const res = await page.evaluate(
       ([n, media, secs]) => (window as any).__test.engine.runCase(n, media, secs),
       // a finished download lives in the origin private file system in the browser
-      [name, { ...server.media, localFile: 'engine-test/clip.mp4', missingLocalFile: 'engine-test/gone.mp4' }, server.clipSeconds] as const,
+      [
+        name,
+        { ...server.media, localFile: 'engine-test/clip.mp4', missingLocalFile: 'engine-test/gone.mp4' },
+        server.clipSeconds,
+      ] as const,
     );
     expect(res).toEqual({ ok: true });
   });
@@ -33,12 +40,25 @@ describe('engine behaviour table: media element in Chromium', () => {
 
 // the same engine against the development catalogue server's own media routes (byte ranges, its CORS)
 describe('media element against the catalogue server', () => {
-  const names = ['opens an MP4 and plays it', 'seek moves the position and confirms it', 'a start position opens there; zero opens at the beginning'];
+  const names = [
+    'opens an MP4 and plays it',
+    'seek moves the position and confirms it',
+    'a start position opens there; zero opens at the beginning',
+  ];
   test.each(names.map((n) => [n] as const))('%s', async (name) => {
     const base = inject('serverUrl');
     const clip = [...(await ensureSampleMedia()).clips].sort((a, b) => a.durationSec - b.durationSec)[0];
-    const media = { ...server.media, mp4: base + clip.mp4Path, hls: base + clip.hlsPath, localFile: 'engine-test/clip.mp4' };
-    const res = await page.evaluate(([n, m, secs]) => (window as any).__test.engine.runCase(n, m, secs), [name, media, clip.durationSec] as const);
+    const media = {
+      ...server.media,
+      mp4: base + clip.mp4Path,
+      hls: base + clip.hlsPath,
+      localFile: 'engine-test/clip.mp4',
+    };
+    const res = await page.evaluate(([n, m, secs]) => (window as any).__test.engine.runCase(n, m, secs), [
+      name,
+      media,
+      clip.durationSec,
+    ] as const);
     expect(res).toEqual({ ok: true });
   });
 });

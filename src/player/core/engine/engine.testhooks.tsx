@@ -63,7 +63,13 @@ export default function register() {
       const box = document.createElement('div');
       Object.assign(box.style, { position: 'fixed', inset: '0', zIndex: '9999', background: '#222' });
       const frame = document.createElement('div');
-      Object.assign(frame.style, { position: 'absolute', left: '0', top: '80px', width: '100%', height: '226px' });
+      Object.assign(frame.style, {
+        position: 'absolute',
+        left: '0',
+        top: '80px',
+        width: '100%',
+        height: '226px',
+      });
       box.appendChild(frame);
       document.body.appendChild(box);
       const root = createRoot(frame);
@@ -78,7 +84,11 @@ export default function register() {
       }
       await wrapper.open({ url, headers: {}, start: Math.round((opts.seek ?? 0) * 1e6) }, false);
       await engine.firstFrame;
-      await new Promise<void>((r) => engine.element.readyState >= 2 ? r() : engine.element.addEventListener('loadeddata', () => r(), { once: true }));
+      await new Promise<void>((r) =>
+        engine.element.readyState >= 2
+          ? r()
+          : engine.element.addEventListener('loadeddata', () => r(), { once: true }),
+      );
       return { textureId: wrapper.videoOutput.textureId.value, rect: wrapper.videoOutput.rect.value };
     },
 

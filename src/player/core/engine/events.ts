@@ -27,7 +27,11 @@ export class EngineEmitter {
         fn(value);
       } catch (e) {
         if (type === 'error') console.error('engine error listener failed', e);
-        else this.emit('error', new EngineError(`listener of ${type} failed: ${String(e)}`, 'other', { fatal: false }));
+        else
+          this.emit(
+            'error',
+            new EngineError(`listener of ${type} failed: ${String(e)}`, 'other', { fatal: false }),
+          );
       }
     }
   }

@@ -33,7 +33,15 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
   setProperty?: (name: string, value: string) => Promise<void>;
 
   private media: FakeMedia | undefined;
-  private st: EngineStatus = { playing: false, buffering: false, rate: 1, hasMedia: false, position: 0, duration: 0, completed: false };
+  private st: EngineStatus = {
+    playing: false,
+    buffering: false,
+    rate: 1,
+    hasMedia: false,
+    position: 0,
+    duration: 0,
+    completed: false,
+  };
   private wantPlay = false;
   private loaded = false;
   private ticker: TimerHandle | undefined;
@@ -82,7 +90,8 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
     if (m.requireHeader) {
       const [n, v] = m.requireHeader;
       const sent = Object.entries(media.headers).find(([k]) => k.toLowerCase() === n.toLowerCase());
-      if (sent?.[1] !== v) return fail(new EngineError('http: HTTP error 403 Forbidden', 'http', { status: 403 }));
+      if (sent?.[1] !== v)
+        return fail(new EngineError('http: HTTP error 403 Forbidden', 'http', { status: 403 }));
     }
     this.media = m;
     this.loaded = true;

@@ -9,7 +9,8 @@ const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
 /** Throws a `refused` EngineError naming the first bad header; returns the headers unchanged otherwise. */
 export function checkHeaders(headers: Record<string, string>): Record<string, string> {
   for (const [name, value] of Object.entries(headers)) {
-    if (!TOKEN.test(name)) throw new EngineError(`refused request header name ${JSON.stringify(name)}`, 'refused');
+    if (!TOKEN.test(name))
+      throw new EngineError(`refused request header name ${JSON.stringify(name)}`, 'refused');
     if (typeof value !== 'string' || CONTROL.test(value))
       throw new EngineError(`refused request header ${name}: control characters in its value`, 'refused');
   }
@@ -19,13 +20,29 @@ export function checkHeaders(headers: Record<string, string>): Record<string, st
 /** Headers a browser will not let a page set on a request; the media-element engine leaves them out. */
 export function isBrowserForbiddenHeader(name: string): boolean {
   const n = name.toLowerCase();
-  return (
-    FORBIDDEN.has(n) || n.startsWith('proxy-') || n.startsWith('sec-')
-  );
+  return FORBIDDEN.has(n) || n.startsWith('proxy-') || n.startsWith('sec-');
 }
 
 const FORBIDDEN = new Set([
-  'accept-charset', 'accept-encoding', 'access-control-request-headers', 'access-control-request-method',
-  'connection', 'content-length', 'cookie', 'cookie2', 'date', 'dnt', 'expect', 'host', 'keep-alive', 'origin',
-  'referer', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'user-agent', 'via',
+  'accept-charset',
+  'accept-encoding',
+  'access-control-request-headers',
+  'access-control-request-method',
+  'connection',
+  'content-length',
+  'cookie',
+  'cookie2',
+  'date',
+  'dnt',
+  'expect',
+  'host',
+  'keep-alive',
+  'origin',
+  'referer',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'user-agent',
+  'via',
 ]);

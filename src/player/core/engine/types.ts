@@ -47,7 +47,10 @@ export class EngineError extends Error {
  * engines. It is not a completion: the wrapper's completed stream leaves it out and this goes on the errors.
  */
 export function earlyEndError(position: number, duration: number): EngineError {
-  return new EngineError(`playback ended early at ${position.toFixed(1)} s of ${duration.toFixed(1)} s: the media is cut off`, 'decode');
+  return new EngineError(
+    `playback ended early at ${position.toFixed(1)} s of ${duration.toFixed(1)} s: the media is cut off`,
+    'decode',
+  );
 }
 
 export interface VideoParams {

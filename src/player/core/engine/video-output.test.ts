@@ -1,6 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FakeEnginePlayer } from './fake-engine';
-import { handleVideoOutputCall, VideoOutput, videoOutputsByHandle, type VideoOutputHost } from './video-output';
+import {
+  handleVideoOutputCall,
+  VideoOutput,
+  videoOutputsByHandle,
+  type VideoOutputHost,
+} from './video-output';
 import { NO_HANDLE_MESSAGE } from './types';
 
 function recordingHost() {
@@ -48,7 +53,12 @@ describe('VideoOutput', () => {
     const engine = new FakeEnginePlayer({});
     const output = new VideoOutput(engine, recordingHost().host);
     await output.ready;
-    handleVideoOutputCall('VideoOutput.Resize', { handle: engine.handle, rect: { left: 2, top: 4, width: 10, height: 20 }, textureId: 7, surface: 1 });
+    handleVideoOutputCall('VideoOutput.Resize', {
+      handle: engine.handle,
+      rect: { left: 2, top: 4, width: 10, height: 20 },
+      textureId: 7,
+      surface: 1,
+    });
     expect(output.textureId.value).toBe(7);
     expect(output.rect.value).toEqual({ left: 2, top: 4, right: 12, bottom: 24 });
     expect(() => handleVideoOutputCall('VideoOutput.Resize', { handle: -5, textureId: 1 })).not.toThrow();
@@ -59,7 +69,11 @@ describe('VideoOutput', () => {
 
   test('a player without a handle fails the output and still releases first-frame waiters', async () => {
     const engine = new FakeEnginePlayer({});
-    Object.defineProperty(engine, 'handle', { get: () => { throw new Error(NO_HANDLE_MESSAGE); } });
+    Object.defineProperty(engine, 'handle', {
+      get: () => {
+        throw new Error(NO_HANDLE_MESSAGE);
+      },
+    });
     const waiting = vi.fn();
     void engine.firstFrame.then(waiting);
     const output = new VideoOutput(engine, recordingHost().host);

@@ -121,7 +121,12 @@ export function handleVideoOutputCall(method: string, args: unknown): void {
       const r = a.rect ?? {};
       const left = Number(r.left) || 0;
       const top = Number(r.top) || 0;
-      out.rect.set({ left, top, right: left + (Number(r.width) || 0), bottom: top + (Number(r.height) || 0) });
+      out.rect.set({
+        left,
+        top,
+        right: left + (Number(r.width) || 0),
+        bottom: top + (Number(r.height) || 0),
+      });
       if (typeof a.textureId === 'number') out.textureId.set(a.textureId);
       if (typeof a.surface === 'number') out.surface.set(a.surface);
     } else if (method === VIDEO_OUTPUT_METHODS.firstFrame) {
@@ -132,7 +137,10 @@ export function handleVideoOutputCall(method: string, args: unknown): void {
   }
 }
 
-export async function createPlatformOutput(engine: EnginePlayer, host: VideoOutputHost): Promise<PlatformVideoOutput> {
+export async function createPlatformOutput(
+  engine: EnginePlayer,
+  host: VideoOutputHost,
+): Promise<PlatformVideoOutput> {
   const handle = engine.handle; // throws when the engine has none
   const existing = videoOutputsByHandle.get(handle);
   if (existing) return existing;
@@ -173,7 +181,10 @@ export class VideoOutput {
       this.platformOutput.set(out);
       this.textureId.set(out.textureId.value);
       this.rect.set(out.rect.value);
-      const offs = [out.textureId.subscribe((v) => this.textureId.set(v)), out.rect.subscribe((v) => this.rect.set(v))];
+      const offs = [
+        out.textureId.subscribe((v) => this.textureId.set(v)),
+        out.rect.subscribe((v) => this.rect.set(v)),
+      ];
       this.engine.addDisposeStep(() => offs.forEach((off) => off()));
       return out;
     } catch (e) {

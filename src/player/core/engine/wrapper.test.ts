@@ -30,8 +30,15 @@ describe('applyPropertyList', () => {
     const log = vi.fn();
     await applyPropertyList(
       engine,
-      ['stream-record=/tmp/x', 'input-ipc-server=/tmp/sock', 'tls-verify=no', 'ytdl=yes', 'cache-secs=9', 'hls-bitrate=max',
-        'user-agent=a\r\nX-Injected: 1'],
+      [
+        'stream-record=/tmp/x',
+        'input-ipc-server=/tmp/sock',
+        'tls-verify=no',
+        'ytdl=yes',
+        'cache-secs=9',
+        'hls-bitrate=max',
+        'user-agent=a\r\nX-Injected: 1',
+      ],
       log,
     );
     expect(set.mock.calls.map((c) => c[0])).toEqual(['cache-secs', 'hls-bitrate']);
@@ -46,7 +53,10 @@ describe('applyPropertyList', () => {
   test('applyEngineProperties sets the fixed property first', async () => {
     const engine = new FakeEnginePlayer({}, { native: true });
     await new PlayerWrapper(engine, noOutput).applyEngineProperties(['hls-bitrate=max']);
-    expect(engine.properties).toEqual([['network-timeout', '15'], ['hls-bitrate', 'max']]);
+    expect(engine.properties).toEqual([
+      ['network-timeout', '15'],
+      ['hls-bitrate', 'max'],
+    ]);
   });
 });
 
@@ -69,8 +79,16 @@ describe('isIgnorablePlayerError', () => {
 
 describe('PlayerWrapper', () => {
   test('a zero start hands no start position; 90 s hands 90 s; exactly one of url and path', () => {
-    expect(toEngineMedia({ url: 'http://x/a', headers: { A: '1' }, start: 0 })).toEqual({ url: 'http://x/a', headers: { A: '1' }, startSeconds: 0 });
-    expect(toEngineMedia({ path: '/f.mp4', headers: { A: '1' }, start: 90_000_000 })).toEqual({ path: '/f.mp4', headers: {}, startSeconds: 90 });
+    expect(toEngineMedia({ url: 'http://x/a', headers: { A: '1' }, start: 0 })).toEqual({
+      url: 'http://x/a',
+      headers: { A: '1' },
+      startSeconds: 0,
+    });
+    expect(toEngineMedia({ path: '/f.mp4', headers: { A: '1' }, start: 90_000_000 })).toEqual({
+      path: '/f.mp4',
+      headers: {},
+      startSeconds: 90,
+    });
     expect(() => toEngineMedia({ headers: {}, start: 0 })).toThrow();
     expect(() => toEngineMedia({ url: 'u', path: 'p', headers: {}, start: 0 })).toThrow();
   });
@@ -92,8 +110,12 @@ describe('PlayerWrapper', () => {
     emit('position', 1);
     emit('position', 1);
     expect(seen).toEqual([
-      ['duration', 4_000_000], ['duration', 5_000_000], ['playlist', undefined], ['playlist', undefined],
-      ['position', 1_000_000], ['position', 1_000_000],
+      ['duration', 4_000_000],
+      ['duration', 5_000_000],
+      ['playlist', undefined],
+      ['playlist', undefined],
+      ['position', 1_000_000],
+      ['position', 1_000_000],
     ]);
   });
 

@@ -64,10 +64,14 @@ export class PlayerWrapper {
 
   private disposed = false;
 
-  constructor(engine: EnginePlayer, createOutput: (e: EnginePlayer) => VideoOutput = (e) => new VideoOutput(e)) {
+  constructor(
+    engine: EnginePlayer,
+    createOutput: (e: EnginePlayer) => VideoOutput = (e) => new VideoOutput(e),
+  ) {
     this.engine = engine;
     this.videoOutput = createOutput(engine);
-    const raw = <K extends EngineEventName>(k: K): Stream<EngineEvents[K]> => streamOf((fn) => engine.on(k, fn));
+    const raw = <K extends EngineEventName>(k: K): Stream<EngineEvents[K]> =>
+      streamOf((fn) => engine.on(k, fn));
     this.duration = distinct(mapStream(raw('duration'), secondsToDuration));
     this.buffered = distinct(mapStream(raw('buffered'), secondsToDuration));
     // an early end (a cut-off file) is no completion: it arrives on the errors instead

@@ -2,7 +2,13 @@
 // media-element engine in Chromium (browser suite, through the engine test hooks). Plain code with its own
 // checks so the same cases run in Node and in the page.
 import { isIgnorablePlayerError } from '../ignorable-errors';
-import { EngineError, type EngineErrorKind, type EngineEvents, type EnginePlayer, type EngineStatus } from '../types';
+import {
+  EngineError,
+  type EngineErrorKind,
+  type EngineEvents,
+  type EnginePlayer,
+  type EngineStatus,
+} from '../types';
 
 export interface EngineTestMedia {
   mp4: string;
@@ -41,7 +47,11 @@ function check(cond: unknown, msg: string): asserts cond {
   if (!cond) throw new CaseFailure(msg);
 }
 
-const net = (url: string, startSeconds = 0, headers: Record<string, string> = {}) => ({ url, headers, startSeconds });
+const net = (url: string, startSeconds = 0, headers: Record<string, string> = {}) => ({
+  url,
+  headers,
+  startSeconds,
+});
 
 /** Everything the engine reported since the call, for checks after the fact. */
 export function record(engine: EnginePlayer) {
@@ -71,7 +81,12 @@ async function playing(ctx: EngineCaseContext, url: string, start = 0) {
   await ctx.waitFor('playing', () => ctx.engine.status().playing);
 }
 
-function errorCase(name: string, pick: (m: EngineTestMedia) => string, kind: EngineErrorKind, status?: number): EngineCase {
+function errorCase(
+  name: string,
+  pick: (m: EngineTestMedia) => string,
+  kind: EngineErrorKind,
+  status?: number,
+): EngineCase {
   return {
     name,
     async run(ctx) {
@@ -80,10 +95,14 @@ function errorCase(name: string, pick: (m: EngineTestMedia) => string, kind: Eng
       await ctx.waitFor('a fatal error', () => !!fatal(log));
       const e = fatal(log)!;
       check(e.kind === kind, `kind ${e.kind} (${e.message}), expected ${kind}`);
-      if (status !== undefined) check(e.status === status, `status ${e.status} (${e.message}), expected ${status}`);
+      if (status !== undefined)
+        check(e.status === status, `status ${e.status} (${e.message}), expected ${status}`);
       check(!isIgnorablePlayerError(e, []), `"${String(e)}" must not be ignorable`);
       // settled before the error: a state change after it would cancel the page's error watchdog
-      check(!ctx.engine.status().playing && !ctx.engine.status().buffering, 'playing or buffering after a failed open');
+      check(
+        !ctx.engine.status().playing && !ctx.engine.status().buffering,
+        'playing or buffering after a failed open',
+      );
       check(ctx.engine.status().hasMedia, 'the failed item left the playlist');
     },
   };
@@ -98,10 +117,16 @@ const behaviours: EngineCase[] = [
       await ctx.waitFor('position past 0.5 s', () => ctx.engine.status().position > 0.5);
       const s = ctx.engine.status();
       check(s.hasMedia, 'hasMedia');
-      check(Math.abs(s.duration - ctx.clipSeconds) < 0.5, `duration ${s.duration}, expected ${ctx.clipSeconds}`);
+      check(
+        Math.abs(s.duration - ctx.clipSeconds) < 0.5,
+        `duration ${s.duration}, expected ${ctx.clipSeconds}`,
+      );
       // the status the notifier reads agrees with the events it heard
       check(log.last.playing === true, `last playing event ${log.last.playing}`);
-      check(log.last.duration === s.duration, `last duration event ${log.last.duration}, status ${s.duration}`);
+      check(
+        log.last.duration === s.duration,
+        `last duration event ${log.last.duration}, status ${s.duration}`,
+      );
       check((log.last.playlist ?? 0) > 0, `last playlist event ${log.last.playlist}`);
     },
   },
@@ -188,7 +213,9 @@ const behaviours: EngineCase[] = [
     name: 'a header with a line break is refused before anything is sent',
     async run(ctx) {
       let refused: unknown;
-      await ctx.engine.open(net(ctx.media.mp4, 0, { 'X-A': 'x\r\nX-Injected: 1' }), true).catch((e) => (refused = e));
+      await ctx.engine
+        .open(net(ctx.media.mp4, 0, { 'X-A': 'x\r\nX-Injected: 1' }), true)
+        .catch((e) => (refused = e));
       check(refused instanceof EngineError && refused.kind === 'refused', `open gave ${String(refused)}`);
     },
   },
@@ -233,7 +260,10 @@ const behaviours: EngineCase[] = [
       if (!rejected) await ctx.waitFor('a fatal error', () => !!fatal(log));
       const e = rejected ?? fatal(log);
       check(e instanceof EngineError && e.kind === 'not-found', `missing file gave ${String(e)}`);
-      check(ctx.engine.status().duration === 0, `the played file's duration ${ctx.engine.status().duration} outlived it`);
+      check(
+        ctx.engine.status().duration === 0,
+        `the played file's duration ${ctx.engine.status().duration} outlived it`,
+      );
     },
   },
   {
@@ -244,7 +274,10 @@ const behaviours: EngineCase[] = [
       const log = record(ctx.engine);
       await playing(ctx, ctx.media.hls);
       await ctx.waitFor('position past 0.3 s', () => ctx.engine.status().position > 0.3);
-      check(!log.completed.some((c) => c.completed), `replaced item reported ${JSON.stringify(log.completed)}`);
+      check(
+        !log.completed.some((c) => c.completed),
+        `replaced item reported ${JSON.stringify(log.completed)}`,
+      );
       check(!fatal(log), `error ${String(fatal(log))}`);
       check(ctx.engine.status().position < 3, 'position of the replaced item leaked');
     },
@@ -285,11 +318,21 @@ const behaviours: EngineCase[] = [
  * State keys the notifier reads both ways: synchronously from `status()` and from the events that refresh
  * them. After every behaviour the two must agree.
  */
-const STATE_KEYS: Array<{ key: string; event: 'playing' | 'buffering' | 'playlist' | 'completed'; fromEvent: (v: any) => boolean; fromStatus: (s: EngineStatus) => boolean }> = [
+const STATE_KEYS: Array<{
+  key: string;
+  event: 'playing' | 'buffering' | 'playlist' | 'completed';
+  fromEvent: (v: any) => boolean;
+  fromStatus: (s: EngineStatus) => boolean;
+}> = [
   { key: 'playing', event: 'playing', fromEvent: (v) => v === true, fromStatus: (s) => s.playing },
   { key: 'buffering', event: 'buffering', fromEvent: (v) => v === true, fromStatus: (s) => s.buffering },
   { key: 'hasMedia', event: 'playlist', fromEvent: (v) => (v ?? 0) > 0, fromStatus: (s) => s.hasMedia },
-  { key: 'completed', event: 'completed', fromEvent: (v) => v?.completed === true, fromStatus: (s) => s.completed },
+  {
+    key: 'completed',
+    event: 'completed',
+    fromEvent: (v) => v?.completed === true,
+    fromStatus: (s) => s.completed,
+  },
 ];
 
 function watchState(engine: EnginePlayer) {
@@ -303,7 +346,10 @@ function watchState(engine: EnginePlayer) {
     const s = engine.status();
     for (const k of STATE_KEYS) {
       const heard = last[k.key] === undefined ? k.fromStatus(initial) : k.fromEvent(last[k.key]);
-      check(heard === k.fromStatus(s), `${k.key}: status says ${k.fromStatus(s)}, the last event said ${heard}`);
+      check(
+        heard === k.fromStatus(s),
+        `${k.key}: status says ${k.fromStatus(s)}, the last event said ${heard}`,
+      );
     }
   };
 }

@@ -24,8 +24,14 @@ export const fakeLibrary: Record<string, FakeMedia> = {
   [fakeTestMedia.mp4]: { duration: FAKE_CLIP_SECONDS },
   [fakeTestMedia.hls]: { duration: FAKE_CLIP_SECONDS },
   [fakeTestMedia.hlsWithHeader]: { duration: FAKE_CLIP_SECONDS, requireHeader: fakeTestMedia.header },
-  [fakeTestMedia.notFound]: { duration: 0, error: new EngineError('http: HTTP error 404 Not Found', 'http', { status: 404 }) },
-  [fakeTestMedia.serverError]: { duration: 0, error: new EngineError('http: HTTP error 500 Internal Server Error', 'http', { status: 500 }) },
+  [fakeTestMedia.notFound]: {
+    duration: 0,
+    error: new EngineError('http: HTTP error 404 Not Found', 'http', { status: 404 }),
+  },
+  [fakeTestMedia.serverError]: {
+    duration: 0,
+    error: new EngineError('http: HTTP error 500 Internal Server Error', 'http', { status: 500 }),
+  },
   [fakeTestMedia.garbage]: { duration: 0, error: new EngineError('unrecognized file format', 'format') },
   [fakeTestMedia.localFile]: { duration: FAKE_CLIP_SECONDS },
   [fakeTestMedia.missingLocalFile]: { duration: 0, error: new EngineError('no such file', 'not-found') },

@@ -3,7 +3,18 @@
 // file, bytes that are not media, a port nobody listens on).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, statSync, writeFileSync, createReadStream } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+  createReadStream,
+} from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +36,11 @@ export interface EngineMediaServer {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = { '.mp4': 'video/mp4', '.m3u8': 'application/vnd.apple.mpegurl', '.ts': 'video/mp2t' };
+const TYPES: Record<string, string> = {
+  '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+};
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -43,17 +58,42 @@ export const SUBTITLE_CUES = [
   { from: 3.5, to: 6, lines: ['third'] },
 ];
 
-const srtTime = (s: number) => `00:00:${String(Math.floor(s)).padStart(2, '0')},${String(Math.round((s % 1) * 1000)).padStart(3, '0')}`;
+const srtTime = (s: number) =>
+  `00:00:${String(Math.floor(s)).padStart(2, '0')},${String(Math.round((s % 1) * 1000)).padStart(3, '0')}`;
 
 /** The clip with an embedded, default subtitle track (for libmpv; Chromium shows no in-band MP4 text). */
 function ensureSubtitled(mp4: string): string {
   const out = join(EXTRA_DIR, 'subtitled.mp4');
   if (existsSync(out) && statSync(out).mtimeMs >= statSync(mp4).mtimeMs) return out;
   const srt = join(EXTRA_DIR, 'cues.srt');
-  writeFileSync(srt, SUBTITLE_CUES.map((c, i) => `${i + 1}\n${srtTime(c.from)} --> ${srtTime(c.to)}\n${c.lines.join('\n')}\n`).join('\n'));
+  writeFileSync(
+    srt,
+    SUBTITLE_CUES.map(
+      (c, i) => `${i + 1}\n${srtTime(c.from)} --> ${srtTime(c.to)}\n${c.lines.join('\n')}\n`,
+    ).join('\n'),
+  );
   const tmp = join(EXTRA_DIR, `subtitled-${process.pid}.mp4`);
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', mp4, '-i', srt, '-map', '0', '-map', '1', '-c', 'copy',
-    '-c:s', 'mov_text', '-disposition:s:0', 'default', tmp]);
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    mp4,
+    '-i',
+    srt,
+    '-map',
+    '0',
+    '-map',
+    '1',
+    '-c',
+    'copy',
+    '-c:s',
+    'mov_text',
+    '-disposition:s:0',
+    'default',
+    tmp,
+  ]);
   renameSync(tmp, out);
   return out;
 }
@@ -130,7 +170,12 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, slow 
       res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
       return;
     }
-    res.writeHead(206, { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` });
+    res.writeHead(206, {
+      'Content-Type': type,
+      'Accept-Ranges': 'bytes',
+      'Content-Length': end - start + 1,
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+    });
     if (req.method === 'HEAD') res.end();
     else if (slow) trickle(res, file, start, end, SLOW_FAST_BYTES);
     else createReadStream(file, { start, end }).pipe(res);
@@ -142,7 +187,9 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, slow 
   else createReadStream(file).pipe(res);
 }
 
-export async function startEngineMediaServer(opts: { allowOrigin?: string } = {}): Promise<EngineMediaServer> {
+export async function startEngineMediaServer(
+  opts: { allowOrigin?: string } = {},
+): Promise<EngineMediaServer> {
   const sample = await ensureSampleMedia();
   const clip = [...sample.clips].sort((a, b) => a.durationSec - b.durationSec)[0];
   const clipDir = dirname(clip.mp4File);
@@ -168,7 +215,10 @@ export async function startEngineMediaServer(opts: { allowOrigin?: string } = {}
     const slow = rel.startsWith('/slow/');
     if (slow) rel = rel.slice('/slow'.length);
     if (rel.startsWith('/status/')) return void res.writeHead(Number(rel.slice(8)) || 500).end('status');
-    const files: Record<string, string> = { '/truncated.mp4': broken.truncated, '/garbage.mp4': broken.garbage };
+    const files: Record<string, string> = {
+      '/truncated.mp4': broken.truncated,
+      '/garbage.mp4': broken.garbage,
+    };
     let file = files[rel];
     if (!file && rel.startsWith('/clip/')) {
       const name = rel.slice('/clip/'.length);

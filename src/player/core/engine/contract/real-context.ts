@@ -4,10 +4,24 @@ import type { EngineEventName, EnginePlayer } from '../types';
 import type { EngineCaseContext, EngineTestMedia } from './engine-cases';
 
 const EVENTS: EngineEventName[] = [
-  'position', 'duration', 'buffered', 'playing', 'buffering', 'completed', 'playlist', 'rate', 'error', 'seeked', 'firstFrame',
+  'position',
+  'duration',
+  'buffered',
+  'playing',
+  'buffering',
+  'completed',
+  'playlist',
+  'rate',
+  'error',
+  'seeked',
+  'firstFrame',
 ];
 
-export function realContext(engine: EnginePlayer, media: EngineTestMedia, clipSeconds: number): EngineCaseContext {
+export function realContext(
+  engine: EnginePlayer,
+  media: EngineTestMedia,
+  clipSeconds: number,
+): EngineCaseContext {
   return {
     engine,
     media,
@@ -18,7 +32,11 @@ export function realContext(engine: EnginePlayer, media: EngineTestMedia, clipSe
         const offs = EVENTS.map((e) => engine.on(e, () => queueMicrotask(test)));
         const timer = setTimeout(() => {
           done();
-          reject(new Error(`timed out after ${budgetMs} ms waiting for ${what}; status ${JSON.stringify(engine.status())}`));
+          reject(
+            new Error(
+              `timed out after ${budgetMs} ms waiting for ${what}; status ${JSON.stringify(engine.status())}`,
+            ),
+          );
         }, budgetMs);
         function done() {
           clearTimeout(timer);

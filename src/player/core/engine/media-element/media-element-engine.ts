@@ -35,7 +35,13 @@ export async function openOpfsFile(path: string): Promise<string> {
   }
 }
 
-const MEDIA_ERROR_NAMES = ['', 'aborted by the user agent', 'network error', 'decode error', 'source not supported'];
+const MEDIA_ERROR_NAMES = [
+  '',
+  'aborted by the user agent',
+  'network error',
+  'decode error',
+  'source not supported',
+];
 
 export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer {
   readonly isNative = false;
@@ -243,7 +249,8 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
 
   private videoParams(): void {
     const v = this.element;
-    if (v.videoWidth && v.videoHeight) this.events.emit('videoParams', { width: v.videoWidth, height: v.videoHeight, rotate: 0 });
+    if (v.videoWidth && v.videoHeight)
+      this.events.emit('videoParams', { width: v.videoWidth, height: v.videoHeight, rotate: 0 });
   }
 
   private watchFirstFrame(gen: number): void {
@@ -262,7 +269,13 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
       const name = (e as { name?: string })?.name;
       // a play() cut short by pause() or a new load is not a failure; a media error reports itself
       if (name === 'AbortError' || this.element.error) return;
-      this.events.emit('error', new EngineError(`media element: play() failed: ${String(e)}`, name === 'NotAllowedError' ? 'refused' : 'other'));
+      this.events.emit(
+        'error',
+        new EngineError(
+          `media element: play() failed: ${String(e)}`,
+          name === 'NotAllowedError' ? 'refused' : 'other',
+        ),
+      );
     });
   }
 
@@ -278,7 +291,11 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
     let e: EngineError;
     if (err.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED || err.code === MediaError.MEDIA_ERR_NETWORK) {
       // the element reports a 404 like a bad format: ask the server what it said
-      e = await this.probe(this.element.currentSrc || this.element.src, base, err.code === MediaError.MEDIA_ERR_NETWORK ? 'network' : 'format');
+      e = await this.probe(
+        this.element.currentSrc || this.element.src,
+        base,
+        err.code === MediaError.MEDIA_ERR_NETWORK ? 'network' : 'format',
+      );
     } else if (err.code === MediaError.MEDIA_ERR_DECODE) e = new EngineError(base, 'decode');
     else e = new EngineError(base, 'other');
     if (gen === this.generation && !this.disposed) this.events.emit('error', e);
@@ -289,7 +306,8 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
     try {
       const res = await fetch(src, { headers: { Range: 'bytes=0-0' }, cache: 'no-store' });
       void res.body?.cancel();
-      if (!res.ok) return new EngineError(`${base}: HTTP error ${res.status}`, 'http', { status: res.status });
+      if (!res.ok)
+        return new EngineError(`${base}: HTTP error ${res.status}`, 'http', { status: res.status });
       return new EngineError(base, fallback);
     } catch (e) {
       return new EngineError(`${base}: ${String(e)}`, 'network');
@@ -314,7 +332,10 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
     let e: EngineError;
     if (data.details === ErrorDetails.MANIFEST_PARSING_ERROR) e = new EngineError(text, 'format');
     else if (data.type === ErrorTypes.NETWORK_ERROR)
-      e = status && status >= 400 ? new EngineError(text, 'http', { status }) : new EngineError(text, 'network');
+      e =
+        status && status >= 400
+          ? new EngineError(text, 'http', { status })
+          : new EngineError(text, 'network');
     else e = new EngineError(text, 'decode');
     hls.stopLoad();
     this.events.emit('error', e);
@@ -369,6 +390,7 @@ const finite = (x: number) => (Number.isFinite(x) && x > 0 ? x : 0);
 
 function bufferedEnd(v: HTMLVideoElement): number {
   const t = v.currentTime;
-  for (let i = 0; i < v.buffered.length; i++) if (v.buffered.start(i) <= t + 0.1 && t <= v.buffered.end(i)) return v.buffered.end(i);
+  for (let i = 0; i < v.buffered.length; i++)
+    if (v.buffered.start(i) <= t + 0.1 && t <= v.buffered.end(i)) return v.buffered.end(i);
   return 0;
 }

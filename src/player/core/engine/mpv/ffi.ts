@@ -3,8 +3,17 @@
 import koffi, { type LibraryHandle, type TypeObject } from 'koffi';
 
 export const MpvEvent = {
-  NONE: 0, SHUTDOWN: 1, LOG_MESSAGE: 2, COMMAND_REPLY: 5, START_FILE: 6, END_FILE: 7, FILE_LOADED: 8,
-  VIDEO_RECONFIG: 17, SEEK: 20, PLAYBACK_RESTART: 21, PROPERTY_CHANGE: 22,
+  NONE: 0,
+  SHUTDOWN: 1,
+  LOG_MESSAGE: 2,
+  COMMAND_REPLY: 5,
+  START_FILE: 6,
+  END_FILE: 7,
+  FILE_LOADED: 8,
+  VIDEO_RECONFIG: 17,
+  SEEK: 20,
+  PLAYBACK_RESTART: 21,
+  PROPERTY_CHANGE: 22,
 } as const;
 export const MpvFormat = { NONE: 0, STRING: 1, FLAG: 3, INT64: 4, DOUBLE: 5 } as const;
 export const MpvEndReason = { EOF: 0, STOP: 2, QUIT: 3, ERROR: 4, REDIRECT: 5 } as const;
@@ -19,20 +28,41 @@ function bind() {
     throw new Error(`libmpv is not installed (apt-get install libmpv2): ${(e as Error).message}`);
   }
   koffi.opaque('mpv_handle');
-  const Event = koffi.struct('mpv_event', { event_id: 'int', error: 'int', reply_userdata: 'uint64_t', data: 'void *' });
-  const EventProperty = koffi.struct('mpv_event_property', { name: 'const char *', format: 'int', data: 'void *' });
+  const Event = koffi.struct('mpv_event', {
+    event_id: 'int',
+    error: 'int',
+    reply_userdata: 'uint64_t',
+    data: 'void *',
+  });
+  const EventProperty = koffi.struct('mpv_event_property', {
+    name: 'const char *',
+    format: 'int',
+    data: 'void *',
+  });
   const EventEndFile = koffi.struct('mpv_event_end_file', {
-    reason: 'int', error: 'int', playlist_entry_id: 'int64_t', playlist_insert_id: 'int64_t', playlist_insert_num_entries: 'int',
+    reason: 'int',
+    error: 'int',
+    playlist_entry_id: 'int64_t',
+    playlist_insert_id: 'int64_t',
+    playlist_insert_num_entries: 'int',
   });
   const EventLog = koffi.struct('mpv_event_log_message', {
-    prefix: 'const char *', level: 'const char *', text: 'const char *', log_level: 'int',
+    prefix: 'const char *',
+    level: 'const char *',
+    text: 'const char *',
+    log_level: 'int',
   });
   return {
-    Event, EventProperty, EventEndFile, EventLog,
+    Event,
+    EventProperty,
+    EventEndFile,
+    EventLog,
     create: lib.func('mpv_handle *mpv_create()'),
     initialize: lib.func('int mpv_initialize(mpv_handle *h)'),
     setOptionString: lib.func('int mpv_set_option_string(mpv_handle *h, const char *name, const char *data)'),
-    setPropertyString: lib.func('int mpv_set_property_string(mpv_handle *h, const char *name, const char *data)'),
+    setPropertyString: lib.func(
+      'int mpv_set_property_string(mpv_handle *h, const char *name, const char *data)',
+    ),
     command: lib.func('int mpv_command(mpv_handle *h, const char **args)'),
     observe: lib.func('int mpv_observe_property(mpv_handle *h, uint64_t ud, const char *name, int format)'),
     requestLog: lib.func('int mpv_request_log_messages(mpv_handle *h, const char *min_level)'),

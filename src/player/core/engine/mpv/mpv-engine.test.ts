@@ -35,7 +35,14 @@ describe('libmpv specifics', () => {
     const sizes: unknown[] = [];
     engine.on('videoParams', (p) => sizes.push(p));
     try {
-      await engine.open({ url: server.media.hlsWithHeader, headers: { 'X-Auth': 'let-me-in', 'X-Note': 'a, b' }, startSeconds: 0 }, true);
+      await engine.open(
+        {
+          url: server.media.hlsWithHeader,
+          headers: { 'X-Auth': 'let-me-in', 'X-Note': 'a, b' },
+          startSeconds: 0,
+        },
+        true,
+      );
       await ctx.waitFor('position past 2.5 s', () => engine.status().position > 2.5, 8000);
     } finally {
       await engine.dispose();
@@ -52,7 +59,11 @@ describe('libmpv specifics', () => {
     engine.on('subtitle', (lines) => seen.push([...lines]));
     try {
       await engine.open({ path: server.subtitledFile, headers: {}, startSeconds: 0 }, true);
-      await realContext(engine, server.media, server.clipSeconds).waitFor('the second cue', () => seen.some((l) => l[0] === 'third'), 9000);
+      await realContext(engine, server.media, server.clipSeconds).waitFor(
+        'the second cue',
+        () => seen.some((l) => l[0] === 'third'),
+        9000,
+      );
     } finally {
       await engine.dispose();
     }
@@ -68,7 +79,10 @@ describe('libmpv specifics', () => {
     try {
       await wrapper.applyEngineProperties([`stream-record=${join(dir, 'copy.ts')}`, 'cache-secs=5']);
       await wrapper.open({ url: server.media.hls, headers: {}, start: 0 }, true);
-      await realContext(engine, server.media, server.clipSeconds).waitFor('position past 1 s', () => engine.status().position > 1);
+      await realContext(engine, server.media, server.clipSeconds).waitFor(
+        'position past 1 s',
+        () => engine.status().position > 1,
+      );
       expect(existsSync(join(dir, 'copy.ts'))).toBe(false);
     } finally {
       await wrapper.dispose();
@@ -85,9 +99,15 @@ describe('libmpv specifics', () => {
     engine.on('error', (e) => errors.push(String(e)));
     try {
       await engine.open({ url: server.media.mp4, headers: {}, startSeconds: 0 }, true);
-      await realContext(engine, server.media, server.clipSeconds).waitFor('position past 1 s', () => engine.status().position > 1);
+      await realContext(engine, server.media, server.clipSeconds).waitFor(
+        'position past 1 s',
+        () => engine.status().position > 1,
+      );
       await engine.pause();
-      await realContext(engine, server.media, server.clipSeconds).waitFor('paused', () => !engine.status().playing);
+      await realContext(engine, server.media, server.clipSeconds).waitFor(
+        'paused',
+        () => !engine.status().playing,
+      );
     } finally {
       await engine.dispose();
     }
@@ -98,8 +118,14 @@ describe('libmpv specifics', () => {
   test('only network addresses and absolute paths are opened', async () => {
     const engine = new MpvEnginePlayer({ headless: true });
     try {
-      for (const media of [{ url: 'file:///etc/passwd' }, { url: 'lavfi://sine' }, { path: 'relative/clip.mp4' }])
-        await expect(engine.open({ headers: {}, startSeconds: 0, ...media }, true)).rejects.toMatchObject({ kind: 'refused' });
+      for (const media of [
+        { url: 'file:///etc/passwd' },
+        { url: 'lavfi://sine' },
+        { path: 'relative/clip.mp4' },
+      ])
+        await expect(engine.open({ headers: {}, startSeconds: 0, ...media }, true)).rejects.toMatchObject({
+          kind: 'refused',
+        });
     } finally {
       await engine.dispose();
     }
@@ -115,6 +141,8 @@ describe('libmpv specifics', () => {
   });
 
   test('query strings are kept out of error texts', () => {
-    expect(scrubUrls('[stream] Failed to open http://h/a.m3u8?token=secret&x=1.')).toBe('[stream] Failed to open http://h/a.m3u8?…');
+    expect(scrubUrls('[stream] Failed to open http://h/a.m3u8?token=secret&x=1.')).toBe(
+      '[stream] Failed to open http://h/a.m3u8?…',
+    );
   });
 });

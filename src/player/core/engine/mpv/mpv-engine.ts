@@ -5,8 +5,25 @@
 import { BaseEngine } from '../base-engine';
 import { checkHeaders } from '../headers';
 import { timers, type TimerHandle } from '../../../../state/timers';
-import { earlyEndError, EngineError, type EngineErrorKind, type EngineMedia, type EnginePlayer, type EngineStatus } from '../types';
-import { address, decode, decodeValue, MpvEndReason, MpvEvent, MpvFormat, mpvLib, type MpvHandle, type MpvLib } from './ffi';
+import {
+  earlyEndError,
+  EngineError,
+  type EngineErrorKind,
+  type EngineMedia,
+  type EnginePlayer,
+  type EngineStatus,
+} from '../types';
+import {
+  address,
+  decode,
+  decodeValue,
+  MpvEndReason,
+  MpvEvent,
+  MpvFormat,
+  mpvLib,
+  type MpvHandle,
+  type MpvLib,
+} from './ffi';
 
 export interface MpvEngineOptions {
   /** Headless output (tests, benchmarks): vo=null, ao=null. */
@@ -17,16 +34,31 @@ export interface MpvEngineOptions {
 
 // always: no user config, no scripts, no downloader hook that would run a program on a failed URL
 const SAFETY_OPTIONS: Record<string, string> = {
-  config: 'no', 'load-scripts': 'no', ytdl: 'no', osc: 'no', terminal: 'no',
-  'input-default-bindings': 'no', 'input-vo-keyboard': 'no', idle: 'yes',
+  config: 'no',
+  'load-scripts': 'no',
+  ytdl: 'no',
+  osc: 'no',
+  terminal: 'no',
+  'input-default-bindings': 'no',
+  'input-vo-keyboard': 'no',
+  idle: 'yes',
 };
 
 const OBSERVED: Array<[string, number]> = [
-  ['time-pos', MpvFormat.DOUBLE], ['duration', MpvFormat.DOUBLE], ['pause', MpvFormat.FLAG],
-  ['core-idle', MpvFormat.FLAG], ['paused-for-cache', MpvFormat.FLAG], ['seeking', MpvFormat.FLAG],
-  ['idle-active', MpvFormat.FLAG], ['playlist-count', MpvFormat.INT64], ['demuxer-cache-time', MpvFormat.DOUBLE],
-  ['speed', MpvFormat.DOUBLE], ['sub-text', MpvFormat.STRING],
-  ['video-params/w', MpvFormat.INT64], ['video-params/h', MpvFormat.INT64], ['video-params/rotate', MpvFormat.INT64],
+  ['time-pos', MpvFormat.DOUBLE],
+  ['duration', MpvFormat.DOUBLE],
+  ['pause', MpvFormat.FLAG],
+  ['core-idle', MpvFormat.FLAG],
+  ['paused-for-cache', MpvFormat.FLAG],
+  ['seeking', MpvFormat.FLAG],
+  ['idle-active', MpvFormat.FLAG],
+  ['playlist-count', MpvFormat.INT64],
+  ['demuxer-cache-time', MpvFormat.DOUBLE],
+  ['speed', MpvFormat.DOUBLE],
+  ['sub-text', MpvFormat.STRING],
+  ['video-params/w', MpvFormat.INT64],
+  ['video-params/h', MpvFormat.INT64],
+  ['video-params/rotate', MpvFormat.INT64],
 ];
 
 /** Log lines arrive after END_FILE in the queue; wait this long before judging a failed open. */
@@ -50,7 +82,8 @@ interface Props {
 }
 
 /** Tokens travel in query strings: keep them out of error texts. */
-export const scrubUrls = (text: string) => text.replace(/(\b[a-z][\w+.-]*:\/\/[^\s?#'"]+)\?[^\s'"]*/gi, '$1?…');
+export const scrubUrls = (text: string) =>
+  text.replace(/(\b[a-z][\w+.-]*:\/\/[^\s?#'"]+)\?[^\s'"]*/gi, '$1?…');
 
 export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
   readonly isNative = true;
@@ -65,8 +98,19 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
   private destroyed = false;
 
   private p: Props = {
-    pause: false, coreIdle: true, pausedForCache: false, seeking: false, idleActive: true, playlistCount: 0,
-    position: 0, duration: 0, speed: 1, cacheTime: 0, vw: 0, vh: 0, rotate: 0,
+    pause: false,
+    coreIdle: true,
+    pausedForCache: false,
+    seeking: false,
+    idleActive: true,
+    playlistCount: 0,
+    position: 0,
+    duration: 0,
+    speed: 1,
+    cacheTime: 0,
+    vw: 0,
+    vh: 0,
+    rotate: 0,
   };
   private loading = false;
   /** Set by open until mpv starts the new item: what arrives meanwhile belongs to the item it replaces. */
@@ -90,11 +134,18 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
     if (!h) throw new Error('mpv_create failed (is LC_NUMERIC "C"?)');
     this.h = h;
     this.handle = address(h);
-    const options = { ...(opts.headless ? { vo: 'null', ao: 'null' } : {}), ...opts.options, ...SAFETY_OPTIONS };
-    for (const [k, v] of Object.entries(options)) this.check(this.lib.setOptionString(h, k, v), `option ${k}`);
+    const options = {
+      ...(opts.headless ? { vo: 'null', ao: 'null' } : {}),
+      ...opts.options,
+      ...SAFETY_OPTIONS,
+    };
+    for (const [k, v] of Object.entries(options))
+      this.check(this.lib.setOptionString(h, k, v), `option ${k}`);
     this.check(this.lib.initialize(h), 'initialize');
     this.check(this.lib.requestLog(h, 'warn'), 'log level');
-    OBSERVED.forEach(([name, fmt], i) => this.check(this.lib.observe(h, BigInt(i + 1), name, fmt), `observe ${name}`));
+    OBSERVED.forEach(([name, fmt], i) =>
+      this.check(this.lib.observe(h, BigInt(i + 1), name, fmt), `observe ${name}`),
+    );
     this.pumpStopped = new Promise((r) => (this.stopPump = r));
     this.arm();
   }
@@ -107,16 +158,19 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
     let target: string;
     if (media.url !== undefined) {
       // only network addresses: mpv would also open file://, lavfi://, av:// and more from a URL text
-      if (!/^https?:\/\//i.test(media.url)) throw new EngineError(`refused address scheme: ${scrubUrls(media.url)}`, 'refused');
+      if (!/^https?:\/\//i.test(media.url))
+        throw new EngineError(`refused address scheme: ${scrubUrls(media.url)}`, 'refused');
       target = media.url;
     } else {
-      if (!media.path || !media.path.startsWith('/')) throw new EngineError('refused local path: not absolute', 'refused');
+      if (!media.path || !media.path.startsWith('/'))
+        throw new EngineError('refused local path: not absolute', 'refused');
       target = media.path;
     }
     // one JS turn: two opens can never interleave their settings
     this.cmd(['change-list', 'http-header-fields', 'clr', '']);
     if (media.url !== undefined)
-      for (const [k, v] of Object.entries(media.headers)) this.cmd(['change-list', 'http-header-fields', 'append', `${k}: ${v}`]);
+      for (const [k, v] of Object.entries(media.headers))
+        this.cmd(['change-list', 'http-header-fields', 'append', `${k}: ${v}`]);
     this.setProp('start', media.startSeconds > 0 ? String(media.startSeconds) : 'none');
     this.setProp('pause', play ? 'no' : 'yes');
     this.cmd(['loadfile', target, 'replace']);
@@ -261,7 +315,8 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
         const line = scrubUrls(`[${m.prefix}] ${m.text.trim()}`);
         this.logs.push(line);
         if (this.logs.length > LOG_KEEP) this.logs.shift();
-        if (m.level === 'error' || m.level === 'fatal') this.events.emit('error', new EngineError(line, 'log'));
+        if (m.level === 'error' || m.level === 'fatal')
+          this.events.emit('error', new EngineError(line, 'log'));
         break;
       }
     }
@@ -318,7 +373,8 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
       case 'video-params/rotate': {
         const key = name === 'video-params/w' ? 'vw' : name === 'video-params/h' ? 'vh' : 'rotate';
         this.p[key] = num(v);
-        if (this.p.vw && this.p.vh) this.events.emit('videoParams', { width: this.p.vw, height: this.p.vh, rotate: this.p.rotate });
+        if (this.p.vw && this.p.vh)
+          this.events.emit('videoParams', { width: this.p.vw, height: this.p.vh, rotate: this.p.rotate });
         return;
       }
     }
@@ -362,7 +418,8 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
     if (status) return new EngineError(message, 'http', { status: Number(status[1]) });
     let kind: EngineErrorKind = 'other';
     if (/no such file/i.test(text)) kind = 'not-found';
-    else if (/connection refused|failed to resolve|timed out|network is unreachable|tcp:/i.test(text)) kind = 'network';
+    else if (/connection refused|failed to resolve|timed out|network is unreachable|tcp:/i.test(text))
+      kind = 'network';
     else if (code === -17) kind = 'format';
     else if (code === -16) kind = 'decode';
     return new EngineError(message, kind);
@@ -373,7 +430,9 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
   }
 
   private isBuffering(): boolean {
-    return this.awaitingStart || (!this.p.idleActive && (this.loading || this.p.pausedForCache || this.p.seeking));
+    return (
+      this.awaitingStart || (!this.p.idleActive && (this.loading || this.p.pausedForCache || this.p.seeking))
+    );
   }
 
   private refresh(): void {

@@ -34,17 +34,31 @@ export function SubtitleOverlay({ output }: { output: VideoOutput }) {
       ref={box}
       data-testid="subtitle-overlay"
       style={{
-        position: 'absolute', inset: 0, pointerEvents: 'none', background: 'transparent',
-        display: 'flex', alignItems: 'flex-end', justifyContent: 'center',
-        padding: '0 16px 24px 16px', boxSizing: 'border-box', transition: 'padding 100ms',
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        padding: '0 16px 24px 16px',
+        boxSizing: 'border-box',
+        transition: 'padding 100ms',
       }}
     >
       {text && (
         <span
           data-testid="subtitle-text"
           style={{
-            color: TEXT_COLOUR, background: BACKGROUND, fontSize: `${fontSize}px`, fontWeight: 400,
-            letterSpacing: 0, wordSpacing: 0, lineHeight: 1.4, whiteSpace: 'pre-line', textAlign: 'center',
+            color: TEXT_COLOUR,
+            background: BACKGROUND,
+            fontSize: `${fontSize}px`,
+            fontWeight: 400,
+            letterSpacing: 0,
+            wordSpacing: 0,
+            lineHeight: 1.4,
+            whiteSpace: 'pre-line',
+            textAlign: 'center',
           }}
         >
           {text}

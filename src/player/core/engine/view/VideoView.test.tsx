@@ -16,7 +16,13 @@ test('the picture appears only once the output has a texture, follows the fit, a
   const { rerender, unmount } = render(<VideoView output={output} fit="contain" />);
   const view = screen.getByTestId('video-view');
   expect(view.contains(element)).toBe(false);
-  act(() => handleVideoOutputCall('VideoOutput.Resize', { handle: engine.handle, rect: { left: 0, top: 0, width: 4, height: 3 }, textureId: 1 }));
+  act(() =>
+    handleVideoOutputCall('VideoOutput.Resize', {
+      handle: engine.handle,
+      rect: { left: 0, top: 0, width: 4, height: 3 },
+      textureId: 1,
+    }),
+  );
   expect(view.contains(element)).toBe(true);
   expect(element.style.objectFit).toBe('contain');
   rerender(<VideoView output={output} fit="cover" />);

@@ -25,11 +25,20 @@ export function VideoView({ output, fit }: { output: VideoOutput; fit: VideoFit 
 
   useEffect(() => {
     if (!element) return;
-    Object.assign(element.style, { width: '100%', height: '100%', display: 'block', objectFit: fit, background: '#000' });
+    Object.assign(element.style, {
+      width: '100%',
+      height: '100%',
+      display: 'block',
+      objectFit: fit,
+      background: '#000',
+    });
   }, [element, fit]);
 
   return (
-    <div data-testid="video-view" style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}>
+    <div
+      data-testid="video-view"
+      style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}
+    >
       <div ref={host} style={{ position: 'absolute', inset: 0 }} />
       <SubtitleOverlay output={output} />
     </div>
