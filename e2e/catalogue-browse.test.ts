@@ -11,33 +11,48 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Hooks = { catalogue: { mount(s: string): Promise<void> } };
+type Hooks = {
+  catalogue: { mount(s: string, opts: { holdBanners?: boolean }): Promise<void>; tickBanners(): void };
+};
 
-/** Opens a screen as the app's top page once the app is up; locators then look inside that page only. */
+/**
+ * Opens a screen as the app's top page once the app is up; locators then look inside that page only.
+ * `holdBanners`: the banner carousel advances only when the test ticks it (`tickBanners`).
+ */
 async function mount(
   screen: 'home' | 'rank' | 'search',
   page?: Page,
-  colorScheme: 'light' | 'dark' = 'light',
+  {
+    colorScheme = 'light',
+    holdBanners = false,
+  }: { colorScheme?: 'light' | 'dark'; holdBanners?: boolean } = {},
 ): Promise<{ page: Page; top: Locator }> {
   const p = page ?? (await openApp(browser, '/', { colorScheme }));
   await p.waitForFunction(
     () => (window as unknown as { __test?: { catalogue?: unknown } }).__test?.catalogue,
   );
-  // the app's own start-up first, so the screen lands on top of its stack
-  await p
-    .getByTestId('main-shell')
-    .waitFor({ state: 'attached', timeout: 15_000 })
-    .catch(() => {});
-  await p.evaluate((s) => (window as unknown as { __test: Hooks }).__test.catalogue.mount(s), screen);
+  // the app's own start-up first: a screen pushed before start-up ends would be replaced with the stack
+  await p.getByTestId('main-shell').waitFor({ state: 'attached', timeout: 45_000 });
+  await p.evaluate(
+    ([s, hold]) =>
+      (window as unknown as { __test: Hooks }).__test.catalogue.mount(s as string, { holdBanners: !!hold }),
+    [screen, holdBanners] as const,
+  );
   return { page: p, top: topPage(p) };
 }
+
+const tickBanners = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __test: Hooks }).__test.catalogue.tickBanners());
 
 /** The route on top of the navigator (covered pages stay mounted, hidden and inert). */
 const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
 
 const selectedTab = (strip: Locator) => strip.locator('[role=tab][aria-selected=true]').innerText();
 
-/** Drags leftwards across an element with the mouse (pointer events); `hold` stops the finger before release. */
+/**
+ * Drags across an element with the mouse (pointer events), leftwards for a positive fraction of its width;
+ * `hold` stops the finger before release (no fling).
+ */
 async function drag(
   page: Page,
   box: { x: number; y: number; width: number; height: number },
@@ -45,7 +60,7 @@ async function drag(
   hold = false,
 ) {
   const y = box.y + box.height / 2;
-  const from = box.x + box.width * 0.8;
+  const from = box.x + box.width * (fraction > 0 ? 0.8 : 0.2);
   const to = from - box.width * fraction;
   await page.mouse.move(from, y);
   await page.mouse.down();
@@ -86,7 +101,7 @@ async function overflowsX(page: Page): Promise<string[]> {
 
 describe('home', () => {
   test('tabs switch by tap and by swipe; the label follows a swipe before it ends', async () => {
-    const { page, top } = await mount('home');
+    const { page, top } = await mount('home', undefined, { holdBanners: true });
     const strip = top.getByTestId('home-tab-strip');
     await top.getByTestId('feed-section').first().waitFor();
     expect(await top.getByTestId('banner-dot').count()).toBeGreaterThan(1);
@@ -95,29 +110,35 @@ describe('home', () => {
     await screenshot(page, 'catalogue-home-feed');
     expect(await overflowsX(page)).toEqual([]);
 
-    // the carousel owns its swipes: pages wrap both ways and the home tab stays put
+    // the carousel owns its swipes: pages wrap both ways and the home tab stays put. Drags go past half way,
+    // so a page turns whether or not a slow machine's release counts as a fling
     const carousel = top.getByTestId('banner-carousel');
     const dots = await top.getByTestId('banner-dot').count();
     const box = (await carousel.boundingBox())!;
-    await drag(page, box, 0.5);
+    await drag(page, box, 0.6);
     await page.mouse.up();
     await expect.poll(() => carousel.getAttribute('data-current')).toBe('1');
-    await drag(page, box, -0.5);
+    await drag(page, box, -0.6);
     await page.mouse.up();
     await expect.poll(() => carousel.getAttribute('data-current')).toBe('0');
-    await drag(page, box, -0.5);
+    await drag(page, box, -0.6);
     await page.mouse.up();
     await expect.poll(() => carousel.getAttribute('data-current')).toBe(String(dots - 1));
+    expect(await top.locator('[data-testid=banner-dot][data-active=true]').count()).toBe(1);
+    // the 5-second tick moves on one banner, from the last round to the first
+    await tickBanners(page);
+    await expect.poll(() => carousel.getAttribute('data-current')).toBe('0');
     expect(await top.locator('[data-testid=banner-dot][data-active=true]').count()).toBe(1);
     expect(await selectedTab(strip)).toBe('推荐');
 
     await strip.getByRole('tab', { name: '电视剧' }).click();
-    expect(await selectedTab(strip)).toBe('电视剧');
+    await expect.poll(() => selectedTab(strip)).toBe('电视剧');
     await top.getByTestId('category-tab-2').getByTestId('video-grid-card').first().waitFor();
 
+    // past half way the label moves while the finger is still down
     const pager = (await top.getByTestId('home-pager').boundingBox())!;
     await drag(page, pager, 0.6);
-    expect(await selectedTab(strip)).toBe('综艺');
+    await expect.poll(() => selectedTab(strip)).toBe('综艺');
     await page.mouse.up();
     await top.getByTestId('category-tab-3').getByTestId('video-grid-card').first().waitFor();
     // the page settles fully in view
@@ -128,10 +149,10 @@ describe('home', () => {
     // a short drag springs back
     await drag(page, pager, 0.3, true);
     await page.mouse.up();
-    expect(await selectedTab(strip)).toBe('综艺');
     await page.waitForFunction(
       () => document.querySelector('[data-testid=category-tab-3]')?.getBoundingClientRect().x === 0,
     );
+    expect(await selectedTab(strip)).toBe('综艺');
     await screenshot(page, 'catalogue-home-category');
 
     // a finger on the grid: a swipe to the right goes back one tab, a swipe up scrolls the grid
@@ -153,7 +174,7 @@ describe('home', () => {
     const grid = tab.getByTestId('paged-items');
     const scroller = tab.getByTestId('paged-refresh-list');
     const toEnd = async () => {
-      for (let i = 0; i < 20; i++) {
+      for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
         await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
         const footer = await tab
           .getByTestId('list-footer')
@@ -202,7 +223,7 @@ describe('ranking', () => {
     const second = strip.getByRole('tab').nth(1);
     const name = await second.innerText();
     await second.click();
-    expect(await selectedTab(strip)).toBe(name);
+    await expect.poll(() => selectedTab(strip)).toBe(name);
     const list = top.locator('[data-testid^=rank-list-]').nth(1);
     await list.getByTestId('rank-row').first().waitFor();
     await expect.poll(() => top.getByTestId('rank-header').getAttribute('data-cover')).not.toBe(firstCover);
@@ -261,7 +282,7 @@ describe('search', () => {
 
 describe('dark theme', () => {
   test('home and search read well in the dark theme', async () => {
-    const { page, top } = await mount('home', undefined, 'dark');
+    const { page, top } = await mount('home', undefined, { colorScheme: 'dark' });
     await top.getByTestId('feed-section').first().waitFor();
     await screenshot(page, 'catalogue-home-dark');
     const search = (await mount('search', page)).top;
@@ -280,7 +301,7 @@ describe('dark theme', () => {
 describe('inside the app', () => {
   test('the shell reaches home, ranking and the search page, and search closes back to home', async () => {
     const page = await openApp(browser);
-    await page.getByTestId('main-shell').waitFor({ timeout: 20_000 });
+    await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
     const top = topPage(page);
     await top.getByTestId('tab-page-home').getByTestId('feed-section').first().waitFor();
 

@@ -13,10 +13,11 @@ import { designSizeFor, screenAdapter } from '../../app/screen-adapter';
 import { appNavigator, getRootNavigator, NavigatorView } from '../../app/navigator';
 import { appRouteDefinitions, recommendRouteName, routeParams, searchRouteName } from '../../app/routes';
 import { intParam } from '../../app/routes/route-params';
-import { appContainer, ContainerProvider, createContainer } from '../../state';
+import { appContainer, ContainerProvider, createContainer, ManualTimers, setTimerManager } from '../../state';
 import { OverlayLayer } from '../../ui/overlay';
 import { RankPage } from '../rank/rank-page';
 import { SearchPage } from '../search/search-page';
+import { BANNER_INTERVAL_MS } from './banner-carousel';
 import { HomePage } from './home-page';
 import { RecommendVideoPage } from './recommend-page';
 
@@ -54,9 +55,36 @@ const screens: Record<string, () => ReactNode> = {
   search: () => <SearchPage />,
 };
 
+// The banner carousel's auto-advance, stepped by the test instead of the clock, so a swipe under test is
+// never overtaken by a tick. Every other timer keeps running on the clock.
+const bannerTicks = new ManualTimers();
+let bannerTimersHeld = false;
+
+function holdBannerTimers(): void {
+  if (bannerTimersHeld) return;
+  bannerTimersHeld = true;
+  setTimerManager({
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (h) => globalThis.clearTimeout(h as number),
+    setInterval: (fn, ms) =>
+      ms === BANNER_INTERVAL_MS
+        ? { manual: bannerTicks.setInterval(fn, ms) }
+        : globalThis.setInterval(fn, ms),
+    clearInterval: (h) => {
+      if (typeof h === 'object' && h !== null && 'manual' in h) bannerTicks.clearInterval(h.manual);
+      else globalThis.clearInterval(h as number);
+    },
+  });
+}
+
 export default function register() {
   registerTestHooks('catalogue', {
-    async mount(screen: string) {
+    /** Runs the held banner timers one interval on. */
+    tickBanners() {
+      bannerTicks.advance(BANNER_INTERVAL_MS);
+    },
+    async mount(screen: string, opts: { holdBanners?: boolean } = {}) {
+      if (opts.holdBanners) holdBannerTimers();
       if (!getRootNavigator()) await standAlone();
       const own = createContainer();
       void appNavigator.push({
