@@ -10,7 +10,7 @@ import {
   ASSET_PREFIX_ROOT,
   ASSET_PREFIX_SUFFIX,
   assetArchiveSettings,
-} from '../../src/app/boot/asset-settings';
+} from '../../src/app/boot/asset-settings.js';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 

@@ -1,7 +1,8 @@
 // Emits the asset archive and its manifest into every build and serves them from the dev server.
 import type { Plugin } from 'vite';
 import { join } from 'node:path';
-import { packAssetFolder, type PackedAssets } from './pack-assets';
+// extensions here: the Vite config loads this file (see vite.config.ts)
+import { packAssetFolder, type PackedAssets } from './pack-assets.js';
 
 export function assetArchivePlugin(opts: { root?: string } = {}): Plugin {
   let root = process.cwd();
