@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AxiosInstance } from 'axios';
+import { appSettings } from '../../settings';
 import { ManualTimers, setTimerManager } from '../../state';
 import { startGatewayStub, type GatewayStub, type StubAnswer } from './gateway-stub.testutil';
 import { createHttpClient, initUserAgent, setRequestLogging, userAgent } from './http-client';
@@ -25,6 +26,7 @@ import {
   setRequestReactions,
   setTokenReader,
   showRequestOverlay,
+  transportAllowed,
   NOTICE_TOAST_MS,
   type ServerNoticeDialog,
 } from './request';
@@ -201,6 +203,39 @@ describe('apiRequest over HTTP', () => {
     next = { reply: { status: 2, message: 'refused' } };
     setBaseAddress(stub.url);
     await expect(apiRequestSettled('x')).resolves.toEqual({ status: 2, message: 'refused' });
+  });
+
+  test.each([
+    ['https anywhere', 'https://vod.example/api/gateway', false, true],
+    ['http on loopback', 'http://127.0.0.1:8787/api/gateway', false, true],
+    ['http on localhost', 'http://localhost/api/gateway', false, true],
+    ['http on ::1', 'http://[::1]:80/api/gateway', false, true],
+    ['http to another host', 'http://10.0.0.5:8787/api/gateway', false, false],
+    ['http to a name that starts like loopback', 'http://127.0.0.1.example/api/gateway', false, false],
+    ['another scheme', 'ftp://vod.example/api/gateway', false, false],
+    ['no base address', '/api/gateway', false, false],
+    ['http to another host in development', 'http://10.0.0.5:8787/api/gateway', true, true],
+  ])('transport: %s', (_name, url, development, allowed) => {
+    expect(transportAllowed(url, development)).toBe(allowed);
+  });
+
+  test('a release build sends nothing over plain http to another host: the failure map, no request', async () => {
+    const was = appSettings.isDevelopment;
+    appSettings.isDevelopment = false;
+    try {
+      setBaseAddress('http://10.255.255.1:9');
+      const e = await rejection(apiRequest('x'));
+      expect(e.reply).toEqual({ status: -1, message: requestTexts.failure });
+      expect(r.logError).toHaveBeenCalledWith(
+        'request x failed',
+        expect.objectContaining({ message: expect.stringContaining('plain http') }),
+      );
+      setBaseAddress(stub.url);
+      next = { reply: { status: 1 } };
+      await expect(apiRequest('x')).resolves.toEqual({ status: 1 });
+    } finally {
+      appSettings.isDevelopment = was;
+    }
   });
 
   test('a throwing screen reaction does not change the outcome', async () => {

@@ -243,6 +243,9 @@ export async function apiRequest(endpointName: string, params?: Record<string, u
     const sent: ReplyMap = { ...(params ?? {}), [TOKEN_KEY]: readToken() };
     const info = readAppInfo();
     const url = baseAddress + API_PATH + GATEWAY_SUBPATH;
+    if (!transportAllowed(url, appSettings.isDevelopment)) {
+      throw new Error(`refused to send over plain http to ${new URL(url).host}`);
+    }
     const headers: Record<string, string> = {
       [headerNames.appInfo1]: info.text1,
       [headerNames.appInfo2]: info.text2,
@@ -274,6 +277,22 @@ export async function apiRequest(endpointName: string, params?: Record<string, u
   react(endpointName, reply);
   if (replySucceeded(reply)) return reply;
   throw new ApiError(reply);
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The body cipher's key travels in the headers, so it hides nothing from a listener on the network: release
+ * builds send the token and the bodies over https only, plain http being left to loopback and to development.
+ */
+export function transportAllowed(url: string, development: boolean): boolean {
+  if (development) return true;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.test(u.hostname));
+  } catch {
+    return false;
+  }
 }
 
 /** The same call for callers that never fail: resolves with the reply, refusal or failure map. */
