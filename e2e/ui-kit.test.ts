@@ -354,6 +354,11 @@ describe('behaviour', () => {
     const user = page.locator('#ui-gallery').getByTestId('field-user').locator('input');
     await user.fill('一二三四五六七八九十abcdefghijKLMNO');
     expect(Array.from(await user.inputValue())).toHaveLength(20);
+    // a full field refuses a character typed at its start rather than losing its last one
+    const full = await user.inputValue();
+    await user.press('Home');
+    await user.press('Z');
+    expect(await user.inputValue()).toBe(full);
     const pass = page.locator('#ui-gallery').getByTestId('field-pass').locator('input');
     expect(await pass.getAttribute('type')).toBe('password');
     await page.locator('#ui-gallery').getByTestId('field-pass').getByTestId('field-eye').click();

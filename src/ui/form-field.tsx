@@ -34,10 +34,19 @@ const segmenter =
     ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
     : null;
 
+function chars(text: string): string[] {
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+}
+
+/** Characters as the reader counts them. */
+export function charCount(text: string): number {
+  return chars(text).length;
+}
+
 /** Cuts `text` to at most `max` characters. */
 export function limitChars(text: string, max = FIELD_MAX_CHARS): string {
-  const chars = segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-  return chars.length <= max ? text : chars.slice(0, max).join('');
+  const cs = chars(text);
+  return cs.length <= max ? text : cs.slice(0, max).join('');
 }
 
 export interface FormTextFieldProps {
@@ -69,11 +78,29 @@ export function FormTextField({
   const [obscured, setObscured] = useState(isPassword);
   // the limit waits for an input method to finish: its pinyin letters are not the characters it will give
   const composing = useRef(false);
+  // the text before the edit (or the composition) now under way
+  const before = useRef<string | null>(null);
   const accept = (el: HTMLInputElement) => {
-    const next = composing.current ? el.value : limitChars(el.value);
+    if (composing.current) {
+      controller.value = el.value;
+      return;
+    }
+    const prev = before.current ?? controller.value;
+    before.current = null;
+    const raw = el.value;
+    let next = raw;
+    if (charCount(raw) > FIELD_MAX_CHARS)
+      // a full field refuses what is typed, wherever the caret is; a paste into room left is cut
+      next = charCount(prev) >= FIELD_MAX_CHARS ? prev : limitChars(raw);
     controller.value = next;
-    // the DOM may hold the refused tail until React writes back
-    if (next !== el.value) el.value = next;
+    // the DOM may hold the refused text until React writes back
+    if (next !== raw) {
+      const caret =
+        next === prev ? (el.selectionStart ?? raw.length) - (raw.length - prev.length) : next.length;
+      el.value = next;
+      const at = Math.max(0, Math.min(next.length, caret));
+      el.setSelectionRange?.(at, at);
+    }
   };
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
   const hidden = isPassword ? (obscureOverride ?? obscured) : false;
@@ -104,7 +131,10 @@ export function FormTextField({
         autoComplete={autoComplete ?? (isPassword ? 'current-password' : 'off')}
         spellCheck={false}
         onChange={(e) => accept(e.target)}
-        onCompositionStart={() => void (composing.current = true)}
+        onCompositionStart={() => {
+          if (!composing.current) before.current = controller.value;
+          composing.current = true;
+        }}
         onCompositionEnd={(e) => {
           composing.current = false;
           accept(e.currentTarget);

@@ -218,4 +218,23 @@ describe('form field limit', () => {
     fireEvent.compositionEnd(input);
     expect(c.value).toHaveLength(20);
   });
+
+  it('a full field refuses what is typed anywhere in it, also through an input method', () => {
+    const full = '一二三四五六七八九十abcdefghij';
+    const c = new TextController(full);
+    render(<FormTextField controller={c} hintText="" />);
+    const input = document.querySelector('input')!;
+    // typed in the middle: cutting the tail instead would silently lose the last character
+    fireEvent.change(input, { target: { value: '一二三X四五六七八九十abcdefghij' } });
+    expect(c.value).toBe(full);
+    expect(input.value).toBe(full);
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: full + '你好' } });
+    fireEvent.compositionEnd(input);
+    expect(c.value).toBe(full);
+    // with room left, a long paste is cut to the limit
+    fireEvent.change(input, { target: { value: '一二三' } });
+    fireEvent.change(input, { target: { value: '一二三' + 'x'.repeat(30) } });
+    expect(c.value).toBe('一二三' + 'x'.repeat(17));
+  });
 });
