@@ -79,6 +79,33 @@ describe('dialogs', () => {
     expect(nav.depth).toBe(1);
   });
 
+  it('a dialog that closes as its action opens something else leaves that on top and goes itself', async () => {
+    vi.useFakeTimers();
+    const nav = withNavigator();
+    let result = 'open';
+    act(
+      () =>
+        void showAppDialog<string>({
+          barrierDismissible: true,
+          builder: (close) => (
+            <button
+              data-testid="go"
+              onClick={() => {
+                close('went');
+                void nav.push({ kind: 'page', name: 'next', render: () => <p>next page</p> });
+              }}
+            />
+          ),
+        }).then((v) => (result = v ?? 'none')),
+    );
+    fireEvent.click(screen.getByTestId('go'));
+    await act(async () => void vi.advanceTimersByTime(400));
+    // popping the top here would close the new page and leave the dialog standing
+    expect(nav.entries.map((o) => o.entry.name)).toEqual(['next']);
+    expect(screen.queryByTestId('go')).toBeNull();
+    expect(result).toBe('went');
+  });
+
   it('a keyed sheet over an area of no height shows nothing', async () => {
     const nav = withNavigator();
     const key = createAreaKey();

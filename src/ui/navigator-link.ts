@@ -18,6 +18,10 @@ export interface KitNavigator {
   push<T>(entry: KitNavigatorEntry): Promise<T | undefined>;
   pop(value?: unknown): void;
   canPop(): boolean;
+  /** The entry on top; read right after `push`, the one just pushed. */
+  readonly top?: unknown;
+  /** Takes an entry out wherever it stands in the stack; it completes with nothing. */
+  remove?(entry: never): boolean;
 }
 
 let override: KitNavigator | null | undefined;

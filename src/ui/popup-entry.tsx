@@ -38,14 +38,30 @@ class EntryControl {
     for (const l of [...this.listeners]) l();
     this.timer = setTimeout(() => {
       if (this.closed) return;
-      if (openEntries.at(-1) === this && nav.canPop()) nav.pop(value);
-      else {
-        // something covers this entry: it stays, visible again
-        this.closing = false;
-        for (const l of [...this.listeners]) l();
-      }
+      const handle = this.handle;
+      if (handle !== undefined && nav.top !== undefined) {
+        if (nav.top === handle) nav.pop(value);
+        else if (nav.remove) {
+          // a page or dialog opened over this one as it closed: take this one out from beneath it,
+          // never pop what now stands on top
+          this.removed = { value };
+          nav.remove(handle as never);
+        } else this.reopen();
+      } else if (openEntries.at(-1) === this && nav.canPop()) nav.pop(value);
+      else this.reopen();
     }, this.exitMs);
   };
+
+  /** The navigator's own entry for this popup, when it shows one. */
+  handle: unknown;
+  /** Set when the entry was taken out from under another: the value it was closed with. */
+  removed: { value: unknown } | null = null;
+
+  // something covers this entry and it cannot be taken out: it stays, visible again
+  private reopen() {
+    this.closing = false;
+    for (const l of [...this.listeners]) l();
+  }
 
   finish() {
     this.closed = true;
@@ -106,11 +122,14 @@ export function openEntry<T>(opts: OpenEntryOptions): Promise<T | undefined> {
   let pushed: Promise<T | undefined>;
   try {
     pushed = nav.push<T>(entry);
+    ctl.handle = nav.top;
   } catch (e) {
     ctl.finish();
     return Promise.reject(e);
   }
-  return pushed.finally(() => ctl.finish());
+  return pushed
+    .then((v) => (ctl.removed ? (ctl.removed.value as T | undefined) : v))
+    .finally(() => ctl.finish());
 }
 
 /** Plays `frames` forwards on mount and backwards while closing (no-op where WAAPI is missing). */

@@ -35,6 +35,18 @@ export class StackNavigator implements KitNavigator {
     return this.stack.length > 0;
   }
 
+  get top(): Open | undefined {
+    return this.stack.at(-1);
+  }
+
+  remove(open: Open): boolean {
+    if (!this.stack.includes(open)) return false;
+    this.stack = this.stack.filter((o) => o !== open);
+    this.emit();
+    open.resolve(undefined);
+    return true;
+  }
+
   /** The system back action: refused by an entry that says so. */
   back(): boolean {
     const top = this.stack.at(-1);
