@@ -137,10 +137,22 @@ describe.each(['light', 'dark'] as const)('%s theme screens', (scheme) => {
     expect(sheet!.height).toBeLessThanOrEqual(874 * 0.6 + 1);
     await hook(page, 'back');
     await page.locator('#ui-gallery').getByTestId('panel-content').waitFor({ state: 'detached' });
-    await hook(page, 'showToast', '已加入收藏');
-    await hook(page, 'showLoadingOverlay');
-    await settled(page);
-    await screenshot(page, `ui-${scheme}-toast-overlay`);
+    // the app booting underneath hides the overlay as each of its requests ends (one hide closes every
+    // show): show it again until it has stood through a whole screenshot
+    const veil = page.locator('#ui-gallery').getByTestId('loading-overlay');
+    const standing = async () =>
+      (await hook<boolean>(page, 'isLoadingOverlayShown')) &&
+      (await veil.getAttribute('data-leaving')) === null;
+    for (let attempt = 0; ; attempt++) {
+      expect(attempt).toBeLessThan(20);
+      await hook(page, 'showToast', '已加入收藏', 10_000);
+      await hook(page, 'showLoadingOverlay');
+      await veil.waitFor();
+      await settled(page);
+      if (!(await standing())) continue;
+      await screenshot(page, `ui-${scheme}-toast-overlay`);
+      if (await standing()) break;
+    }
     await hook(page, 'hideLoadingOverlay');
     await page.locator('#ui-gallery').getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await page.close();

@@ -1,6 +1,6 @@
 // Toasts and the loading overlay: a module store any state holder can call without a React context, drawn
 // by <OverlayLayer/>, which the root application mounts once above the navigator.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { argb } from './colors';
 import { scaledLength, scaled } from '../app/screen-adapter';
 import { GradientArcSpinner } from './spinner';
@@ -145,6 +145,44 @@ function Toast({ entry }: { entry: ToastEntry }) {
   );
 }
 
+const VEIL_MS = 300;
+
+/** The veil enters and leaves with a 300 ms fade; while leaving it no longer takes taps. */
+function LoadingVeil({ shown }: { shown: boolean }) {
+  const [leaving, setLeaving] = useState(false);
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    setLeaving(!shown);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const t = globalThis.setTimeout(() => setLeaving(false), VEIL_MS);
+    return () => globalThis.clearTimeout(t);
+  }, [leaving]);
+  if (!shown && !leaving) return null;
+  return (
+    <div
+      data-testid="loading-overlay"
+      data-leaving={leaving || undefined}
+      // the veil takes taps: the action it waits for must not be started twice
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: argb('#42000000'),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: leaving ? 'none' : 'auto',
+        touchAction: 'none',
+        animation: `${leaving ? 'ui-fade-out' : 'ui-fade-in'} ${VEIL_MS}ms ease-out both`,
+      }}
+    >
+      {buildLoadingOverlay()}
+    </div>
+  );
+}
+
 /** Toasts and the loading overlay; mount once, above every page and dialog. */
 export function OverlayLayer() {
   const s = useSyncExternalStore(overlayStore.subscribe, overlayStore.get, overlayStore.get);
@@ -153,25 +191,7 @@ export function OverlayLayer() {
       data-testid="overlay-layer"
       style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2147483000 }}
     >
-      {s.loading && (
-        <div
-          data-testid="loading-overlay"
-          // the veil takes taps: the action it waits for must not be started twice
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: argb('#42000000'),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'auto',
-            touchAction: 'none',
-            animation: 'ui-fade-in 300ms ease-out',
-          }}
-        >
-          {buildLoadingOverlay()}
-        </div>
-      )}
+      <LoadingVeil shown={s.loading} />
       {s.toasts.map((t) => (
         <Toast key={t.id} entry={t} />
       ))}

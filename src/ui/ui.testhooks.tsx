@@ -1,7 +1,13 @@
 // Browser-suite hooks of the kit: mount a gallery piece full-screen and drive the module stores.
 import { registerTestHooks } from '../test-hooks';
 import { currentPages, galleryLog, galleryNavigator, mountGallery, type GalleryOptions } from './gallery';
-import { hideLoadingOverlay, showCenterToast, showLoadingOverlay, showToast } from './overlay';
+import {
+  hideLoadingOverlay,
+  isLoadingOverlayShown,
+  showCenterToast,
+  showLoadingOverlay,
+  showToast,
+} from './overlay';
 import { kitNavigator, setKitNavigator } from './navigator-link';
 import { showNoticeDialog } from './dialogs';
 
@@ -17,6 +23,7 @@ export default function register() {
     showCenterToast: (t: string) => showCenterToast(t),
     showLoadingOverlay: () => showLoadingOverlay(),
     hideLoadingOverlay: () => hideLoadingOverlay(),
+    isLoadingOverlayShown: () => isLoadingOverlayShown(),
     /** A notice over the real app, on the app's own navigator; false when it has none yet. */
     noticeOnAppNavigator: (title: string) => {
       setKitNavigator(undefined);
