@@ -187,3 +187,22 @@ export function AppSlider({
     </div>
   );
 }
+
+export interface SheetSliderProps {
+  value: number;
+  max: number;
+  divisions?: number | null;
+  onChanged?: (value: number) => void;
+  onChangeEnd?: (value: number) => void;
+  activeColor: string;
+  /** The thumb. */
+  secondColor: string;
+  /** The track beyond the thumb. */
+  thirdColor: string;
+  label?: string;
+}
+
+/** The slider row of the player's and danmaku settings' sheets; the caller keeps the value and rebuilds it. */
+export function SheetSlider({ activeColor, secondColor, thirdColor, ...rest }: SheetSliderProps) {
+  return <AppSlider {...rest} activeColor={activeColor} thumbColor={secondColor} trackColor={thirdColor} />;
+}
