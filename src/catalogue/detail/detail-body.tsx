@@ -3,7 +3,19 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { provider, useWatch, type ProviderLike } from '../../state';
 import { getHost, hasHost } from '../../host';
-import { argb, safeBottomPadding, showBottomPanel, showKeyedAreaSheet, showNoticeDialog, showToast, useAppPalette, EllipsisText, InkWell, NetworkImage, type AreaKey } from '../../ui';
+import {
+  argb,
+  safeBottomPadding,
+  showBottomPanel,
+  showKeyedAreaSheet,
+  showNoticeDialog,
+  showToast,
+  useAppPalette,
+  EllipsisText,
+  InkWell,
+  NetworkImage,
+  type AreaKey,
+} from '../../ui';
 import { scaled, scaledLength as s, screenAdapter } from '../../app/screen-adapter';
 import { remoteSettings } from '../../app/config/remote-config';
 import { logError } from '../../app/log';
@@ -27,9 +39,20 @@ const field = (vod: VodMap, key: string): string => {
 };
 
 /** The meta line: the remote override when set, else the four values that are not empty. */
-export function metaLineText(vod: VodMap, override: string, label: (code: unknown) => string = labelForCode): string {
+export function metaLineText(
+  vod: VodMap,
+  override: string,
+  label: (code: unknown) => string = labelForCode,
+): string {
   if (override.trim() !== '') return override;
-  return [field(vod, vodKeys.meta1), label(vod[vodKeys.code]), field(vod, vodKeys.meta2), field(vod, vodKeys.meta3)].filter((t) => t !== '').join(T.metaSeparator);
+  return [
+    field(vod, vodKeys.meta1),
+    label(vod[vodKeys.code]),
+    field(vod, vodKeys.meta2),
+    field(vod, vodKeys.meta3),
+  ]
+    .filter((t) => t !== '')
+    .join(T.metaSeparator);
 }
 
 /** Every placeholder of the share text replaced by the share value; null when there is nothing to share. */
@@ -48,13 +71,18 @@ function share(): void {
   const text = shareTextFor(shareText, shareValue);
   if (text === null) return;
   // the three start together, none waits for another
-  if (hasHost()) void getHost().device.clipboard.setText(text).catch((e: unknown) => logError('share: clipboard failed', e));
+  if (hasHost())
+    void getHost()
+      .device.clipboard.setText(text)
+      .catch((e: unknown) => logError('share: clipboard failed', e));
   void showNoticeDialog(T.shareDialogTitle, { content: T.shareDialogContent, centreContent: true });
   showToast(T.shareToast);
 }
 
 // the ads area links the videoInfo slot's advert here; until then the slot shows nothing
-let videoInfoAdvert: ProviderLike<SlotAdvert | null> = provider(() => null, { name: 'videoInfoAdvert(unwired)' });
+let videoInfoAdvert: ProviderLike<SlotAdvert | null> = provider(() => null, {
+  name: 'videoInfoAdvert(unwired)',
+});
 export function installVideoInfoAdvert(p: ProviderLike<SlotAdvert | null>): void {
   videoInfoAdvert = p;
 }
@@ -64,13 +92,27 @@ export function VideoInfoAdSlot() {
   if (!advert || advert.kind === 5) return null;
   const width = screenAdapter.screenWidth() - s(32);
   return (
-    <InkWell testId="video-info-ad" onTap={() => void openAdvertItem(advert.item)} style={{ margin: `${s(16)}px ${s(16)}px 0` }}>
+    <InkWell
+      testId="video-info-ad"
+      onTap={() => void openAdvertItem(advert.item)}
+      style={{ margin: `${s(16)}px ${s(16)}px 0` }}
+    >
       <NetworkImage url={advert.item.image} width={width} height={width * 0.3} placeholder={false} />
     </InkWell>
   );
 }
 
-function Action({ icon, label, onTap, testId }: { icon: DetailIcon; label: string; onTap: () => void; testId: string }) {
+function Action({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: DetailIcon;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
   const p = useAppPalette();
   return (
     <InkWell testId={testId} label={label} onTap={onTap} style={actionColumn}>
@@ -85,7 +127,9 @@ function SubHeading({ text }: { text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <div style={{ width: s(2), height: s(18), background: argb(p.accent) }} />
-      <div style={{ marginLeft: s(8), fontSize: scaled(16), fontWeight: 600, color: argb(p.textPrimary) }}>{text}</div>
+      <div style={{ marginLeft: s(8), fontSize: scaled(16), fontWeight: 600, color: argb(p.textPrimary) }}>
+        {text}
+      </div>
     </div>
   );
 }
@@ -96,13 +140,26 @@ export function VodIntroSection({ vod, introRef }: { vod: VodMap; introRef?: Rea
   const line = <div style={{ flex: 1, height: 1, background: argb(p.divider) }} />;
   const ornament = <DetailIconView name="ornament" size={s(17)} color={argb(p.accent)} />;
   const showInfo = remoteSettings().detailMetaOverride.trim() === '';
-  const half = (label: string, key: string) => <EllipsisText text={`${label}${T.colon}${field(vod, key)}`} style={{ ...text, flex: 1, minWidth: 0 }} />;
+  const half = (label: string, key: string) => (
+    <EllipsisText text={`${label}${T.colon}${field(vod, key)}`} style={{ ...text, flex: 1, minWidth: 0 }} />
+  );
   return (
-    <div ref={introRef} data-testid="vod-intro" style={{ padding: `${s(24)}px ${s(16)}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div
+      ref={introRef}
+      data-testid="vod-intro"
+      style={{
+        padding: `${s(24)}px ${s(16)}px 0`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         {line}
         <span style={{ marginLeft: s(9) }}>{ornament}</span>
-        <span style={{ margin: `0 ${s(16)}px`, fontSize: scaled(14), color: argb(p.textSecondary) }}>{T.introHeading}</span>
+        <span style={{ margin: `0 ${s(16)}px`, fontSize: scaled(14), color: argb(p.textSecondary) }}>
+          {T.introHeading}
+        </span>
         {ornament}
         <span style={{ marginLeft: s(9), flex: 1, display: 'flex' }}>{line}</span>
       </div>
@@ -130,22 +187,51 @@ export function VodIntroSection({ vod, introRef }: { vod: VodMap; introRef?: Rea
         {field(vod, vodKeys.labelLine2)}
       </div>
       <SubHeading text={T.descriptionHeading} />
-      <div style={{ ...text, marginTop: s(8), marginBottom: s(8) }}>{field(vod, vodKeys.content) || field(vod, vodKeys.description)}</div>
+      <div style={{ ...text, marginTop: s(8), marginBottom: s(8) }}>
+        {field(vod, vodKeys.content) || field(vod, vodKeys.description)}
+      </div>
     </div>
   );
 }
 
-function Link({ text, arrow, onTap, testId }: { text: string; arrow: number; onTap: () => void; testId: string }) {
+function Link({
+  text,
+  arrow,
+  onTap,
+  testId,
+}: {
+  text: string;
+  arrow: number;
+  onTap: () => void;
+  testId: string;
+}) {
   const p = useAppPalette();
   return (
-    <InkWell testId={testId} onTap={onTap} style={{ display: 'flex', alignItems: 'center', marginLeft: s(16), flex: 'none' }}>
+    <InkWell
+      testId={testId}
+      onTap={onTap}
+      style={{ display: 'flex', alignItems: 'center', marginLeft: s(16), flex: 'none' }}
+    >
       <span style={{ fontSize: scaled(14), color: argb(p.textSecondary), whiteSpace: 'nowrap' }}>{text}</span>
-      <DetailIconView name="arrow" size={s(arrow)} color={argb(p.textSecondary)} style={{ marginLeft: s(2) }} />
+      <DetailIconView
+        name="arrow"
+        size={s(arrow)}
+        color={argb(p.textSecondary)}
+        style={{ marginLeft: s(2) }}
+      />
     </InkWell>
   );
 }
 
-export function VodDetailBody({ detail, onDownload, children }: { detail: VodDetailState; onDownload: DownloadAction; children?: ReactNode }) {
+export function VodDetailBody({
+  detail,
+  onDownload,
+  children,
+}: {
+  detail: VodDetailState;
+  onDownload: DownloadAction;
+  children?: ReactNode;
+}) {
   const p = useAppPalette();
   const page = useDetailPage();
   const scroller = useRef<HTMLDivElement>(null);
@@ -159,26 +245,58 @@ export function VodDetailBody({ detail, onDownload, children }: { detail: VodDet
     const to = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
     animateScroll(el, 'y', Math.min(to, el.scrollHeight - el.clientHeight), 300);
   };
-  const download = () => void onDownload(page.areaKey, vodId).catch((e: unknown) => logError('download action failed', e));
+  const download = () =>
+    void onDownload(page.areaKey, vodId).catch((e: unknown) => logError('download action failed', e));
 
   return (
-    <div ref={scroller} data-testid="vod-detail-body" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', background: argb(p.pageBackground) }}>
+    <div
+      ref={scroller}
+      data-testid="vod-detail-body"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        background: argb(p.pageBackground),
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'flex-start', padding: `${s(16)}px ${s(16)}px 0` }}>
-        <EllipsisText testId="vod-title" text={field(vod, vodKeys.title)} maxLines={2} style={{ flex: 1, minWidth: 0, fontSize: scaled(20), fontWeight: 600, color: argb(p.textPrimary) }} />
+        <EllipsisText
+          testId="vod-title"
+          text={field(vod, vodKeys.title)}
+          maxLines={2}
+          style={{ flex: 1, minWidth: 0, fontSize: scaled(20), fontWeight: 600, color: argb(p.textPrimary) }}
+        />
         <Link testId="intro-link" text={T.introLink} arrow={8} onTap={toIntro} />
       </div>
-      <div data-testid="vod-meta" style={{ padding: `${s(8)}px ${s(16)}px 0`, fontSize: scaled(12), color: argb(p.textSecondary) }}>
+      <div
+        data-testid="vod-meta"
+        style={{ padding: `${s(8)}px ${s(16)}px 0`, fontSize: scaled(12), color: argb(p.textSecondary) }}
+      >
         {metaLineText(vod, remoteSettings().detailMetaOverride)}
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-around', padding: `${s(32)}px ${s(16)}px 0` }}>
-        <Action testId="action-sources" icon="sources" label={T.actionSources} onTap={() => void openSourcePanel(vodId)} />
+        <Action
+          testId="action-sources"
+          icon="sources"
+          label={T.actionSources}
+          onTap={() => void openSourcePanel(vodId)}
+        />
         <Action testId="action-download" icon="download" label={T.actionDownload} onTap={download} />
         <FavouriteButton favourite={detail.favourite} vodId={vodId} />
         <Action testId="action-share" icon="share" label={T.actionShare} onTap={share} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${s(24)}px ${s(16)}px 0` }}>
-        <div style={{ flex: 1, fontSize: scaled(18), fontWeight: 600, color: argb(p.textPrimary) }}>{T.episodeHeading}</div>
-        <Link testId="all-episodes-link" text={field(vod, vodKeys.episodeStatus)} arrow={10} onTap={() => void showKeyedAreaSheet(<EpisodeSheet vodId={vodId} />, page.areaKey, { safeBottom: false })} />
+        <div style={{ flex: 1, fontSize: scaled(18), fontWeight: 600, color: argb(p.textPrimary) }}>
+          {T.episodeHeading}
+        </div>
+        <Link
+          testId="all-episodes-link"
+          text={field(vod, vodKeys.episodeStatus)}
+          arrow={10}
+          onTap={() =>
+            void showKeyedAreaSheet(<EpisodeSheet vodId={vodId} />, page.areaKey, { safeBottom: false })
+          }
+        />
       </div>
       <div style={{ padding: `${s(16)}px 0 0 ${s(16)}px` }}>
         <EpisodeStrip vodId={vodId} />

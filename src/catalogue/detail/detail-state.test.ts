@@ -4,7 +4,13 @@ import { detailKeys, favouriteKeys, replyKeys, vodKeys } from '../../data/api/pr
 import { SectionListModel, type PlaySource } from '../../data/model/records';
 import { authStateProvider } from '../../user/history/auth-adapter';
 import { HistoryRepository, installHistoryRepository } from '../../user/history/history-repository';
-import { detailStateFromReply, installDetailApi, setDetailFallback, vodDetailNotifierB, type DetailApi } from './detail-state';
+import {
+  detailStateFromReply,
+  installDetailApi,
+  setDetailFallback,
+  vodDetailNotifierB,
+  type DetailApi,
+} from './detail-state';
 import { playSelectionProvider } from './play-selection';
 
 const src = (code: string, n: number): PlaySource => ({
@@ -27,7 +33,11 @@ describe('play selection', () => {
 
   const setup = (episodeIndex: number) => {
     const n = c.notifier(playSelectionProvider(1));
-    n.initPlaySelection({ sources: [src('a', 10), src('b', 5), src('c', 8), src('empty', 0)], sourceIndex: 0, episodeIndex });
+    n.initPlaySelection({
+      sources: [src('a', 10), src('b', 5), src('c', 8), src('empty', 0)],
+      sourceIndex: 0,
+      episodeIndex,
+    });
     const seen: string[] = [];
     c.listen(playSelectionProvider(1), (s) => seen.push(`${s.sourceIndex}/${s.episodeIndex}/${s.reason}`));
     return { n, seen };
@@ -55,9 +65,17 @@ describe('play selection', () => {
     n.selectEpisode(0);
     n.selectSource(0);
     n.initPlaySelection({ sources: [], sourceIndex: 0, episodeIndex: 0 });
-    expect(c.read(playSelectionProvider(2))).toMatchObject({ sourceIndex: -1, episodeIndex: -1, reason: 'init' });
+    expect(c.read(playSelectionProvider(2))).toMatchObject({
+      sourceIndex: -1,
+      episodeIndex: -1,
+      reason: 'init',
+    });
     n.initPlaySelection({ sources: [src('a', 3)], sourceIndex: 5, episodeIndex: 9 });
-    expect(c.read(playSelectionProvider(2))).toMatchObject({ sourceIndex: 0, episodeIndex: 0, reason: 'init' });
+    expect(c.read(playSelectionProvider(2))).toMatchObject({
+      sourceIndex: 0,
+      episodeIndex: 0,
+      reason: 'init',
+    });
   });
 });
 
@@ -70,12 +88,23 @@ describe('detail reply', () => {
     ['1', false],
     [undefined, false],
   ])('favourite %j gives %s', (fav, expected) => {
-    expect(detailStateFromReply(reply({ [detailKeys.vod]: { [vodKeys.id]: 3 }, [detailKeys.favourite]: fav })).favourite).toBe(expected);
+    expect(
+      detailStateFromReply(reply({ [detailKeys.vod]: { [vodKeys.id]: 3 }, [detailKeys.favourite]: fav }))
+        .favourite,
+    ).toBe(expected);
   });
 
   test('missing record and number read as empty and 0; a video without an int id is refused', () => {
-    expect(detailStateFromReply(reply({ [detailKeys.vod]: { [vodKeys.id]: 3 } }))).toEqual({ vodId: 3, vod: { [vodKeys.id]: 3 }, watchRecord: {}, detailNumber: 0, favourite: false });
-    expect(() => detailStateFromReply(reply({ [detailKeys.vod]: { [vodKeys.id]: '3' } }))).toThrow(/not an int/);
+    expect(detailStateFromReply(reply({ [detailKeys.vod]: { [vodKeys.id]: 3 } }))).toEqual({
+      vodId: 3,
+      vod: { [vodKeys.id]: 3 },
+      watchRecord: {},
+      detailNumber: 0,
+      favourite: false,
+    });
+    expect(() => detailStateFromReply(reply({ [detailKeys.vod]: { [vodKeys.id]: '3' } }))).toThrow(
+      /not an int/,
+    );
     expect(() => detailStateFromReply(reply({}))).toThrow(/not an int/);
     expect(() => detailStateFromReply(reply({ [detailKeys.vod]: [] }))).toThrow(/not a map/);
   });
@@ -98,13 +127,18 @@ describe('detail holder', () => {
           calls.push(`detail ${id}`);
           detailAnswers.push((v) => (v instanceof Error ? reject(v) : resolve(v)));
         }),
-      requestFavouriteStatus: async (id) => (calls.push(`status ${id}`), { status: 1, [replyKeys.data]: { [favouriteKeys.favourite]: 1 } }),
+      requestFavouriteStatus: async (id) => (
+        calls.push(`status ${id}`),
+        { status: 1, [replyKeys.data]: { [favouriteKeys.favourite]: 1 } }
+      ),
       requestAddFavourite: async () => ({ status: 1 }),
       requestRemoveFavourite: async () => ({ status: 1 }),
     };
     undo = [
       installDetailApi(api),
-      installHistoryRepository(() => ({ uploadLocalHistory: async () => void uploads.push(1) }) as unknown as HistoryRepository),
+      installHistoryRepository(
+        () => ({ uploadLocalHistory: async () => void uploads.push(1) }) as unknown as HistoryRepository,
+      ),
     ];
   });
   afterEach(() => {
@@ -117,7 +151,13 @@ describe('detail holder', () => {
   const flush = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  const ok = (fav: number) => ({ status: 1, [replyKeys.data]: { [detailKeys.vod]: { [vodKeys.id]: 5, [vodKeys.title]: 't' }, [detailKeys.favourite]: fav } });
+  const ok = (fav: number) => ({
+    status: 1,
+    [replyKeys.data]: {
+      [detailKeys.vod]: { [vodKeys.id]: 5, [vodKeys.title]: 't' },
+      [detailKeys.favourite]: fav,
+    },
+  });
 
   test('a login while the page is open refreshes only the favourite flag, once; a login while loading changes nothing', async () => {
     const stop = c.listen(vodDetailNotifierB(5), () => {});
@@ -139,7 +179,7 @@ describe('detail holder', () => {
     expect(uploads.length).toBe(before + 1);
   });
 
-  test('a failed request falls back to the variant\'s video map, else the error stands until a retry', async () => {
+  test("a failed request falls back to the variant's video map, else the error stands until a retry", async () => {
     const stop = c.listen(vodDetailNotifierB(5), () => {});
     detailAnswers[0](new Error('offline'));
     await flush();
@@ -155,7 +195,11 @@ describe('detail holder', () => {
     detailAnswers[2](new Error('offline'));
     await again;
     const f = c.read(vodDetailNotifierB(5));
-    expect(f.status === 'data' && f.value).toMatchObject({ vod: { [vodKeys.title]: 'stored' }, favourite: false, watchRecord: {} });
+    expect(f.status === 'data' && f.value).toMatchObject({
+      vod: { [vodKeys.title]: 'stored' },
+      favourite: false,
+      watchRecord: {},
+    });
     stop();
   });
 });

@@ -4,7 +4,12 @@
 import { Notifier, notifierFamily, type Ref } from '../../state';
 import { apiEndpoints } from '../../data/api/endpoints';
 import { detailKeys, favouriteKeys, FAVOURITE_YES, replyKeys, vodKeys } from '../../data/api/protocol';
-import { ReplyFormatError, copyVodDetailFavourite, parseSourceList, type PlaySource } from '../../data/model/records';
+import {
+  ReplyFormatError,
+  copyVodDetailFavourite,
+  parseSourceList,
+  type PlaySource,
+} from '../../data/model/records';
 import { logError } from '../../app/log';
 import { isBlank } from '../../ui/is-blank';
 import { authStateProvider } from '../../user/history/auth-adapter';
@@ -24,9 +29,15 @@ export interface VodDetailState {
 const isMap = (v: unknown): v is AnyMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The record of one video; the video map's id must be an int. */
-export function buildVodDetailState(vod: AnyMap, watchRecord: AnyMap, detailNumber: number, favourite: boolean): VodDetailState {
+export function buildVodDetailState(
+  vod: AnyMap,
+  watchRecord: AnyMap,
+  detailNumber: number,
+  favourite: boolean,
+): VodDetailState {
   const id = vod[vodKeys.id] ?? vod[vodKeys.id2];
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new ReplyFormatError(`video ${vodKeys.id} is not an int`);
+  if (typeof id !== 'number' || !Number.isSafeInteger(id))
+    throw new ReplyFormatError(`video ${vodKeys.id} is not an int`);
   return { vodId: id, vod, watchRecord, detailNumber, favourite };
 }
 
@@ -40,7 +51,8 @@ const mapOr = (v: unknown, what: string): AnyMap => {
 export function detailStateFromReply(reply: AnyMap): VodDetailState {
   const data = mapOr(reply[replyKeys.data], replyKeys.data);
   const n = data[detailKeys.number] ?? 0;
-  if (typeof n !== 'number' || !Number.isInteger(n)) throw new ReplyFormatError(`detail ${detailKeys.number} is not an int`);
+  if (typeof n !== 'number' || !Number.isInteger(n))
+    throw new ReplyFormatError(`detail ${detailKeys.number} is not an int`);
   return buildVodDetailState(
     mapOr(data[detailKeys.vod], detailKeys.vod),
     mapOr(data[detailKeys.watchRecord], detailKeys.watchRecord),
@@ -103,9 +115,14 @@ export class VodDetailNotifier extends Notifier<AsyncValue<VodDetailState>> {
   build(ref: Ref): AsyncValue<VodDetailState> {
     const repo = ref.read(historyRepositoryProvider);
     ref.listen(authStateProvider, (next, prev) => {
-      if (next.loggedIn && !prev?.loggedIn) void this.refreshFavouriteFlag().catch((e: unknown) => logError('favourite refresh failed', e));
+      if (next.loggedIn && !prev?.loggedIn)
+        void this.refreshFavouriteFlag().catch((e: unknown) => logError('favourite refresh failed', e));
     });
-    ref.onDispose(() => queueMicrotask(() => void repo.uploadLocalHistory().catch((e: unknown) => logError('history upload failed', e))));
+    ref.onDispose(() =>
+      queueMicrotask(
+        () => void repo.uploadLocalHistory().catch((e: unknown) => logError('history upload failed', e)),
+      ),
+    );
     void this.settle();
     return asyncLoading;
   }
@@ -157,11 +174,17 @@ export class VodDetailNotifier extends Notifier<AsyncValue<VodDetailState>> {
 }
 
 const family = (variant: PageVariant) =>
-  notifierFamily((vodId: number) => new VodDetailNotifier(vodId, variant), { name: `VodDetailNotifier${variant}` });
+  notifierFamily((vodId: number) => new VodDetailNotifier(vodId, variant), {
+    name: `VodDetailNotifier${variant}`,
+  });
 export const vodDetailNotifierA = family('A');
 export const vodDetailNotifierB = family('B');
 export const vodDetailNotifierC = family('C');
-export const vodDetailNotifiers: Record<PageVariant, typeof vodDetailNotifierA> = { A: vodDetailNotifierA, B: vodDetailNotifierB, C: vodDetailNotifierC };
+export const vodDetailNotifiers: Record<PageVariant, typeof vodDetailNotifierA> = {
+  A: vodDetailNotifierA,
+  B: vodDetailNotifierB,
+  C: vodDetailNotifierC,
+};
 
 /** The casting code's title of the same page variant's detail: "" while it has none. */
 export function castTitleOf(ref: Pick<Ref, 'read' | 'has'>, variant: PageVariant, vodId: number): string {

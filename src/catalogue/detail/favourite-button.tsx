@@ -58,12 +58,28 @@ export function FavouriteButton({ favourite, vodId }: { favourite: boolean; vodI
   };
 
   return (
-    <InkWell testId="favourite-button" label={T.actionFavourite} onTap={() => void tap()} style={actionColumn}>
+    <InkWell
+      testId="favourite-button"
+      label={T.actionFavourite}
+      onTap={() => void tap()}
+      style={actionColumn}
+    >
       <span data-favourite={shown ? 'true' : 'false'} style={{ display: 'contents' }} />
-      <DetailIconView name={shown ? 'favouriteFilled' : 'favourite'} size={s(24)} color={shown ? argb(p.accent) : argb(p.textPrimary)} />
-      <div style={{ marginTop: s(8), fontSize: scaled(12), color: argb(p.textPrimary) }}>{T.actionFavourite}</div>
+      <DetailIconView
+        name={shown ? 'favouriteFilled' : 'favourite'}
+        size={s(24)}
+        color={shown ? argb(p.accent) : argb(p.textPrimary)}
+      />
+      <div style={{ marginTop: s(8), fontSize: scaled(12), color: argb(p.textPrimary) }}>
+        {T.actionFavourite}
+      </div>
     </InkWell>
   );
 }
 
-export const actionColumn = { display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' } as const;
+export const actionColumn = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  cursor: 'pointer',
+} as const;

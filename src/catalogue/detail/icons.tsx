@@ -1,7 +1,17 @@
 // Line icons of the detail body, drawn in the theme's colours.
 import type { CSSProperties } from 'react';
 
-export type DetailIcon = 'sources' | 'download' | 'favourite' | 'favouriteFilled' | 'share' | 'arrow' | 'close' | 'sortAsc' | 'sortDesc' | 'ornament';
+export type DetailIcon =
+  | 'sources'
+  | 'download'
+  | 'favourite'
+  | 'favouriteFilled'
+  | 'share'
+  | 'arrow'
+  | 'close'
+  | 'sortAsc'
+  | 'sortDesc'
+  | 'ornament';
 
 const paths: Record<DetailIcon, string> = {
   sources: 'M4 6h16M4 12h16M4 18h10',
@@ -16,7 +26,17 @@ const paths: Record<DetailIcon, string> = {
   ornament: 'M12 3l3 9-3 9-3-9z',
 };
 
-export function DetailIconView({ name, size, color, style }: { name: DetailIcon; size: number; color: string; style?: CSSProperties }) {
+export function DetailIconView({
+  name,
+  size,
+  color,
+  style,
+}: {
+  name: DetailIcon;
+  size: number;
+  color: string;
+  style?: CSSProperties;
+}) {
   const filled = name === 'favouriteFilled' || name === 'ornament';
   return (
     <svg

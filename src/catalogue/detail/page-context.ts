@@ -11,6 +11,11 @@ export interface DetailPageControls {
   resumePlayback(): void;
 }
 
-const fallback: DetailPageControls = { variant: 'B', areaKey: createAreaKey(), pausePlayback: () => {}, resumePlayback: () => {} };
+const fallback: DetailPageControls = {
+  variant: 'B',
+  areaKey: createAreaKey(),
+  pausePlayback: () => {},
+  resumePlayback: () => {},
+};
 export const DetailPageContext = createContext<DetailPageControls>(fallback);
 export const useDetailPage = (): DetailPageControls => useContext(DetailPageContext);

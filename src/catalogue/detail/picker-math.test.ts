@@ -17,12 +17,12 @@ test('grid rows, sorted positions and the strip moves', () => {
   expect([0, 1, 4].map((p) => episodeAt(p, 5, false))).toEqual([4, 3, 0]);
   expect(episodeAt(3, 5, true)).toBe(3);
   expect(episodeAt(0, 0, false)).toBe(0);
-  expect([stripMove(true, true, 9), stripMove(false, true, 0), stripMove(false, false, 0.4), stripMove(false, false, 12)]).toEqual([
-    'jump',
-    'animate',
-    'stay',
-    'jump',
-  ]);
+  expect([
+    stripMove(true, true, 9),
+    stripMove(false, true, 0),
+    stripMove(false, false, 0.4),
+    stripMove(false, false, 12),
+  ]).toEqual(['jump', 'animate', 'stay', 'jump']);
 });
 
 test('the curve starts at 0, ends at 1 and is ahead of linear (an ease-out)', () => {

@@ -13,7 +13,12 @@ export interface PlaySelection {
   readonly reason: MediaPlaylistChangeReason;
 }
 
-export const initialPlaySelection: PlaySelection = Object.freeze({ sources: [], sourceIndex: -1, episodeIndex: -1, reason: 'init' });
+export const initialPlaySelection: PlaySelection = Object.freeze({
+  sources: [],
+  sourceIndex: -1,
+  episodeIndex: -1,
+  reason: 'init',
+});
 
 export const episodeCountOf = (s: PlaySelection, sourceIndex = s.sourceIndex): number =>
   s.sources[sourceIndex]?.episodes.length ?? 0;
@@ -29,7 +34,8 @@ export class PlaySelectionNotifier extends Notifier<PlaySelection> {
   /** An episode of the current source; the same one, a negative one, or one past the end changes nothing. */
   selectEpisode(index: number): void {
     const s = this.state;
-    if (index === s.episodeIndex || !Number.isInteger(index) || index < 0 || index >= episodeCountOf(s)) return;
+    if (index === s.episodeIndex || !Number.isInteger(index) || index < 0 || index >= episodeCountOf(s))
+      return;
     this.state = { ...s, episodeIndex: index, reason: 'user' };
   }
 
@@ -43,7 +49,11 @@ export class PlaySelectionNotifier extends Notifier<PlaySelection> {
   }
 
   /** The whole selection at playback start; nothing for an empty source list. Indices are clamped (0 when out of range). */
-  initPlaySelection(opts: { sourceIndex: number; episodeIndex: number; sources: readonly PlaySource[] }): void {
+  initPlaySelection(opts: {
+    sourceIndex: number;
+    episodeIndex: number;
+    sources: readonly PlaySource[];
+  }): void {
     const { sources } = opts;
     if (sources.length === 0) return;
     const si = opts.sourceIndex >= 0 && opts.sourceIndex < sources.length ? opts.sourceIndex : 0;
@@ -53,4 +63,6 @@ export class PlaySelectionNotifier extends Notifier<PlaySelection> {
   }
 }
 
-export const playSelectionProvider = notifierFamily((vodId: number) => new PlaySelectionNotifier(vodId), { name: 'PlaySelection' });
+export const playSelectionProvider = notifierFamily((vodId: number) => new PlaySelectionNotifier(vodId), {
+  name: 'PlaySelection',
+});

@@ -5,7 +5,14 @@ import { apiEndpoints } from '../../data/api/endpoints';
 import { loginReplyKeys, replyKeys } from '../../data/api/protocol';
 import { setTokenReader } from '../../data/api/request';
 import { md5Hex } from '../../data/api/digest';
-import { clearStoredLogin, getPrefString, loadLoginToken, prefKeys, putPrefString, saveLoginToken } from '../../data/store/prefs';
+import {
+  clearStoredLogin,
+  getPrefString,
+  loadLoginToken,
+  prefKeys,
+  putPrefString,
+  saveLoginToken,
+} from '../../data/store/prefs';
 
 export interface AuthState {
   readonly loggedIn: boolean;
@@ -24,7 +31,10 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 }
 
-export const authStateProvider = notifierProvider(() => new AuthNotifier(), { keepAlive: true, name: 'AuthState' });
+export const authStateProvider = notifierProvider(() => new AuthNotifier(), {
+  keepAlive: true,
+  name: 'AuthState',
+});
 
 let tokenReaderFor: Container | null = null;
 function bindTokenReader(container: Container): void {
@@ -46,13 +56,19 @@ function parseUser(text: string): Record<string, unknown> | null {
 export async function restoreLogin(container: Container = appContainer): Promise<AuthState> {
   bindTokenReader(container);
   const token = await loadLoginToken();
-  const state: AuthState = token ? { loggedIn: true, token, user: parseUser(getPrefString(prefKeys.loginUser)) } : loggedOutState;
+  const state: AuthState = token
+    ? { loggedIn: true, token, user: parseUser(getPrefString(prefKeys.loginUser)) }
+    : loggedOutState;
   container.notifier(authStateProvider).set(state);
   return state;
 }
 
 /** Logs in on the server; rejects with the request's error when refused (its message is already shown). */
-export async function loginWithPassword(account: string, password: string, container: Container = appContainer): Promise<AuthState> {
+export async function loginWithPassword(
+  account: string,
+  password: string,
+  container: Container = appContainer,
+): Promise<AuthState> {
   bindTokenReader(container);
   const reply = await apiEndpoints.requestLogin(account, md5Hex(password));
   const data = reply[replyKeys.data] as Record<string, unknown> | undefined;

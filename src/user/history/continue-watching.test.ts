@@ -10,7 +10,11 @@ let undo: (() => void)[];
 const entry = { [K.vodId]: 3, [K.vodName]: '影片三', [K.sectionName]: '第02集' };
 
 function withRecent(reply: Record<string, unknown>) {
-  undo.push(installHistoryRepository(() => ({ loadRecentHistory: async () => reply }) as unknown as HistoryRepository));
+  undo.push(
+    installHistoryRepository(
+      () => ({ loadRecentHistory: async () => reply }) as unknown as HistoryRepository,
+    ),
+  );
 }
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();

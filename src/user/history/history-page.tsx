@@ -3,7 +3,16 @@
 // page work.
 import { useEffect, useState } from 'react';
 import { useContainer } from '../../state';
-import { argb, useAppPalette, AppTitleBar, EllipsisText, EmptyListView, ErrorRetryView, InkWell, NetworkImage } from '../../ui';
+import {
+  argb,
+  useAppPalette,
+  AppTitleBar,
+  EllipsisText,
+  EmptyListView,
+  ErrorRetryView,
+  InkWell,
+  NetworkImage,
+} from '../../ui';
 import { scaled, scaledLength as s } from '../../app/screen-adapter';
 import { openContentItem, popRoute } from '../../app/navigation';
 import { logError } from '../../app/log';
@@ -20,7 +29,10 @@ export function openHistoryEntry(entry: HistoryEntry, opts: { withEpisode?: bool
   openContentItem(
     { [vodKeys.id]: entry[K.vodId], [vodKeys.typeId]: entry[K.vodNumber] },
     opts.withEpisode
-      ? { sourceName: typeof code === 'string' ? code : undefined, episodeIndex: typeof episode === 'number' ? episode : undefined }
+      ? {
+          sourceName: typeof code === 'string' ? code : undefined,
+          episodeIndex: typeof episode === 'number' ? episode : undefined,
+        }
       : {},
   );
 }
@@ -52,17 +64,42 @@ export function WatchHistoryPage() {
   else if (rows && rows.length === 0) body = <EmptyListView />;
   else
     body = (rows ?? []).map((r) => (
-      <InkWell key={String(r[K.vodId])} testId="history-row" onTap={() => openHistoryEntry(r)} style={{ display: 'flex', gap: s(12), padding: `${s(8)}px ${s(16)}px` }}>
-        <NetworkImage url={text(r[K.cover])} width={s(120)} height={s(68)} style={{ borderRadius: s(4), flex: 'none' }} />
+      <InkWell
+        key={String(r[K.vodId])}
+        testId="history-row"
+        onTap={() => openHistoryEntry(r)}
+        style={{ display: 'flex', gap: s(12), padding: `${s(8)}px ${s(16)}px` }}
+      >
+        <NetworkImage
+          url={text(r[K.cover])}
+          width={s(120)}
+          height={s(68)}
+          style={{ borderRadius: s(4), flex: 'none' }}
+        />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: s(6) }}>
-          <EllipsisText text={text(r[K.vodName])} style={{ fontSize: scaled(15), color: argb(p.textPrimary) }} />
-          <EllipsisText text={text(r[K.sectionName])} style={{ fontSize: scaled(12), color: argb(p.textSecondary) }} />
+          <EllipsisText
+            text={text(r[K.vodName])}
+            style={{ fontSize: scaled(15), color: argb(p.textPrimary) }}
+          />
+          <EllipsisText
+            text={text(r[K.sectionName])}
+            style={{ fontSize: scaled(12), color: argb(p.textSecondary) }}
+          />
         </div>
       </InkWell>
     ));
 
   return (
-    <div data-testid="history-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argb(p.pageBackground) }}>
+    <div
+      data-testid="history-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: argb(p.pageBackground),
+      }}
+    >
       <AppTitleBar title="观看历史" onBack={popRoute} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{body}</div>
     </div>

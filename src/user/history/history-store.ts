@@ -52,7 +52,18 @@ export interface WatchHistoryRecord {
 export type HistoryEntry = Record<string, unknown>;
 
 export function recordToMap(r: WatchHistoryRecord): HistoryEntry {
-  const values = [r.vodId, r.vodName, r.vodNumber, r.watchedAt, r.position, r.duration, r.cover, r.sectionName, r.sectionIndex, r.sourceCode];
+  const values = [
+    r.vodId,
+    r.vodName,
+    r.vodNumber,
+    r.watchedAt,
+    r.position,
+    r.duration,
+    r.cover,
+    r.sectionName,
+    r.sectionIndex,
+    r.sourceCode,
+  ];
   return Object.fromEntries(recordFields.map((k, i) => [k, values[i]]));
 }
 
@@ -85,7 +96,10 @@ export class HistoryDao {
   /** The video's row, or an empty map (also when the read fails). */
   async findHistoryRow(vodId: number): Promise<HistoryEntry> {
     try {
-      const rows = await this.holder.db.query(`SELECT ${columns} FROM ${HISTORY_TABLE} WHERE ${K.vodId} = ? LIMIT 1`, [vodId]);
+      const rows = await this.holder.db.query(
+        `SELECT ${columns} FROM ${HISTORY_TABLE} WHERE ${K.vodId} = ? LIMIT 1`,
+        [vodId],
+      );
       return rows[0] ? { ...rows[0] } : {};
     } catch (e) {
       this.log('history: find failed', e);
@@ -97,7 +111,10 @@ export class HistoryDao {
   async upsertHistoryRow(record: WatchHistoryRecord): Promise<boolean> {
     try {
       const m = recordToMap(record);
-      await this.holder.db.execute(UPSERT, recordFields.map((k) => m[k] as number | string));
+      await this.holder.db.execute(
+        UPSERT,
+        recordFields.map((k) => m[k] as number | string),
+      );
       return true;
     } catch (e) {
       this.log('history: write failed', e);

@@ -14,7 +14,12 @@ import { logError } from '../../../app/log';
 import { vodKeys } from '../../../data/api/protocol';
 import type { PlaySource } from '../../../data/model/records';
 import { historyRepositoryProvider } from '../../../user/history/history-repository';
-import { sourcesOf, vodDetailNotifiers, type PageVariant, type VodDetailState } from '../../../catalogue/detail/detail-state';
+import {
+  sourcesOf,
+  vodDetailNotifiers,
+  type PageVariant,
+  type VodDetailState,
+} from '../../../catalogue/detail/detail-state';
 import { playSelectionProvider } from '../../../catalogue/detail/play-selection';
 import { VodDetailBody, type DownloadAction } from '../../../catalogue/detail/detail-body';
 import { DetailPageContext, type DetailPageControls } from '../../../catalogue/detail/page-context';
@@ -46,13 +51,48 @@ function VideoArea({ detail, vodId }: { detail: VodDetailState | undefined; vodI
   const source = sel.sources[sel.sourceIndex];
   const episode = source?.episodes[sel.episodeIndex];
   return (
-    <div data-testid="video-area" style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', background: '#000', color: '#fff', flex: 'none' }}>
-      <InkWell testId="video-back" label="返回" onTap={popRoute} style={{ position: 'absolute', left: s(8), top: s(8), padding: s(8) }}>
-        <svg width={s(20)} height={s(20)} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" aria-hidden="true">
+    <div
+      data-testid="video-area"
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '16 / 9',
+        background: '#000',
+        color: '#fff',
+        flex: 'none',
+      }}
+    >
+      <InkWell
+        testId="video-back"
+        label="返回"
+        onTap={popRoute}
+        style={{ position: 'absolute', left: s(8), top: s(8), padding: s(8) }}
+      >
+        <svg
+          width={s(20)}
+          height={s(20)}
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke="#fff"
+          strokeWidth={2}
+          strokeLinecap="round"
+          aria-hidden="true"
+        >
           <path d="M15 4.5 7.5 12l7.5 7.5" />
         </svg>
       </InkWell>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: s(6), pointerEvents: 'none' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: s(6),
+          pointerEvents: 'none',
+        }}
+      >
         <div style={{ fontSize: scaled(15), fontWeight: 600 }}>{title}</div>
         <div data-testid="video-now-playing" style={{ fontSize: scaled(13), opacity: 0.8 }}>
           {source && episode ? `${source.name} · ${episode.name}` : ''}
@@ -71,7 +111,12 @@ export function VodPage({ variant, state }: { variant: PageVariant; state: Route
   const detailState = useWatch(holder);
   const detailNotifier = useNotifier(holder);
   const selection = useNotifier(playSelectionProvider(vodId));
-  const [controls] = useState<DetailPageControls>(() => ({ variant, areaKey: createAreaKey(), pausePlayback: () => {}, resumePlayback: () => {} }));
+  const [controls] = useState<DetailPageControls>(() => ({
+    variant,
+    areaKey: createAreaKey(),
+    pausePlayback: () => {},
+    resumePlayback: () => {},
+  }));
   const started = useRef(false);
   const detail = detailState.status === 'data' ? detailState.value : undefined;
 
@@ -82,26 +127,45 @@ export function VodPage({ variant, state }: { variant: PageVariant; state: Route
     const sources = sourcesOf(detail);
     const named = sourceIndexFromRoute(sources, textParam(state.queryParameters, routeParams.source));
     if (named >= 0) {
-      selection.initPlaySelection({ sources, sourceIndex: named, episodeIndex: intParam(state.queryParameters, routeParams.episode) });
+      selection.initPlaySelection({
+        sources,
+        sourceIndex: named,
+        episodeIndex: intParam(state.queryParameters, routeParams.episode),
+      });
       return;
     }
     void container
       .read(historyRepositoryProvider)
       .getResumePoint(sources, detail.watchRecord, vodId)
-      .then((r) => selection.initPlaySelection({ sources, sourceIndex: r.sourceIndex, episodeIndex: r.episodeIndex }))
+      .then((r) =>
+        selection.initPlaySelection({ sources, sourceIndex: r.sourceIndex, episodeIndex: r.episodeIndex }),
+      )
       .catch((e: unknown) => logError('resume point failed', e));
   }, [detail, container, selection, state.queryParameters, vodId]);
 
   let body;
   if (detailState.status === 'loading') body = centeredSpinnerView();
-  else if (detailState.status === 'error') body = <ErrorRetryView onRetry={() => void detailNotifier.reloadVodDetail()} />;
+  else if (detailState.status === 'error')
+    body = <ErrorRetryView onRetry={() => void detailNotifier.reloadVodDetail()} />;
   else body = <VodDetailBody detail={detailState.value} onDownload={downloadActions[variant]} />;
 
   return (
     <DetailPageContext.Provider value={controls}>
-      <div data-testid={`vod-page-${variant}`} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argb(p.pageBackground) }}>
+      <div
+        data-testid={`vod-page-${variant}`}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: argb(p.pageBackground),
+        }}
+      >
         <VideoArea detail={detail} vodId={vodId} />
-        <div ref={(el) => void (controls.areaKey.current = el)} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div
+          ref={(el) => void (controls.areaKey.current = el)}
+          style={{ position: 'relative', flex: 1, minHeight: 0 }}
+        >
           {body}
         </div>
       </div>
