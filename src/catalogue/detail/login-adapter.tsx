@@ -22,16 +22,60 @@ function LoginDialog({ close }: { close: (value?: unknown) => void }) {
     }
   };
   return (
-    <div data-testid="login-dialog" style={{ padding: s(24), display: 'flex', flexDirection: 'column', gap: s(12), background: argb(p.surface), borderRadius: s(12) }}>
-      <div style={{ fontSize: scaled(18), fontWeight: 600, color: argb(p.textPrimary), textAlign: 'center' }}>登录</div>
-      <FormTextField controller={account} hintText="请输入账号" testId="login-account" autoComplete="username" />
-      <FormTextField controller={password} hintText="请输入密码" isPassword testId="login-password" autoComplete="current-password" />
-      <PillButton text={busy ? '登录中…' : '登录'} background={argb(p.buttonPrimary)} textColor={argb(p.textOnButton)} onTap={() => void submit()} disabled={busy} testId="login-submit" />
-      <PillButton text="取消" onTap={() => close(false)} background={argb(p.buttonSecondary)} textColor={argb(p.textPrimary)} testId="login-cancel" />
+    <div
+      data-testid="login-dialog"
+      style={{
+        padding: s(24),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: s(12),
+        background: argb(p.surface),
+        borderRadius: s(12),
+      }}
+    >
+      <div style={{ fontSize: scaled(18), fontWeight: 600, color: argb(p.textPrimary), textAlign: 'center' }}>
+        登录
+      </div>
+      <FormTextField
+        controller={account}
+        hintText="请输入账号"
+        rounded
+        testId="login-account"
+        autoComplete="username"
+      />
+      <FormTextField
+        controller={password}
+        hintText="请输入密码"
+        isPassword
+        rounded
+        testId="login-password"
+        autoComplete="current-password"
+      />
+      <PillButton
+        text={busy ? '登录中…' : '登录'}
+        background={p.buttonPrimary}
+        textColor={p.textOnButton}
+        onTap={() => void submit()}
+        disabled={busy}
+        testId="login-submit"
+      />
+      <PillButton
+        text="取消"
+        onTap={() => close(false)}
+        background={p.fieldFill}
+        textColor={p.textSecondary}
+        testId="login-cancel"
+      />
     </div>
   );
 }
 
 export function showLoginDialog(): Promise<boolean | undefined> {
-  return showAppDialog<boolean>({ barrierDismissible: false, maxWidth: s(322), transition: 'bottomToCenter', name: 'login-dialog', builder: (close) => <LoginDialog close={close} /> });
+  return showAppDialog<boolean>({
+    barrierDismissible: false,
+    maxWidth: s(322),
+    transition: 'bottomToCenter',
+    name: 'login-dialog',
+    builder: (close) => <LoginDialog close={close} />,
+  });
 }
