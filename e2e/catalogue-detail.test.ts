@@ -1,6 +1,6 @@
 // The video pages in Chromium against the dev server: opening a video from the home feed, search and
 // history; switching source and episode; the favourite toggle logged in; the continue-watching bar.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, openApp, screenshot } from './browser';
 
@@ -25,6 +25,12 @@ type DetailHooks = {
   ): { sourceIndex: number; episodeIndex: number; reason: string; sources: number } | null;
   armManualCountdown(): void;
   advanceCountdown(ms: number): void;
+  logout(): Promise<void>;
+  addFavourite(vodId: number): Promise<void>;
+  open(vodId: number): void;
+  titleOf(vodId: number): Promise<string>;
+  selectEpisode(vodId: number, index: number): void;
+  markDownloaded(vodId: number, sourceIndex: number, episodeIndex: number, status: number): void;
 };
 type W = { __test: { detail: DetailHooks } };
 
@@ -63,6 +69,22 @@ async function shot(page: Page, name: string) {
 }
 
 const vodIdOf = (page: Page) => page.evaluate(() => Number(location.pathname.split('/').pop()));
+
+/** Where the strip is scrolled, and where centring its current cell (clamped to the range) puts it. */
+const stripPosition = (top: Locator) =>
+  top.getByTestId('episode-strip').evaluate((el) => {
+    const cells = [...el.querySelectorAll<HTMLElement>('[data-testid=episode-cell]')];
+    const i = cells.findIndex((c) => c.querySelector('[data-current]'));
+    const cell = cells[0].offsetWidth;
+    const extent = cells[1].offsetLeft - cells[0].offsetLeft;
+    const max = el.scrollWidth - el.clientWidth;
+    const want = Math.min(Math.max(i * extent - (el.clientWidth - cell) / 2, 0), max);
+    return { current: i, at: el.scrollLeft, want };
+  });
+const stripCentredOn = async (top: Locator, index: number) => {
+  const p = await stripPosition(top);
+  return p.current === index && Math.abs(p.at - p.want) <= 1;
+};
 const nowPlaying = (top: Locator) => top.getByTestId('video-now-playing').innerText();
 
 describe('video page', () => {
@@ -153,7 +175,71 @@ describe('video page', () => {
     await expect
       .poll(() => hooks(page, (h) => h.selection(2)))
       .toMatchObject({ sourceIndex: 1, episodeIndex: 2, reason: 'init' });
+    // the strip opens centred on the recorded episode
+    await expect.poll(() => stripCentredOn(vod, 2)).toBe(true);
+    expect((await stripPosition(vod)).want).toBeGreaterThan(0);
     await shot(page, 'detail-from-history');
+
+    // a narrower screen re-centres it; an episode change from the player moves it there too
+    await page.setViewportSize({ width: 340, height: 874 });
+    await expect.poll(() => stripCentredOn(vod, 2)).toBe(true);
+    await page.setViewportSize({ width: 402, height: 874 });
+    await hooks(page, (h) => h.selectEpisode(2, 4));
+    await expect.poll(() => stripCentredOn(vod, 4)).toBe(true);
+
+    // a downloaded episode carries its badge in the strip and the all-episodes sheet
+    await hooks(page, (h) => h.markDownloaded(2, 1, 3, 3));
+    const stripCell = vod.getByTestId('episode-strip').getByTestId('episode-cell').nth(3);
+    await expect.poll(() => stripCell.getByTestId('episode-download-badge').innerText()).toBe('已下载');
+    expect(await vod.getByTestId('episode-download-badge').count()).toBe(1);
+    await vod.getByTestId('all-episodes-link').click();
+    const sheet = page.getByTestId('episode-sheet');
+    await sheet.getByTestId('episode-cell').nth(3).getByTestId('episode-download-badge').waitFor();
+    await shot(page, 'detail-download-badge');
+  });
+
+  test("the all-episodes sheet opens scrolled to the current episode's row", async () => {
+    const page = await home();
+    // a short screen, so the twelve episodes overflow the sheet
+    await page.setViewportSize({ width: 402, height: 560 });
+    await hooks(page, (h) => h.open(5));
+    const top = topPage(page);
+    await top.getByTestId('vod-detail-body').waitFor();
+    await expect.poll(() => hooks(page, (h) => h.selection(5))).toMatchObject({ reason: 'init' });
+    await hooks(page, (h) => h.selectEpisode(5, 7));
+    await top.getByTestId('all-episodes-link').click();
+    const grid = page.getByTestId('episode-sheet').getByTestId('episode-grid');
+    await grid.waitFor();
+    const position = () =>
+      grid.evaluate((el) => {
+        const cells = [...el.querySelectorAll<HTMLElement>('[data-testid=episode-cell]')];
+        const p = cells.findIndex((c) => c.querySelector('[data-current]'));
+        const row = cells[2].offsetTop - cells[0].offsetTop;
+        const max = el.scrollHeight - el.clientHeight;
+        return { p, at: el.scrollTop, want: Math.min(Math.max(Math.floor(p / 2) * row, 0), max), max };
+      });
+    await expect
+      .poll(async () => {
+        const { p, at, want } = await position();
+        return p === 7 && at > 0 && Math.abs(at - want) <= 1;
+      })
+      .toBe(true);
+    await shot(page, 'detail-episode-sheet-scrolled');
+  });
+
+  test('a failed detail request shows the retry view; the retry loads the page', async () => {
+    const page = await home();
+    const server = inject('serverUrl');
+    await page.route(`${server}/**`, (r) => r.abort('connectionfailed'));
+    await hooks(page, (h) => h.open(6));
+    const top = topPage(page);
+    const retry = top.getByTestId('error-retry');
+    await retry.waitFor();
+    await shot(page, 'detail-load-failed');
+    await page.unroute(`${server}/**`);
+    await retry.click();
+    await top.getByTestId('vod-detail-body').waitFor();
+    expect(await top.getByTestId('vod-title').innerText()).toBe(await hooks(page, (h) => h.titleOf(6)));
   });
 });
 
@@ -191,6 +277,33 @@ describe('favourites and history logged in', () => {
   });
 });
 
+test("logged out, the favourite asks for a login; after it the icon shows the account's favourite", async () => {
+  const page = await home();
+  await hooks(page, (h) => h.prepare());
+  const account = `suite_l_${Date.now() % 1_000_000_000}`;
+  await hooks(page, (h, a: string) => h.login(a, 'secret123'), account);
+  await hooks(page, (h) => h.addFavourite(5));
+  await hooks(page, (h) => h.logout());
+  await hooks(page, (h) => h.open(5));
+  const top = topPage(page);
+  await top.getByTestId('vod-detail-body').waitFor();
+  const fav = top.getByTestId('favourite-button');
+  const shown = () => fav.locator('[data-favourite]').getAttribute('data-favourite');
+  expect(await shown()).toBe('false');
+  await fav.click();
+  const dialog = page.getByTestId('login-dialog');
+  await dialog.waitFor();
+  await shot(page, 'detail-login-dialog');
+  await dialog.getByTestId('login-account').locator('input').fill(account);
+  await dialog.getByTestId('login-password').locator('input').fill('secret123');
+  await dialog.getByTestId('login-submit').click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(shown).toBe('true');
+  await fav.click();
+  await expect.poll(shown).toBe('false');
+  expect(await hooks(page, (h) => h.favouriteOnServer(5))).toEqual({ favourite: 2 });
+});
+
 describe('continue-watching bar', () => {
   test('shows the last video after a restart and counts down from 9S, then hides', async () => {
     const page = await home();
@@ -201,7 +314,10 @@ describe('continue-watching bar', () => {
     await home(page);
     const bar = page.getByTestId('continue-watching-bar');
     await bar.waitFor();
+    // the last video watched, with its episode
+    const title = await hooks(page, (h) => h.titleOf(3));
     expect(await bar.innerText()).toContain('继续观看');
+    expect(await bar.getByTestId('continue-watching-title').innerText()).toBe(`${title}第02集`);
     await shot(page, 'continue-watching-bar');
 
     const label = bar.getByTestId('continue-watching-label');

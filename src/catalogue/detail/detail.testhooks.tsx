@@ -5,12 +5,14 @@ import { registerTestHooks } from '../../test-hooks';
 import { appContainer, ManualTimers, setTimerManager } from '../../state';
 import { apiEndpoints, settledEndpoints } from '../../data/api/endpoints';
 import { startupHooks } from '../../app/boot/services';
-import { replyKeys } from '../../data/api/protocol';
+import { replyKeys, vodKeys } from '../../data/api/protocol';
 import { historyDaoProvider, historyRepositoryProvider } from '../../user/history/history-repository';
-import { loginWithPassword } from '../../user/history/auth-adapter';
+import { loginWithPassword, logout } from '../../user/history/auth-adapter';
+import { openContentById } from '../../app/navigation';
 import { continueWatchingProvider } from '../../user/history/continue-watching';
 import { detailStateFromReply, sourcesOf } from './detail-state';
 import { playSelectionProvider } from './play-selection';
+import { downloadRowsProvider } from './download-badge';
 
 let manual: ManualTimers | null = null;
 
@@ -23,6 +25,30 @@ export default function register() {
     async login(account: string, password: string) {
       await settledEndpoints.requestRegister(account, password);
       await loginWithPassword(account, password);
+    },
+    logout: () => logout(),
+    async addFavourite(vodId: number) {
+      await apiEndpoints.requestAddFavourite(vodId);
+    },
+    open: (vodId: number) => openContentById(vodId),
+    async titleOf(vodId: number) {
+      return String(
+        detailStateFromReply(await apiEndpoints.requestVodDetail(vodId)).vod[vodKeys.title] ?? '',
+      );
+    },
+    /** The player's own episode change (its next-episode step). */
+    selectEpisode(vodId: number, index: number) {
+      appContainer.notifier(playSelectionProvider(vodId)).selectEpisode(index);
+    },
+    /** A download row for an episode of the current selection, as the downloads would list it. */
+    markDownloaded(vodId: number, sourceIndex: number, episodeIndex: number, status: number) {
+      const s = appContainer.read(playSelectionProvider(vodId));
+      const source = s.sources[sourceIndex];
+      const episode = source?.episodes[episodeIndex];
+      if (!source || !episode) throw new Error('no such source or episode');
+      appContainer
+        .notifier(downloadRowsProvider)
+        .set([{ vodId, sourceCode: source.code, episodeUrl: episode.url, status }]);
     },
     /** Writes progress for a video as the player would, from its real detail. */
     async watch(vodId: number, sourceIndex: number, episodeIndex: number, positionMs: number) {

@@ -20,13 +20,30 @@ export class DownloadRowsNotifier extends Notifier<readonly DownloadRow[]> {
     this.state = rows;
   }
 }
-export const downloadRowsProvider = notifierProvider(() => new DownloadRowsNotifier(), { keepAlive: true, name: 'DownloadRows' });
+export const downloadRowsProvider = notifierProvider(() => new DownloadRowsNotifier(), {
+  keepAlive: true,
+  name: 'DownloadRows',
+});
 
 const statusText = ['等待', '下载中', '暂停', '已下载', '失败', '中断'];
 
-export function EpisodeDownloadBadge({ vodId, rows, sourceCode, episodeUrl, inset }: { vodId: number; rows: readonly DownloadRow[]; sourceCode: string; episodeUrl: string; inset: number }) {
+export function EpisodeDownloadBadge({
+  vodId,
+  rows,
+  sourceCode,
+  episodeUrl,
+  inset,
+}: {
+  vodId: number;
+  rows: readonly DownloadRow[];
+  sourceCode: string;
+  episodeUrl: string;
+  inset: number;
+}) {
   const p = useAppPalette();
-  const row = rows.find((r) => r.vodId === vodId && r.sourceCode === sourceCode && r.episodeUrl === episodeUrl);
+  const row = rows.find(
+    (r) => r.vodId === vodId && r.sourceCode === sourceCode && r.episodeUrl === episodeUrl,
+  );
   if (!row) return null;
   return (
     <span
@@ -34,7 +51,7 @@ export function EpisodeDownloadBadge({ vodId, rows, sourceCode, episodeUrl, inse
       style={{
         position: 'absolute',
         right: scaledLength(inset),
-        bottom: scaledLength(inset) / 2,
+        bottom: scaledLength(inset),
         fontSize: scaled(9),
         lineHeight: 1,
         color: argb(row.status === 3 ? p.accent : p.textSecondary),

@@ -13,7 +13,8 @@ import { DetailIconView } from './icons';
 import { detailTexts as T, SORT_ASC, SORT_DESC } from './texts';
 
 const episodesOf = (sel: PlaySelection) => sel.sources[sel.sourceIndex]?.episodes ?? [];
-const maxScroll = (el: HTMLElement, axis: 'x' | 'y') => (axis === 'x' ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight);
+const maxScroll = (el: HTMLElement, axis: 'x' | 'y') =>
+  axis === 'x' ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight;
 const STRIP_MS = 260;
 
 interface CellLook {
@@ -67,8 +68,18 @@ function EpisodeCell({
       }}
     >
       <span data-current={current ? 'true' : undefined} style={{ display: 'contents' }} />
-      <EllipsisText text={name} align="center" style={{ fontSize: scaled(14), color: look.color, fontWeight: look.weight, width: '100%' }} />
-      <EpisodeDownloadBadge vodId={vodId} rows={rows} sourceCode={sourceCode} episodeUrl={url} inset={badgeInset} />
+      <EllipsisText
+        text={name}
+        align="center"
+        style={{ fontSize: scaled(14), color: look.color, fontWeight: look.weight, width: '100%' }}
+      />
+      <EpisodeDownloadBadge
+        vodId={vodId}
+        rows={rows}
+        sourceCode={sourceCode}
+        episodeUrl={url}
+        inset={badgeInset}
+      />
     </InkWell>
   );
 }
@@ -89,7 +100,11 @@ export function EpisodeStrip({ vodId }: { vodId: number }) {
     if (!el || episodes.length === 0) return;
     const position = () => {
       const width = el.clientWidth;
-      const move = stripMove(last.current === null, last.current !== null && last.current.episode !== sel.episodeIndex, width - (last.current?.width ?? width));
+      const move = stripMove(
+        last.current === null,
+        last.current !== null && last.current.episode !== sel.episodeIndex,
+        width - (last.current?.width ?? width),
+      );
       last.current = { episode: sel.episodeIndex, width };
       const to = centredOffset(Math.max(0, sel.episodeIndex), cellW + gap, cellW, width, maxScroll(el, 'x'));
       if (move === 'jump') el.scrollLeft = to;
@@ -109,7 +124,16 @@ export function EpisodeStrip({ vodId }: { vodId: number }) {
     <div
       ref={ref}
       data-testid="episode-strip"
-      style={{ display: 'flex', gap, height: s(56), overflowX: 'auto', overflowY: 'hidden', paddingRight: s(16), scrollbarWidth: 'none', overscrollBehavior: 'contain' }}
+      style={{
+        display: 'flex',
+        gap,
+        height: s(56),
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        paddingRight: s(16),
+        scrollbarWidth: 'none',
+        overscrollBehavior: 'contain',
+      }}
     >
       {episodes.map((e, i) => {
         const current = i === sel.episodeIndex;
@@ -125,7 +149,11 @@ export function EpisodeStrip({ vodId }: { vodId: number }) {
             height={s(56)}
             padding={s(12)}
             badgeInset={6}
-            look={current ? { background: argb(p.accentTint), color: argb(p.accent) } : { background: argb(p.fieldFill), color: argb(p.textPrimary) }}
+            look={
+              current
+                ? { background: argb(p.accentTint), color: argb(p.accent) }
+                : { background: argb(p.fieldFill), color: argb(p.textPrimary) }
+            }
             onTap={() => notifier.selectEpisode(i)}
           />
         );
@@ -162,20 +190,42 @@ function EpisodeGridSheet({ vodId, look }: { vodId: number; look: SheetStyle }) 
   const headingColor = player ? '#FFFFFF' : argb(p.textPrimary);
   const code = sel.sources[sel.sourceIndex]?.code ?? '';
   return (
-    <div data-testid={player ? 'episode-bottom-sheet' : 'episode-sheet'} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: player ? `${s(24)}px 0 ${s(16)}px ${s(16)}px` : s(16) }}>
-        <div style={{ flex: 1, fontSize: scaled(18), fontWeight: 600, color: headingColor }}>{T.allEpisodesHeading}</div>
-        <InkWell testId="episode-sort" label={asc ? '正序' : '倒序'} onTap={() => setOrder(asc ? SORT_DESC : SORT_ASC)} style={{ padding: `0 ${s(8)}px` }}>
+    <div
+      data-testid={player ? 'episode-bottom-sheet' : 'episode-sheet'}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: player ? `${s(24)}px 0 ${s(16)}px ${s(16)}px` : s(16),
+        }}
+      >
+        <div style={{ flex: 1, fontSize: scaled(18), fontWeight: 600, color: headingColor }}>
+          {T.allEpisodesHeading}
+        </div>
+        <InkWell
+          testId="episode-sort"
+          label={asc ? '正序' : '倒序'}
+          onTap={() => setOrder(asc ? SORT_DESC : SORT_ASC)}
+          style={{ padding: `0 ${s(8)}px` }}
+        >
           <DetailIconView name={asc ? 'sortAsc' : 'sortDesc'} size={s(18)} color={headingColor} />
         </InkWell>
         {!player && (
-          <InkWell testId="episode-sheet-close" label="关闭" onTap={() => popDialog()} style={{ padding: `0 ${s(16)}px` }}>
+          <InkWell
+            testId="episode-sheet-close"
+            label="关闭"
+            onTap={() => popDialog()}
+            style={{ padding: `0 ${s(16)}px` }}
+          >
             <DetailIconView name="close" size={s(13)} color={headingColor} />
           </InkWell>
         )}
       </div>
       <div
         ref={ref}
+        data-testid="episode-grid"
         style={{
           flex: 1,
           minHeight: 0,
@@ -221,11 +271,27 @@ function EpisodeGridSheet({ vodId, look }: { vodId: number; look: SheetStyle }) 
   );
 }
 
-export const EpisodeSheet = ({ vodId }: { vodId: number }) => <EpisodeGridSheet vodId={vodId} look="detail" />;
-export const EpisodeBottomSheet = ({ vodId }: { vodId: number }) => <EpisodeGridSheet vodId={vodId} look="player" />;
+export const EpisodeSheet = ({ vodId }: { vodId: number }) => (
+  <EpisodeGridSheet vodId={vodId} look="detail" />
+);
+export const EpisodeBottomSheet = ({ vodId }: { vodId: number }) => (
+  <EpisodeGridSheet vodId={vodId} look="player" />
+);
 
 const panelCurrent: CellLook = { background: '#D8D8D8', color: '#333333', weight: 600 };
 const panelOther: CellLook = { background: 'rgba(216,216,216,0.08)', color: '#FFFFFF', weight: 600 };
+
+/** A side panel's frame: page A pads three sides, the others all four. */
+function sidePanelStyle(variant: 'A' | 'B' | 'C'): CSSProperties {
+  const pad = s(24);
+  return {
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100%',
+    padding: variant === 'A' ? `${pad}px ${pad}px 0` : pad,
+    boxSizing: 'border-box',
+  };
+}
 
 /** The player's side panel of sources; page A pads three sides, page B all four. */
 export function SourcePanel({ vodId, variant = 'B' }: { vodId: number; variant?: 'A' | 'B' }) {
@@ -239,13 +305,23 @@ export function SourcePanel({ vodId, variant = 'B' }: { vodId: number; variant?:
     const el = ref.current;
     if (!el || positioned.current || sel.sources.length === 0) return;
     positioned.current = true;
-    el.scrollTop = centredOffset(Math.max(0, sel.sourceIndex), cellH + gap, cellH, el.clientHeight, maxScroll(el, 'y'));
+    el.scrollTop = centredOffset(
+      Math.max(0, sel.sourceIndex),
+      cellH + gap,
+      cellH,
+      el.clientHeight,
+      maxScroll(el, 'y'),
+    );
   });
-  const pad = s(24);
   return (
-    <div data-testid="source-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: variant === 'A' ? `${pad}px ${pad}px 0` : pad, boxSizing: 'border-box' }}>
-      <div style={{ fontSize: scaled(16), color: '#FFFFFF', marginBottom: s(16) }}>{T.sourcePanelHeading}</div>
-      <div ref={ref} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap }}>
+    <div data-testid="source-panel" style={sidePanelStyle(variant)}>
+      <div style={{ fontSize: scaled(16), color: '#FFFFFF', marginBottom: s(16) }}>
+        {T.sourcePanelHeading}
+      </div>
+      <div
+        ref={ref}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap }}
+      >
         {sel.sources.map((src, i) => {
           const current = i === sel.sourceIndex;
           const look = current ? panelCurrent : panelOther;
@@ -257,10 +333,30 @@ export function SourcePanel({ vodId, variant = 'B' }: { vodId: number; variant?:
                 if (current || src.episodes.length === 0) return;
                 notifier.selectSource(i);
               }}
-              style={{ flex: 'none', height: cellH, borderRadius: s(4), background: look.background, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: `0 ${s(16)}px` }}
+              style={{
+                flex: 'none',
+                height: cellH,
+                borderRadius: s(4),
+                background: look.background,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+                padding: `0 ${s(16)}px`,
+              }}
             >
-              <EllipsisText text={src.name} style={{ fontSize: scaled(14), fontWeight: 600, color: look.color }} />
-              <div style={{ marginTop: s(4), fontSize: scaled(11), color: current ? '#333333' : 'rgba(255,255,255,0.7)' }}>{T.episodeCount(src.episodes.length)}</div>
+              <EllipsisText
+                text={src.name}
+                style={{ fontSize: scaled(14), fontWeight: 600, color: look.color }}
+              />
+              <div
+                style={{
+                  marginTop: s(4),
+                  fontSize: scaled(11),
+                  color: current ? '#333333' : 'rgba(255,255,255,0.7)',
+                }}
+              >
+                {T.episodeCount(src.episodes.length)}
+              </div>
             </InkWell>
           );
         })}
@@ -285,17 +381,31 @@ export function EpisodePanel({ vodId, variant = 'C' }: { vodId: number; variant?
     const position = ascending ? sel.episodeIndex : n - 1 - sel.episodeIndex;
     el.scrollTop = centredOffset(Math.max(0, position), 65, 50, el.clientHeight, maxScroll(el, 'y'));
   });
-  const pad = s(24);
   const code = sel.sources[sel.sourceIndex]?.code ?? '';
   return (
-    <div data-testid="episode-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: variant === 'A' ? `${pad}px ${pad}px 0` : pad, boxSizing: 'border-box' }}>
+    <div data-testid="episode-panel" style={sidePanelStyle(variant)}>
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: s(16) }}>
         <div style={{ flex: 1, fontSize: scaled(16), color: '#FFFFFF' }}>{T.episodePanelHeading}</div>
-        <InkWell testId="episode-sort" label={ascending ? '正序' : '倒序'} onTap={() => setAscending(!ascending)} style={{ borderRadius: s(8) }}>
+        <InkWell
+          testId="episode-sort"
+          label={ascending ? '正序' : '倒序'}
+          onTap={() => setAscending(!ascending)}
+          style={{ borderRadius: s(8) }}
+        >
           <DetailIconView name={ascending ? 'sortAsc' : 'sortDesc'} size={s(18)} color="#FFFFFF" />
         </InkWell>
       </div>
-      <div ref={ref} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 15 }}>
+      <div
+        ref={ref}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 15,
+        }}
+      >
         {Array.from({ length: n }, (_, pos) => {
           const i = episodeAt(pos, n, ascending);
           const current = i === sel.episodeIndex;
@@ -328,7 +438,16 @@ export function SourceList({ vodId }: { vodId: number }) {
   const row: CSSProperties = { padding: `${s(12)}px ${s(16)}px`, borderTop: `1px solid ${argb(p.divider)}` };
   return (
     <div data-testid="source-list" style={{ paddingTop: s(16), paddingBottom: safeBottomPadding() }}>
-      <div style={{ textAlign: 'center', fontSize: scaled(14), color: argb(p.textTertiary), paddingBottom: s(16) }}>{T.sourceListHeading}</div>
+      <div
+        style={{
+          textAlign: 'center',
+          fontSize: scaled(14),
+          color: argb(p.textTertiary),
+          paddingBottom: s(16),
+        }}
+      >
+        {T.sourceListHeading}
+      </div>
       {sel.sources.map((src, i) => {
         const current = i === sel.sourceIndex;
         return (
@@ -341,8 +460,12 @@ export function SourceList({ vodId }: { vodId: number }) {
             }}
             style={row}
           >
-            <div style={{ fontSize: scaled(14), color: argb(current ? p.accent : p.textPrimary) }}>{src.name}</div>
-            <div style={{ marginTop: s(4), fontSize: scaled(11), color: argb(p.textSecondary) }}>{T.episodeCount(src.episodes.length)}</div>
+            <div style={{ fontSize: scaled(14), color: argb(current ? p.accent : p.textPrimary) }}>
+              {src.name}
+            </div>
+            <div style={{ marginTop: s(4), fontSize: scaled(11), color: argb(p.textSecondary) }}>
+              {T.episodeCount(src.episodes.length)}
+            </div>
           </InkWell>
         );
       })}

@@ -1,6 +1,15 @@
 // The home page's offer to continue the most recent history entry: loaded once per run, shown until the
 // first downward scroll of the feed starts a nine-second countdown, then hidden for the rest of the run.
-import { Notifier, notifierProvider, appContainer, timers, useNotifier, useWatch, type Ref, type TimerHandle } from '../../state';
+import {
+  Notifier,
+  notifierProvider,
+  appContainer,
+  timers,
+  useNotifier,
+  useWatch,
+  type Ref,
+  type TimerHandle,
+} from '../../state';
 import { argb, useAppPalette, EllipsisRichText, InkWell } from '../../ui';
 import { scaled, scaledLength as s } from '../../app/screen-adapter';
 import { logError } from '../../app/log';
@@ -69,7 +78,10 @@ export class ContinueWatchingNotifier extends Notifier<ContinueWatchingState> {
   }
 }
 
-export const continueWatchingProvider = notifierProvider(() => new ContinueWatchingNotifier(), { keepAlive: true, name: 'ContinueWatching' });
+export const continueWatchingProvider = notifierProvider(() => new ContinueWatchingNotifier(), {
+  keepAlive: true,
+  name: 'ContinueWatching',
+});
 
 /** Called by the home feed on its first downward scroll. */
 export function startContinueCountdown(): void {
@@ -101,19 +113,40 @@ export function ContinueWatchingBar() {
       <InkWell
         testId="continue-watching-tap"
         onTap={() => notifier.onContinueTap()}
-        style={{ width: s(204), height: s(40), padding: `0 ${s(16)}px`, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}
+        style={{
+          width: s(204),
+          height: s(40),
+          padding: `0 ${s(16)}px`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+        }}
       >
         <EllipsisRichText style={{ flex: 1, minWidth: 0, fontSize: scaled(14) }}>
-          <span data-testid="continue-watching-label" style={{ fontVariantNumeric: 'tabular-nums', color: argb(p.textHint) }}>
+          <span
+            data-testid="continue-watching-label"
+            style={{ fontVariantNumeric: 'tabular-nums', color: argb(p.textHint) }}
+          >
             {state.label}
           </span>
-          <span style={{ display: 'inline-block', width: s(1), height: s(16), margin: `0 ${s(8)}px`, verticalAlign: 'middle', background: argb(p.divider) }} />
-          <span style={{ color: argb(p.textPrimary) }}>
+          <span
+            style={{
+              display: 'inline-block',
+              width: s(1),
+              height: s(16),
+              margin: `0 ${s(8)}px`,
+              verticalAlign: 'middle',
+              background: argb(p.divider),
+            }}
+          />
+          <span data-testid="continue-watching-title" style={{ color: argb(p.textPrimary) }}>
             {text(r[K.vodName])}
             {text(r[K.sectionName])}
           </span>
         </EllipsisRichText>
-        <span style={{ marginLeft: s(8), fontSize: scaled(14), color: argb(p.accent), flex: 'none' }}>{ACTION_TEXT}</span>
+        <span style={{ marginLeft: s(8), fontSize: scaled(14), color: argb(p.accent), flex: 'none' }}>
+          {ACTION_TEXT}
+        </span>
       </InkWell>
     </div>
   );
