@@ -68,6 +68,12 @@ function Barrier({
   );
 }
 
+/** 0.9 of the screen, and never more than the room left above the keyboard, so a tall dialog scrolls there. */
+export function dialogMaxHeight(keyboardInset: number): number {
+  const room = (typeof window !== 'undefined' ? window.innerHeight : screenHeight()) - keyboardInset;
+  return Math.max(0, Math.min(screenHeight() * 0.9, room));
+}
+
 interface DialogLayoutProps {
   api: PopupApi;
   barrierColor: string;
@@ -131,7 +137,11 @@ function DialogLayout({
           <div
             ref={content}
             className="ui-dialog-scroll"
-            style={{ maxWidth: maxWidth ?? '100%', maxHeight: screenHeight() * 0.9, pointerEvents: 'auto' }}
+            style={{
+              maxWidth: maxWidth ?? '100%',
+              maxHeight: dialogMaxHeight(keyboard),
+              pointerEvents: 'auto',
+            }}
           >
             {children}
           </div>

@@ -106,6 +106,26 @@ describe('dialogs', () => {
     expect(result).toBe('went');
   });
 
+  it('with the keyboard up a dialog sits above it and is never taller than the room left there', async () => {
+    withNavigator();
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    const saved = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv });
+    try {
+      act(() => void showAppDialog({ barrierDismissible: true, builder: () => <p data-testid="tall" /> }));
+      const box = screen.getByTestId('tall').parentElement!;
+      expect(box.style.maxHeight).toBe(`${Math.min(874 * 0.9, window.innerHeight)}px`);
+      const kb = 300;
+      vv.height = window.innerHeight - kb;
+      act(() => void vv.dispatchEvent(new Event('resize')));
+      expect(box.style.maxHeight).toBe(`${window.innerHeight - kb}px`);
+      expect(box.parentElement!.style.paddingBottom).toBe(`${kb}px`);
+    } finally {
+      if (saved) Object.defineProperty(window, 'visualViewport', saved);
+      else delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+
   it('a keyed sheet over an area of no height shows nothing', async () => {
     const nav = withNavigator();
     const key = createAreaKey();
