@@ -16,6 +16,7 @@ import { updateDarkModeFlag } from './palette';
 import { NetworkImage, clearImageCache, setImageLoader } from './network-image';
 import { VideoListItem, fitTags, metaLine, splitTags } from './video-items';
 import { FormTextField, TextController } from './form-field';
+import { PagedSliverListView } from './list-views';
 import { vodKeys } from '../data/api/protocol';
 
 beforeAll(() => {
@@ -283,5 +284,26 @@ describe('form field limit', () => {
     fireEvent.change(input, { target: { value: '一二三' } });
     fireEvent.change(input, { target: { value: '一二三' + 'x'.repeat(30) } });
     expect(c.value).toBe('一二三' + 'x'.repeat(17));
+  });
+});
+
+describe('paged list body', () => {
+  it('an empty first page shows the empty view and no footer, also when the server gave no total', () => {
+    for (const hasNext of [false, true]) {
+      const fetchNext = vi.fn();
+      render(
+        <PagedSliverListView<string>
+          state={{ pages: [[]], keys: [1], error: null, hasNext, loading: false }}
+          fetchNext={fetchNext}
+          itemBuilder={(t) => <p>{t}</p>}
+          firstPageErrorBuilder={() => <p>error</p>}
+          noItemsBuilder={() => <p data-testid="empty">empty</p>}
+        />,
+      );
+      expect(screen.getByTestId('empty')).toBeTruthy();
+      expect(screen.getByTestId('list-footer').dataset.footer).toBe('none');
+      expect(fetchNext).not.toHaveBeenCalled();
+      cleanup();
+    }
   });
 });

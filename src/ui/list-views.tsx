@@ -416,8 +416,9 @@ export function PagedSliverListView<T>(props: PagedSliverListViewProps<T>) {
         ),
         'loading',
       );
-    else if (!state.hasNext) body = fill(noItemsBuilder(), 'empty');
-    else body = null;
+    // loaded pages with no rows: the empty view, even when the server gave no total (nothing on screen
+    // could ask for the next page, so a blank list would stay blank)
+    else body = fill(noItemsBuilder(), 'empty');
   } else {
     body = <WindowedItems {...props} items={items} layout={layout} />;
   }
