@@ -1,7 +1,7 @@
 // Engine properties: one fixed property set before every open, and the list a play source carries from the
 // remote configuration. The list is outside input, so only names on an allow-list reach libmpv: properties
 // that write files (stream-record), open sockets (input-ipc-server), run scripts or programs (scripts, ytdl)
-// or weaken TLS (tls-verify) are dropped.
+// or weaken TLS (tls-verify) are dropped; so is cache-on-disk, which spills the cache into files.
 import type { EnginePlayer } from './types';
 import { checkHeaders } from './headers';
 
@@ -23,7 +23,6 @@ export const ALLOWED_ENGINE_PROPERTIES: ReadonlySet<string> = new Set([
   'cache-pause',
   'cache-pause-initial',
   'cache-pause-wait',
-  'cache-on-disk',
   'demuxer-max-bytes',
   'demuxer-max-back-bytes',
   'demuxer-readahead-secs',

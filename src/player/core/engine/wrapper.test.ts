@@ -38,11 +38,12 @@ describe('applyPropertyList', () => {
         'cache-secs=9',
         'hls-bitrate=max',
         'user-agent=a\r\nX-Injected: 1',
+        'cache-on-disk=yes',
       ],
       log,
     );
     expect(set.mock.calls.map((c) => c[0])).toEqual(['cache-secs', 'hls-bitrate']);
-    expect(log).toHaveBeenCalledTimes(5);
+    expect(log).toHaveBeenCalledTimes(6);
 
     const browser = new FakeEnginePlayer({});
     const wrapper = new PlayerWrapper(browser, noOutput);
