@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MpvEnginePlayer, scrubUrls } from './mpv-engine';
+import { endFileError, MpvEnginePlayer, scrubUrls } from './mpv-engine';
+import { isIgnorablePlayerError } from '../ignorable-errors';
 import { PlayerWrapper } from '../wrapper';
+import { startTestServer, type TestServer } from '../../../../../server/test-kit';
 import { engineCases } from '../contract/engine-cases';
 import { realContext } from '../contract/real-context';
 import { startEngineMediaServer, SUBTITLE_CUES, type EngineMediaServer } from '../contract/media-server';
@@ -21,6 +23,32 @@ describe('engine behaviour table: libmpv', () => {
     const engine = new MpvEnginePlayer({ headless: true });
     try {
       await c.run(realContext(engine, server.media, server.clipSeconds));
+    } finally {
+      await engine.dispose();
+    }
+  });
+});
+
+// the same engine against the development catalogue server's own media routes (its byte ranges and HLS)
+describe('libmpv against the catalogue server', () => {
+  let catalogue: TestServer;
+  beforeAll(async () => {
+    catalogue = await startTestServer();
+  }, 120_000);
+  afterAll(async () => {
+    await catalogue?.close();
+  });
+  const names = [
+    'opens an MP4 and plays it',
+    'seek moves the position and confirms it',
+    'a start position opens there; zero opens at the beginning',
+  ];
+  test.each(names.map((n) => [n] as const))('%s', async (name) => {
+    const clip = [...catalogue.server.dev.media.clips].sort((a, b) => a.durationSec - b.durationSec)[0];
+    const media = { ...server.media, mp4: catalogue.url + clip.mp4Path, hls: catalogue.url + clip.hlsPath };
+    const engine = new MpvEnginePlayer({ headless: true });
+    try {
+      await engineCases.find((c) => c.name === name)!.run(realContext(engine, media, clip.durationSec));
     } finally {
       await engine.dispose();
     }
@@ -138,6 +166,35 @@ describe('libmpv specifics', () => {
       await engine.dispose();
       await expect(engine.play()).rejects.toThrow(/disposed/);
     }
+  });
+
+  // decoder or reconnect noise logged before the failure must not make the failure itself read as noise
+  test.each([
+    [
+      'no audio or video data played',
+      -16,
+      [
+        '[ffmpeg/video] h264: Invalid NAL unit size (1234 > 567).',
+        '[ffmpeg/video] h264: Error while decoding frame!',
+      ],
+      { kind: 'decode', message: 'no audio or video data played' },
+    ],
+    [
+      'loading failed',
+      -13,
+      ['[ffmpeg] http: Will reconnect at 1024 in 0 second(s).', '[ffmpeg] http: HTTP error 404 Not Found'],
+      { kind: 'http', status: 404, message: 'loading failed: [ffmpeg] http: HTTP error 404 Not Found' },
+    ],
+  ])('a failed item (%s) is a fatal error that is never ignorable', (reason, code, logs, want) => {
+    const e = endFileError(reason, code, logs);
+    expect(e).toMatchObject({ fatal: true, ...want });
+    expect(isIgnorablePlayerError(e, [])).toBe(false);
+  });
+
+  test('an option mpv refuses fails the constructor with its name', () => {
+    expect(() => new MpvEnginePlayer({ headless: true, options: { 'no-such-option': 'x' } })).toThrow(
+      /option no-such-option/,
+    );
   });
 
   test('query strings are kept out of error texts', () => {

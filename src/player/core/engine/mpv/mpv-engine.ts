@@ -4,6 +4,7 @@
 // waits for the in-flight wait to return, and only then destroys the handle.
 import { BaseEngine } from '../base-engine';
 import { checkHeaders } from '../headers';
+import { isIgnorablePlayerError } from '../ignorable-errors';
 import { timers, type TimerHandle } from '../../../../state/timers';
 import {
   earlyEndError,
@@ -139,13 +140,19 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
       ...opts.options,
       ...SAFETY_OPTIONS,
     };
-    for (const [k, v] of Object.entries(options))
-      this.check(this.lib.setOptionString(h, k, v), `option ${k}`);
-    this.check(this.lib.initialize(h), 'initialize');
-    this.check(this.lib.requestLog(h, 'warn'), 'log level');
-    OBSERVED.forEach(([name, fmt], i) =>
-      this.check(this.lib.observe(h, BigInt(i + 1), name, fmt), `observe ${name}`),
-    );
+    try {
+      for (const [k, v] of Object.entries(options))
+        this.check(this.lib.setOptionString(h, k, v), `option ${k}`);
+      this.check(this.lib.initialize(h), 'initialize');
+      this.check(this.lib.requestLog(h, 'warn'), 'log level');
+      OBSERVED.forEach(([name, fmt], i) =>
+        this.check(this.lib.observe(h, BigInt(i + 1), name, fmt), `observe ${name}`),
+      );
+    } catch (e) {
+      // mpv_create already started mpv's core thread: a handle that never gets a pump is freed here
+      this.lib.terminateDestroy(h);
+      throw e;
+    }
     this.pumpStopped = new Promise((r) => (this.stopPump = r));
     this.arm();
   }
@@ -404,25 +411,10 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
       this.endFileTimer = timers.setTimeout(() => {
         this.endFileTimer = undefined;
         if (this.closed || generation !== this.generation) return;
-        this.events.emit('error', this.endFileError(code, logsAtEnd));
+        this.events.emit('error', endFileError(this.lib.errorString(code), code, logsAtEnd));
       }, END_FILE_LOG_GRACE_MS);
     }
     this.refresh();
-  }
-
-  private endFileError(code: number, logs: string[]): EngineError {
-    const reason = this.lib.errorString(code);
-    const text = logs.join(' | ');
-    const message = text ? `${reason}: ${text}` : reason;
-    const status = /HTTP error (\d{3})/i.exec(text);
-    if (status) return new EngineError(message, 'http', { status: Number(status[1]) });
-    let kind: EngineErrorKind = 'other';
-    if (/no such file/i.test(text)) kind = 'not-found';
-    else if (/connection refused|failed to resolve|timed out|network is unreachable|tcp:/i.test(text))
-      kind = 'network';
-    else if (code === -17) kind = 'format';
-    else if (code === -16) kind = 'decode';
-    return new EngineError(message, kind);
   }
 
   private isPlaying(): boolean {
@@ -473,4 +465,26 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
     await this.pumpStopped;
     await new Promise<void>((resolve) => this.lib.terminateDestroy.async(this.h, () => resolve()));
   }
+}
+
+const MPV_ERROR_NOTHING_TO_PLAY = -16;
+const MPV_ERROR_UNKNOWN_FORMAT = -17;
+
+/**
+ * The fatal error of an item that failed: mpv's reason with the log lines that tell the cause (the HTTP
+ * status is only there). Lines of harmless noise logged before the failure are left out, or the whole
+ * error would read as ignorable and the page would never show it.
+ */
+export function endFileError(reason: string, code: number, logs: readonly string[]): EngineError {
+  const text = logs.filter((line) => !isIgnorablePlayerError(line, [])).join(' | ');
+  const message = text ? `${reason}: ${text}` : reason;
+  const status = /HTTP error (\d{3})/i.exec(text);
+  if (status) return new EngineError(message, 'http', { status: Number(status[1]) });
+  let kind: EngineErrorKind = 'other';
+  if (/no such file/i.test(text)) kind = 'not-found';
+  else if (/connection refused|failed to resolve|timed out|network is unreachable|tcp:/i.test(text))
+    kind = 'network';
+  else if (code === MPV_ERROR_UNKNOWN_FORMAT) kind = 'format';
+  else if (code === MPV_ERROR_NOTHING_TO_PLAY) kind = 'decode';
+  return new EngineError(message, kind);
 }
