@@ -76,6 +76,9 @@ test('the video view shows the picture with its subtitle in front', async () => 
   // a person sees a picture, not a black box: the test pattern is bright in the middle
   expect(await page.evaluate(() => (window as any).__test.engine.pictureBrightness())).toBeGreaterThan(40);
   await screenshot(page, 'engine-video-view');
+  // the next item has no subtitles: the last item's lines leave the screen
+  await page.evaluate((url) => (window as any).__test.engine.replaceVideo(url), server.media.hls);
+  await subtitle.waitFor({ state: 'detached' });
   await page.evaluate(() => (window as any).__test.engine.closeVideo());
   expect(await page.getByTestId('video-view').count()).toBe(0);
 });

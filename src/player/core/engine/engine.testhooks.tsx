@@ -92,6 +92,13 @@ export default function register() {
       return { textureId: wrapper.videoOutput.textureId.value, rect: wrapper.videoOutput.rect.value };
     },
 
+    /** Opens `url` in the shown view, as the next episode without a subtitle track. */
+    async replaceVideo(url: string) {
+      if (!shown) return;
+      shown.wrapper.engine.element?.querySelectorAll('track').forEach((t) => t.remove());
+      await shown.wrapper.open({ url, headers: {}, start: 0 }, true);
+    },
+
     closeVideo: closeView,
 
     /** Mean brightness 0..255 of the centre of the shown picture, read back from the element. */

@@ -68,6 +68,8 @@ export class FakeEnginePlayer extends BaseEngine implements EnginePlayer {
   async open(media: EngineMedia, play: boolean): Promise<void> {
     this.assertLive();
     checkHeaders(media.headers);
+    if (media.url !== undefined && !/^(fake|https?):/i.test(media.url))
+      throw new EngineError('refused address scheme', 'refused');
     this.unload();
     this.opened.push(media);
     const key = media.url ?? media.path ?? '';

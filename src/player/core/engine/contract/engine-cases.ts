@@ -210,13 +210,24 @@ const behaviours: EngineCase[] = [
     },
   },
   {
-    name: 'a header with a line break is refused before anything is sent',
+    name: 'a header with a line break or an address of another kind is refused; the item playing goes on',
     async run(ctx) {
-      let refused: unknown;
-      await ctx.engine
-        .open(net(ctx.media.mp4, 0, { 'X-A': 'x\r\nX-Injected: 1' }), true)
-        .catch((e) => (refused = e));
-      check(refused instanceof EngineError && refused.kind === 'refused', `open gave ${String(refused)}`);
+      await playing(ctx, ctx.media.mp4);
+      const refusedOpens = [
+        net(ctx.media.mp4, 0, { 'X-A': 'x\r\nX-Injected: 1' }),
+        net('file:///etc/passwd'),
+      ];
+      for (const media of refusedOpens) {
+        let refused: unknown;
+        await ctx.engine.open(media, true).catch((e) => (refused = e));
+        check(refused instanceof EngineError && refused.kind === 'refused', `open gave ${String(refused)}`);
+        check(ctx.engine.status().hasMedia, 'a refused open dropped the item playing');
+      }
+      const at = ctx.engine.status().position;
+      await ctx.waitFor(
+        'the item goes on',
+        () => ctx.engine.status().playing && ctx.engine.status().position > at + 0.3,
+      );
     },
   },
   errorCase('HTTP 404 is an http error with its status', (m) => m.notFound, 'http', 404),

@@ -79,6 +79,9 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
   async open(media: EngineMedia, play: boolean): Promise<void> {
     this.assertLive();
     checkHeaders(media.headers);
+    // refused before anything changes: the item playing now goes on
+    if (media.url !== undefined && !/^(https?|blob):/i.test(media.url))
+      throw new EngineError('refused address scheme', 'refused');
     const gen = ++this.generation;
     this.unload();
     this.setCompleted(false, false);
@@ -87,7 +90,6 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
     this.setBuffering(true);
     let src: string;
     if (media.url !== undefined) {
-      if (!/^(https?|blob):/i.test(media.url)) throw new EngineError('refused address scheme', 'refused');
       src = media.url;
     } else {
       try {
@@ -375,7 +377,11 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
     }
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = undefined;
-    this.subtitleLines = [];
+    // the lines of the item that is gone must not stay on screen over the next one
+    if (this.subtitleLines.length > 0) {
+      this.subtitleLines = [];
+      this.events.emit('subtitle', []);
+    }
   }
 
   protected async disposeEngine(): Promise<void> {
