@@ -155,6 +155,12 @@ describe.each(['light', 'dark'] as const)('%s theme screens', (scheme) => {
     }
     await hook(page, 'hideLoadingOverlay');
     await page.locator('#ui-gallery').getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    // a new toast takes the place of the one shown
+    await hook(page, 'showCenterToast', '链接已复制');
+    await page.locator('#ui-gallery').getByRole('status').filter({ hasText: '链接已复制' }).waitFor();
+    expect(await page.locator('#ui-gallery').getByRole('status').count()).toBe(1);
+    await settled(page);
+    await screenshot(page, `ui-${scheme}-center-toast`);
     await page.close();
   });
 
@@ -177,7 +183,7 @@ describe.each(['light', 'dark'] as const)('%s theme screens', (scheme) => {
     await screenshot(items, `ui-${scheme}-items`);
     await expectNoHorizontalOverflow(items);
     await items.close();
-    for (const s of ['error', 'search']) {
+    for (const s of ['error', 'empty', 'search', 'nodata', 'caption']) {
       const st = await gallery(`status-${s}`, { dark });
       await settled(st);
       await screenshot(st, `ui-${scheme}-status-${s}`);
