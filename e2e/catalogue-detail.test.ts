@@ -105,6 +105,24 @@ describe('video page', () => {
     });
     await shot(page, 'detail-from-feed');
 
+    // on a short screen the intro link brings the intro section to the top of the body (or the body's end)
+    await page.setViewportSize({ width: 402, height: 600 });
+    await top.getByTestId('intro-link').click();
+    const body = top.getByTestId('vod-detail-body');
+    await expect
+      .poll(() =>
+        body.evaluate((el) => {
+          const intro = el.querySelector<HTMLElement>('[data-testid=vod-intro]')!;
+          const to = intro.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+          return (
+            el.scrollTop > 0 && Math.abs(el.scrollTop - Math.min(to, el.scrollHeight - el.clientHeight)) <= 1
+          );
+        }),
+      )
+      .toBe(true);
+    await body.evaluate((el) => (el.scrollTop = 0));
+    await page.setViewportSize({ width: 402, height: 874 });
+
     // a later episode from the strip, then another source keeps it when that source has it
     const cells = top.getByTestId('episode-strip').getByTestId('episode-cell');
     expect(await cells.count()).toBeGreaterThan(2);
