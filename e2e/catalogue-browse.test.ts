@@ -1,5 +1,5 @@
 // The catalogue screens in Chromium against the dev server: home tabs, filters and paging, ranking, search.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, openApp, screenshot } from './browser';
 
@@ -207,6 +207,51 @@ describe('home', () => {
     expect(narrowed).toBeLessThan(all);
     await screenshot(page, 'catalogue-grid-filtered');
     expect(await overflowsX(page)).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  // the dev server's scripted faults: the next calls of an endpoint are refused, delayed or failed
+  const dev = (init?: RequestInit) => fetch(`${inject('serverUrl')}/__dev`, init);
+  const setFault = (endpoint: string, fault: Record<string, unknown>) =>
+    dev({
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint, fault }),
+    });
+  const faultWaiting = async (endpoint: string) =>
+    ((await (await dev()).json()) as { faults: Record<string, unknown> }).faults[endpoint] !== undefined;
+  afterEach(async () => {
+    await dev({ method: 'DELETE' });
+  });
+
+  test("a refused grid shows the server's message; a failed later page retries and keeps the rows shown", async () => {
+    const { page, top } = await mount('home');
+    await top.getByTestId('feed-section').first().waitFor();
+    await setFault('vod.filter', { status: 0, message: '分类暂时不可用', times: 1 });
+    await top.getByTestId('home-tab-strip').getByRole('tab', { name: '动漫' }).click();
+    const tab = top.getByTestId('category-tab-4');
+    const retry = tab.getByTestId('error-retry');
+    await retry.waitFor();
+    expect(await retry.innerText()).toContain('分类暂时不可用');
+    await screenshot(page, 'catalogue-grid-refused');
+
+    // page 1 answers late, so the next fault is in place for page 2 (13 videos: 12, then 1)
+    await setFault('vod.filter', { delayMs: 3000, times: 1 });
+    await retry.click();
+    await expect.poll(() => faultWaiting('vod.filter')).toBe(false);
+    await setFault('vod.filter', { httpStatus: 503, times: 1 });
+    const grid = tab.getByTestId('paged-items');
+    const footer = tab.getByTestId('list-footer');
+    await grid.waitFor();
+    await tab.getByTestId('paged-refresh-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => footer.getAttribute('data-footer')).toBe('error');
+    expect(await grid.getAttribute('data-count')).toBe('12');
+    await tab.getByTestId('footer-retry').scrollIntoViewIfNeeded();
+    await screenshot(page, 'catalogue-grid-page-failed');
+    await tab.getByTestId('footer-retry').click();
+    await expect.poll(() => footer.getAttribute('data-footer')).toBe('end');
+    expect(await grid.getAttribute('data-count')).toBe('13');
   });
 });
 
