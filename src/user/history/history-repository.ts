@@ -130,7 +130,8 @@ export class HistoryRepository {
 
   /**
    * Where playback resumes: the record matched by source code, then by episode name. Logged in, the newer of
-   * the server's record and the local row counts (the local row may hold progress not uploaded yet).
+   * the server's record and the local row counts (the local row may hold progress not uploaded yet); the
+   * history switch plays no part here.
    */
   async getResumePoint(
     sources: readonly PlaySource[],
@@ -139,7 +140,7 @@ export class HistoryRepository {
   ): Promise<ResumePoint> {
     const local = await this.deps.dao.findHistoryRow(vodId);
     let record: Readonly<Record<string, unknown>> = local;
-    if (this.useServer) {
+    if (this.deps.loggedIn()) {
       record = intField(local[K.watchedAt]) > intField(watchRecord[K.watchedAt]) ? local : watchRecord;
     }
     if (isBlank(record)) return noResume;

@@ -294,28 +294,24 @@ describe('resume point', () => {
     expect(await repo.getResumePoint(sources, watchRecord, 5)).toEqual(expected);
   });
 
-  test('logged out reads the local row; logged in the newer of the server record and the local row', async () => {
+  test('logged out reads the local row; logged in the newer of the server record and the local row, whatever the switch', async () => {
     clock = 100;
     await repo.writeWatchHistory(30_000, 'src-b', 1, '第02集', 60_000, vod(5));
     const stale = record('src-a', '第01集', 5_000, 50);
     const fresh = record('src-a', '第02集', 7_000, 500);
-    loggedIn = false;
-    expect(await repo.getResumePoint(sources, fresh, 5)).toEqual({
-      sourceIndex: 1,
-      episodeIndex: 1,
-      position: 30_000,
-    });
-    loggedIn = true;
-    expect(await repo.getResumePoint(sources, stale, 5)).toEqual({
-      sourceIndex: 1,
-      episodeIndex: 1,
-      position: 30_000,
-    });
-    expect(await repo.getResumePoint(sources, fresh, 5)).toEqual({
-      sourceIndex: 0,
-      episodeIndex: 1,
-      position: 7_000,
-    });
+    const fromLocal = { sourceIndex: 1, episodeIndex: 1, position: 30_000 };
+    const fromServer = { sourceIndex: 0, episodeIndex: 1, position: 7_000 };
+    const cases: [boolean, boolean, Record<string, unknown>, object][] = [
+      [false, false, fresh, fromLocal],
+      [true, false, stale, fromLocal],
+      [true, false, fresh, fromServer],
+      [true, true, fresh, fromServer],
+    ];
+    for (const [inNow, local, server, expected] of cases) {
+      loggedIn = inNow;
+      localOnly = local;
+      expect(await repo.getResumePoint(sources, server, 5)).toEqual(expected);
+    }
   });
 });
 
