@@ -243,9 +243,7 @@ export async function apiRequest(endpointName: string, params?: Record<string, u
     const sent: ReplyMap = { ...(params ?? {}), [TOKEN_KEY]: readToken() };
     const info = readAppInfo();
     const url = baseAddress + API_PATH + GATEWAY_SUBPATH;
-    if (!transportAllowed(url, appSettings.isDevelopment)) {
-      throw new Error(`refused to send over plain http to ${new URL(url).host}`);
-    }
+    if (!sendAllowed(url)) throw new Error(`refused to send over plain http to ${url}`);
     const headers: Record<string, string> = {
       [headerNames.appInfo1]: info.text1,
       [headerNames.appInfo2]: info.text2,
@@ -293,6 +291,16 @@ export function transportAllowed(url: string, development: boolean): boolean {
   } catch {
     return false;
   }
+}
+
+// the address rarely changes: check it once per address, not per call
+let checked = { url: '', development: false, allowed: false };
+function sendAllowed(url: string): boolean {
+  const development = appSettings.isDevelopment;
+  if (checked.url !== url || checked.development !== development) {
+    checked = { url, development, allowed: transportAllowed(url, development) };
+  }
+  return checked.allowed;
 }
 
 /** The same call for callers that never fail: resolves with the reply, refusal or failure map. */
