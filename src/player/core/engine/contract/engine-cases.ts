@@ -190,9 +190,12 @@ const behaviours: EngineCase[] = [
   {
     name: 'a start position opens there; zero opens at the beginning',
     async run(ctx) {
-      await playing(ctx, ctx.media.hls, 2);
-      const p = ctx.engine.status().position;
-      check(p >= 1.9 && p < 3.2, `started at ${p}, expected 2`);
+      // HLS and a plain file take a start position by different paths in the media element
+      for (const url of [ctx.media.hls, ctx.media.mp4]) {
+        await playing(ctx, url, 2);
+        const p = ctx.engine.status().position;
+        check(p >= 1.9 && p < 3.2, `${url} started at ${p}, expected 2`);
+      }
       await playing(ctx, ctx.media.mp4, 0);
       check(ctx.engine.status().position < 1, `started at ${ctx.engine.status().position}, expected 0`);
     },
