@@ -334,12 +334,12 @@ describe('continue-watching bar', () => {
     await bar.waitFor();
     // the last video watched, with its episode
     const title = await hooks(page, (h) => h.titleOf(3));
-    expect(await bar.innerText()).toContain('继续观看');
+    expect(await bar.innerText()).toContain('续播');
     expect(await bar.getByTestId('continue-watching-title').innerText()).toBe(`${title}第02集`);
     await shot(page, 'continue-watching-bar');
 
     const label = bar.getByTestId('continue-watching-label');
-    expect(await label.innerText()).toBe('上次看到');
+    expect(await label.innerText()).toBe('上次');
     await hooks(page, (h) => h.armManualCountdown());
     const feed = page.getByTestId('home-feed');
     const box = (await feed.boundingBox())!;

@@ -25,9 +25,10 @@ export interface ContinueWatchingState {
   readonly visible: boolean;
 }
 
-const INITIAL_LABEL = '上次看到';
+const INITIAL_LABEL = '上次';
 const RESET_LABEL = '';
-const ACTION_TEXT = '继续观看';
+// short texts: the bar is 204 wide and the title takes what they leave
+const ACTION_TEXT = '续播';
 const COUNTDOWN_FROM = 9;
 
 export class ContinueWatchingNotifier extends Notifier<ContinueWatchingState> {
