@@ -591,9 +591,9 @@ function ItemsPiece({ o }: { o: GalleryOptions }) {
             padding: sx(32),
           }}
         >
-          {[0, 1, 2].map((i) => (
+          {[sampleVideo(0, o.imageBase), sampleVideo(1, o.imageBase), bare].map((v, i) => (
             <div key={i} style={{ aspectRatio: '0.6' }}>
-              <VideoGridCard video={sampleVideo(i, o.imageBase)} onTap={() => log(`card:${i}`)} />
+              <VideoGridCard video={v} onTap={() => log(`card:${i}`)} />
             </div>
           ))}
         </div>
