@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createContainer, type Container } from '../../state';
 import { detailKeys, favouriteKeys, replyKeys, vodKeys } from '../../data/api/protocol';
-import { SectionListModel, type PlaySource } from '../../data/model/records';
 import { authStateProvider } from '../../user/history/auth-adapter';
 import { HistoryRepository, installHistoryRepository } from '../../user/history/history-repository';
 import {
@@ -12,19 +11,7 @@ import {
   type DetailApi,
 } from './detail-state';
 import { playSelectionProvider } from './play-selection';
-
-const src = (code: string, n: number): PlaySource => ({
-  name: code,
-  code,
-  apiStep: false,
-  headerLines: '',
-  parseUrl: '',
-  parseUrls: '',
-  skipList: '',
-  forceList: '',
-  extra: [],
-  episodes: Array.from({ length: n }, (_, i) => new SectionListModel(i, `第${i + 1}集`, `u${i}`)),
-});
+import { playSource as src } from './test-fixtures';
 
 describe('play selection', () => {
   let c: Container;

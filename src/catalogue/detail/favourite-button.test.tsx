@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { ContainerProvider, createContainer, type Container } from '../../state';
-import { PHONE_DESIGN, screenAdapter } from '../../app/screen-adapter';
+import { createContainer, type Container } from '../../state';
 import { hideRequestOverlay } from '../../data/api/request';
 import { detailKeys, replyKeys, vodKeys } from '../../data/api/protocol';
 import { overlayStore, resetOverlay } from '../../ui/overlay';
@@ -11,13 +9,13 @@ import { HistoryRepository, installHistoryRepository } from '../../user/history/
 import { installDetailApi, vodDetailNotifierB, type DetailApi } from './detail-state';
 import { FavouriteButton } from './favourite-button';
 import { detailTexts as T } from './texts';
+import { mountPoint } from './test-fixtures';
 
 type Answer = { resolve: (v: Record<string, unknown>) => void; reject: (e: unknown) => void };
 
 describe('favourite toggle', () => {
   let c: Container;
-  let root: Root;
-  let host: HTMLElement;
+  let mount: ReturnType<typeof mountPoint>;
   let undo: (() => void)[];
   let calls: string[];
   let pending: Answer[];
@@ -25,8 +23,6 @@ describe('favourite toggle', () => {
   const onUnhandled = (e: PromiseRejectionEvent | unknown) => unhandled.push(e);
 
   beforeEach(() => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-    screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
     c = createContainer();
     calls = [];
     pending = [];
@@ -53,13 +49,10 @@ describe('favourite toggle', () => {
       ),
     ];
     c.notifier(authStateProvider).set({ loggedIn: true, token: 't', user: null });
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
+    mount = mountPoint();
   });
   afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
+    mount.unmount();
     c.dispose();
     undo.forEach((u) => u());
     process.off('unhandledRejection', onUnhandled);
@@ -68,17 +61,11 @@ describe('favourite toggle', () => {
     resetOverlay();
   });
 
-  const render = (favourite: boolean) =>
-    act(() =>
-      root.render(
-        <ContainerProvider container={c}>
-          <FavouriteButton favourite={favourite} vodId={5} />
-        </ContainerProvider>,
-      ),
-    );
-  const shown = () => host.querySelector('[data-favourite]')?.getAttribute('data-favourite');
+  const render = (favourite: boolean) => mount.render(c, <FavouriteButton favourite={favourite} vodId={5} />);
+  const shown = () => mount.host.querySelector('[data-favourite]')?.getAttribute('data-favourite');
   const toasts = () => overlayStore.get().toasts.map((t) => t.text);
-  const tap = () => act(() => (host.querySelector('[data-testid=favourite-button]') as HTMLElement).click());
+  const tap = () =>
+    act(() => (mount.host.querySelector('[data-testid=favourite-button]') as HTMLElement).click());
   const answer = async (how: 'ok' | 'fail') => {
     const a = pending.shift()!;
     await act(async () =>

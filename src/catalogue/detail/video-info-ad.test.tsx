@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { ContainerProvider, createContainer, provider, type Container } from '../../state';
-import { PHONE_DESIGN, screenAdapter } from '../../app/screen-adapter';
+import { createContainer, provider, type Container } from '../../state';
 import { installAdvertActions, type AdvertItem, type SlotAdvert } from '../../ads/catalogue-slots';
 import { installVideoInfoAdvert, VideoInfoAdSlot } from './detail-body';
+import { mountPoint } from './test-fixtures';
 
 let c: Container;
-let root: Root;
-let host: HTMLElement;
+let mount: ReturnType<typeof mountPoint>;
 let opened: number[];
 
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
   c = createContainer();
   opened = [];
   installAdvertActions({
@@ -22,13 +18,10 @@ beforeEach(() => {
     openExternalLink: () => {},
     openAdvertPage: () => {},
   });
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  mount = mountPoint();
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  mount.unmount();
   c.dispose();
   installAdvertActions(null);
   installVideoInfoAdvert(provider(() => null));
@@ -49,16 +42,10 @@ test.each([
   ['a picture advert', { kind: 1, adCode: 'p1', item }, true],
 ])('the in-detail slot with %s', (_, advert: SlotAdvert | null, shows) => {
   installVideoInfoAdvert(provider(() => advert));
-  act(() =>
-    root.render(
-      <ContainerProvider container={c}>
-        <VideoInfoAdSlot />
-      </ContainerProvider>,
-    ),
-  );
-  const ad = host.querySelector<HTMLElement>('[data-testid=video-info-ad]');
+  mount.render(c, <VideoInfoAdSlot />);
+  const ad = mount.host.querySelector<HTMLElement>('[data-testid=video-info-ad]');
   expect(ad !== null).toBe(shows);
-  if (!ad) return expect(host.innerHTML).toBe('');
+  if (!ad) return expect(mount.host.innerHTML).toBe('');
   act(() => ad.click());
   expect(opened).toEqual([42]);
 });
