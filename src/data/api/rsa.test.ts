@@ -36,7 +36,8 @@ describe('rsaDecryptPayload', () => {
     ['a block of zeros', Buffer.alloc(128).toString('base64'), publicKeyPem],
     ['a block above the modulus', Buffer.alloc(128, 0xff).toString('base64'), publicKeyPem],
     ['not base64', '#not base64#', publicKeyPem],
-    ['no key', wrapped[0]!.text, 'not a pem'],
+    ['a setting that is neither PEM nor the stored form', wrapped[0]!.text, 'not a pem'],
+    ['no key configured', wrapped[0]!.text, ''],
   ])('throws for %s', (_name, text, pem) => {
     expect(() => rsaDecryptPayload(text, pem)).toThrow();
   });

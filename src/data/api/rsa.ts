@@ -121,6 +121,7 @@ const keyCache = new Map<string, RsaPublicKey>();
 function cachedKey(setting: string): RsaPublicKey {
   let key = keyCache.get(setting);
   if (!key) {
+    if (setting.trim() === '') throw new RsaFormatError('key: no public key is configured');
     key = parsePublicKeyPem(
       setting.trimStart().startsWith('-----BEGIN') ? setting : decodeStoredKeyText(setting),
     );
