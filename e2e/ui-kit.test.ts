@@ -191,6 +191,27 @@ describe.each(['light', 'dark'] as const)('%s theme screens', (scheme) => {
     }
   });
 
+  test('pull-to-refresh: while the refresh runs its spinner stands in the gap above the rows', async () => {
+    const page = await gallery('list', { dark, hold: true });
+    await expect.poll(() => hook<boolean>(page, 'releasePage')).toBe(true);
+    await page.locator('#ui-gallery').getByTestId('video-list-item').first().waitFor();
+    await touchDrag(page, 200, 200, 520, 16);
+    const list = page.locator('#ui-gallery').getByTestId('paged-refresh-list');
+    await expect.poll(() => list.getAttribute('data-refresh-mode')).toBe('refresh');
+    // the gap springs back to the indicator's extent (100 at twice the design size) and stays there
+    const header = page.locator('#ui-gallery').getByTestId('pull-header');
+    await expect.poll(() => header.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(50);
+    await settled(page);
+    await screenshot(page, `ui-${scheme}-refreshing`);
+    expect(await header.locator('canvas').count()).toBe(1);
+    expect(await page.locator('#ui-gallery').getByTestId('video-list-item').count()).toBeGreaterThan(0);
+    // held fetches answer in order: a next page asked before the pull, then the refresh's page 1
+    await expect
+      .poll(async () => (await hook(page, 'releasePage'), list.getAttribute('data-refresh-mode')))
+      .toBe('inactive');
+    await page.close();
+  });
+
   test('title bars, pills, tabs, form and slider', async () => {
     const page = await gallery('widgets', { dark });
     await settled(page);
