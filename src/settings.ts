@@ -8,7 +8,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export const appSettings = {
   /** Embedded default catalogue server, used when no other base-address source answers. */
   catalogueUrl: text(env.VITE_CATALOGUE_URL) || 'http://127.0.0.1:8787',
-  /** Public half of the server's RSA key (PEM), for play addresses and domain lists. */
+  /** Public half of the server's RSA key, for play addresses and domain lists: PEM, or the stored number form. */
   rsaPublicKeyPem: text(env.VITE_RSA_PUBLIC_KEY) || '',
   /** The app constant of the request headers and body key (the protocol's default unless built with another). */
   appConstant: text(env.VITE_APP_CONSTANT) || DEFAULT_APP_CONSTANT,
