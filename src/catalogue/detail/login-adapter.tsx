@@ -29,7 +29,8 @@ function LoginDialog({ close }: { close: (value?: unknown) => void }) {
         display: 'flex',
         flexDirection: 'column',
         gap: s(12),
-        background: argb(p.surface),
+        // the page colour, not the surface: in the dark palette the fields share the surface colour
+        background: argb(p.pageBackground),
         borderRadius: s(12),
       }}
     >
