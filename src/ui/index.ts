@@ -6,7 +6,7 @@ export * from './is-blank';
 export * from './overlay';
 export * from './spinner';
 export * from './navigator-link';
-export { openPopupCount, type PopupApi } from './popup-entry';
+export { openPopupCount, usePopupClose, type PopupApi } from './popup-entry';
 export * from './dialogs';
 export * from './dialog-queue';
 export * from './form-field';

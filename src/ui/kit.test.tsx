@@ -6,6 +6,7 @@ import { StackNavigator, StackNavigatorView } from './stack-navigator';
 import {
   createAreaKey,
   showAppDialog,
+  showBottomPanel,
   showConfirmDialog,
   showKeyedAreaSheet,
   showNoticeDialog,
@@ -17,6 +18,7 @@ import { NetworkImage, clearImageCache, setImageLoader } from './network-image';
 import { VideoListItem, fitTags, metaLine, splitTags } from './video-items';
 import { FormTextField, TextController } from './form-field';
 import { PagedSliverListView } from './list-views';
+import { usePopupClose } from './popup-entry';
 import { vodKeys } from '../data/api/protocol';
 
 beforeAll(() => {
@@ -125,6 +127,21 @@ describe('dialogs', () => {
       if (saved) Object.defineProperty(window, 'visualViewport', saved);
       else delete (window as { visualViewport?: unknown }).visualViewport;
     }
+  });
+
+  it('a panel closes itself with a value through usePopupClose', async () => {
+    vi.useFakeTimers();
+    const nav = withNavigator();
+    function Pick() {
+      const close = usePopupClose();
+      return <button data-testid="pick" onClick={() => close('线路 2')} />;
+    }
+    let picked: unknown = 'open';
+    act(() => void showBottomPanel<string>(<Pick />).then((v) => (picked = v)));
+    fireEvent.click(screen.getByTestId('pick'));
+    await act(async () => void vi.advanceTimersByTime(400));
+    expect(picked).toBe('线路 2');
+    expect(nav.depth).toBe(0);
   });
 
   it('a keyed sheet over an area of no height shows nothing', async () => {

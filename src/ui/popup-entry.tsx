@@ -1,6 +1,8 @@
 // One popup or sheet on the navigator: closing plays the exit animation first and pops only this entry,
 // and only once (a double tap on a close button must never pop the page beneath).
 import {
+  createContext,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -78,6 +80,17 @@ export function openPopupCount(): number {
   return openEntries.length;
 }
 
+const CloseContext = createContext<((value?: unknown) => void) | null>(null);
+
+/**
+ * Inside a popup or sheet: closes that entry (with its exit animation) and completes its future with
+ * `value`. Outside one it does nothing.
+ */
+export function usePopupClose(): (value?: unknown) => void {
+  return useContext(CloseContext) ?? noop;
+}
+const noop = () => {};
+
 function EntryView({
   ctl,
   body,
@@ -93,7 +106,9 @@ function EntryView({
     if (backCloses) ctl.close();
     return true;
   });
-  return <>{body({ close: ctl.close, closing })}</>;
+  return (
+    <CloseContext.Provider value={ctl.close}>{body({ close: ctl.close, closing })}</CloseContext.Provider>
+  );
 }
 
 export interface OpenEntryOptions {
