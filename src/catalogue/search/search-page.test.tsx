@@ -28,7 +28,7 @@ describe('search bar', () => {
   });
   afterEach(cleanup);
 
-  it('cuts input to 20 characters, but only once an input method has finished composing', () => {
+  it('cuts input to 20 characters once an input method has finished composing; a full field refuses more', () => {
     render(<Bar />);
     const input = screen.getByTestId<HTMLInputElement>('search-input');
     const text = () => screen.getByTestId('text').textContent ?? '';
@@ -45,6 +45,12 @@ describe('search bar', () => {
     fireEvent.compositionEnd(input);
     expect(text()).toBe('一二三四五六七八九十一二三四五六七八中国');
     expect(input.value).toBe(text());
+
+    // full: a character typed in the middle is refused (cutting the tail would lose the last one)
+    const full = text();
+    fireEvent.change(input, { target: { value: '一二三X四五六七八九十一二三四五六七八中国' } });
+    expect(text()).toBe(full);
+    expect(input.value).toBe(full);
   });
 
   it('the trailing button cancels while the field is empty and searches once it has text', () => {

@@ -8,7 +8,7 @@ import { SearchInfoAdView } from '../../ads/catalogue-slots';
 import { argb } from '../../ui/colors';
 import { showConfirmDialog } from '../../ui/dialogs';
 import { useAppPalette } from '../../ui/palette';
-import { limitChars } from '../../ui/form-field';
+import { charCount, limitChars } from '../../ui/form-field';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import { Icon } from '../home/icons';
 import { searchHistoryProvider, searchProvider } from './search-state';
@@ -77,6 +77,12 @@ export function SearchPage() {
   );
 }
 
+/** A full field refuses what is typed, wherever the caret is; a paste into room left is cut. */
+export function limitTyped(prev: string, raw: string, max = SEARCH_KEYWORD_MAX_LENGTH): string {
+  if (charCount(raw) <= max) return raw;
+  return charCount(prev) >= max ? prev : limitChars(raw, max);
+}
+
 interface SearchBarProps {
   input: React.RefObject<HTMLInputElement | null>;
   text: string;
@@ -91,10 +97,21 @@ export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: 
   const hasText = text !== '';
   // the limit waits for an input method to finish: its pinyin letters are not the characters it will give
   const composing = useRef(false);
+  const before = useRef<string | null>(null);
   const accept = (el: HTMLInputElement) => {
-    const single = el.value.replace(/[\r\n]/g, '');
-    const next = composing.current ? single : limitChars(single, SEARCH_KEYWORD_MAX_LENGTH);
-    if (next !== el.value) el.value = next;
+    const raw = el.value.replace(/[\r\n]/g, '');
+    if (composing.current) return onChange(raw);
+    const prev = before.current ?? text;
+    before.current = null;
+    const next = limitTyped(prev, raw);
+    if (next !== el.value) {
+      // a refused character leaves the caret where it was; a cut paste puts it at the end
+      const caret =
+        next === prev ? (el.selectionStart ?? raw.length) - (raw.length - prev.length) : next.length;
+      el.value = next;
+      const at = Math.max(0, Math.min(next.length, caret));
+      el.setSelectionRange?.(at, at);
+    }
     onChange(next);
   };
   return (
@@ -139,7 +156,10 @@ export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: 
           value={text}
           placeholder={searchTexts.hint}
           onChange={(e) => accept(e.target)}
-          onCompositionStart={() => void (composing.current = true)}
+          onCompositionStart={() => {
+            if (!composing.current) before.current = text;
+            composing.current = true;
+          }}
           onCompositionEnd={(e) => {
             composing.current = false;
             accept(e.currentTarget);
