@@ -69,6 +69,18 @@ describe('unpackAssetArchive', () => {
       expect(safeEntryName(good), good).toBe(true);
   });
 
+  it('writes every other entry when one fails, and leaves the flag unset for the next start', async () => {
+    const names = Array.from({ length: 20 }, (_, i) => `p${i}.svg`);
+    const { deps, packed } = await setup(Object.fromEntries(names.map((n) => [n, `<svg ${n}/>`])));
+    const files = Object.create(host!.files) as FakeHost['files'];
+    files.openWrite = (root, path) =>
+      path.endsWith('/p7.svg') ? Promise.reject(new Error('disk full')) : host!.files.openWrite(root, path);
+    expect(await unpackAssetArchive({ ...deps, files }, packed.manifestPath)).toBe('partial');
+    for (const n of names.filter((n) => n !== 'p7.svg'))
+      expect(await host!.files.readText('documents', `images/${n}`)).toBe(`<svg ${n}/>`);
+    expect(host!.prefs.getBool(unpackedFlagKey())).toBeNull();
+  });
+
   it('names the archive with the hashed key prefix', async () => {
     const { packed } = await setup({ 'a.svg': 'a' });
     expect(packed.archivePath.startsWith(archivePrefix())).toBe(true);

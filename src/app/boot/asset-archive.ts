@@ -8,6 +8,8 @@ import { logError } from '../log';
 import { ASSET_PREFIX_ROOT, ASSET_PREFIX_SUFFIX, assetArchiveSettings } from './asset-settings';
 
 export const WRITE_CHUNK_BYTES = 1_048_576;
+/** Entries written at the same time. */
+export const UNPACK_PARALLEL_WRITES = 8;
 
 export interface UnpackDeps {
   files: FileStore;
@@ -59,35 +61,45 @@ export async function unpackAssetArchive(deps: UnpackDeps, manifestPath: string)
   const key = Object.keys(manifest).find((k) => k.startsWith(prefix));
   if (!key) return 'no-archive';
 
-  // the archive is opened once per install: its reader is not worth loading on every start
-  const { BlobReader, Uint8ArrayReader, ZipReader: Reader, configure } = await import('@zip.js/zip.js');
+  // the archive is opened once per install: its reader is not worth loading on every start; the reader's
+  // code and the archive's bytes load side by side
+  const [zip, bytes] = await Promise.all([
+    import('@zip.js/zip.js'),
+    deps.loadAsset(key).catch((error: unknown) => ({ error })),
+  ]);
+  if (!(bytes instanceof Uint8Array)) {
+    logError('asset archive failed', bytes.error);
+    return 'partial';
+  }
+  const { Uint8ArrayReader, ZipReader: Reader, configure } = zip;
   configure({ useWebWorkers: false });
   let reader: ZipReader<unknown> | null = null;
   let failures = 0;
   try {
-    const bytes = await deps.loadAsset(key);
-    reader = new Reader(
-      typeof Blob !== 'undefined'
-        ? new BlobReader(new Blob([bytes as BlobPart]))
-        : new Uint8ArrayReader(bytes),
-      {
-        password: archivePassword(s),
-      },
-    );
+    reader = new Reader(new Uint8ArrayReader(bytes), { password: archivePassword(s) });
+    const entries: { filename: string; entry: ReadableEntry }[] = [];
     for (const entry of await reader.getEntries()) {
       if (entry.directory) continue;
-      if (!safeEntryName(entry.filename)) {
+      if (safeEntryName(entry.filename)) entries.push({ filename: entry.filename, entry });
+      else {
         logError(`asset entry refused: ${entry.filename}`);
         failures++;
-        continue;
-      }
-      try {
-        await writeEntry(deps.files, `${deps.targetDir}/${entry.filename}`, entry);
-      } catch (error) {
-        failures++;
-        logError(`asset entry failed: ${entry.filename}`, error);
       }
     }
+    // each file's open and close wait on storage, not on the processor: a few at a time overlap those waits
+    let next = 0;
+    const worker = async () => {
+      while (next < entries.length) {
+        const { filename, entry } = entries[next++];
+        try {
+          await writeEntry(deps.files, `${deps.targetDir}/${filename}`, entry);
+        } catch (error) {
+          failures++;
+          logError(`asset entry failed: ${filename}`, error);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(UNPACK_PARALLEL_WRITES, entries.length) }, worker));
   } catch (error) {
     logError('asset archive failed', error);
     return 'partial';
