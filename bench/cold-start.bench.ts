@@ -68,15 +68,29 @@ const phone = {
   locale: 'zh-CN',
 };
 
-// ms from navigation start to the frame after `selector` appears
+// ms from navigation start to the first frame drawn after `selector` appears, taken inside the page: a
+// watcher installed before the page's own scripts notes the frame, so the figure holds no polling delay of
+// the test driver (Playwright's waits poll every 20-100 ms), on either side of the comparison
 async function timeTo(context: BrowserContext, url: string, selector: string): Promise<number> {
   const page = await context.newPage();
   try {
+    // a plain script: a serialised function would carry the TypeScript runner's helpers into the page
+    await page.addInitScript(`{
+      const sel = ${JSON.stringify(selector)};
+      const watcher = new MutationObserver(() => {
+        if (!document.querySelector(sel)) return;
+        watcher.disconnect();
+        requestAnimationFrame(() => { window.__firstFrame ??= performance.now(); });
+      });
+      watcher.observe(document, { childList: true, subtree: true });
+    }`);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(selector).first().waitFor({ timeout: 30_000 });
-    return await page.evaluate(
-      () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+    const frame = await page.waitForFunction(
+      () => (window as unknown as { __firstFrame?: number }).__firstFrame,
+      null,
+      { timeout: 30_000, polling: 50 },
     );
+    return (await frame.jsonValue()) as number;
   } finally {
     await page.close();
   }

@@ -1,22 +1,11 @@
-import { loadAllTestHooks, testHooksEnabled } from './test-hooks';
-import { installHost } from './host';
-import { createBrowserHost } from './host/browser';
-import { browserPlayerFactory } from './player/core/engine/factories';
-import { main } from './app/start';
-import { routeBuilders } from './app/routes/route-table';
-import { linkStartupHooks } from './app/boot/startup-links';
-import { answerLaunchChannel } from './app/boot/launch-channel';
-import { browserSqlDriver, preloadBrowserSql } from './data/store/sql-browser';
+// The page's entry. It starts the database worker first and only then loads the app's code, so the worker
+// and its engine come up while that code is fetched and evaluated: the boot's database open finds them
+// ready instead of starting them after the whole bundle has run.
+import { preloadBrowserSql } from './data/store/sql-browser';
 
 preloadBrowserSql();
-const host = createBrowserHost();
-installHost(host);
-answerLaunchChannel(host);
-linkStartupHooks(browserSqlDriver);
-// the suite's builds register their hooks before the first screen, so tests never race them
-if (testHooksEnabled) await loadAllTestHooks();
-await main({
-  builders: routeBuilders,
-  playerFactory: () => browserPlayerFactory(),
-  rootElement: document.getElementById('root')!,
-});
+const [{ startInBrowser }, { routeBuilders }] = await Promise.all([
+  import('./app/boot/browser-entry'),
+  import('./app/routes/route-table'),
+]);
+await startInBrowser(routeBuilders, document.getElementById('root')!);
