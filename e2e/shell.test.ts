@@ -15,6 +15,7 @@ type Shell = {
   routesSeen(): string[];
   stack(): string[];
   push(name: string, p?: Record<string, string>): void;
+  logs(): string[];
 };
 const shell = (page: Page) =>
   page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.stack());
@@ -30,6 +31,11 @@ test('a cold start reaches the home shell against the dev server', async () => {
   await home(page);
   expect(await page.getByTestId('tab-home').getAttribute('aria-selected')).toBe('true');
   expect(await routesSeen(page)).toEqual(['splash', 'index']);
+  // the launch report is answered by the browser host; nothing on the way failed
+  const logs = await page.evaluate(() =>
+    (window as unknown as { __test: { shell: Shell } }).__test.shell.logs(),
+  );
+  expect(logs.filter((l) => /launch channel|start-up failed|boot/.test(l))).toEqual([]);
   // let the splash finish fading before the picture
   await page.waitForFunction(() => document.querySelectorAll('.app-route').length === 1);
   await screenshot(page, 'shell-home');

@@ -2,6 +2,8 @@
 import { registerTestHooks } from '../test-hooks';
 import { appNavigator } from './navigator';
 import { popupRouteCount } from './navigator';
+import { getHost } from '../host';
+import type { BrowserHost } from '../host/browser';
 
 export default function register() {
   const routes: string[] = [];
@@ -15,5 +17,6 @@ export default function register() {
     push: (name: string, params: Record<string, string> = {}, query: Record<string, string> = {}) =>
       void appNavigator.pushNamedRoute(name, params, query),
     popupCount: () => popupRouteCount.value,
+    logs: () => (getHost() as BrowserHost).recentLogs().map((l) => l.message),
   });
 }
