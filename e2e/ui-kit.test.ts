@@ -247,6 +247,36 @@ describe('behaviour', () => {
     await page.close();
   });
 
+  test('a sideways swipe over a list at its top turns the tab page, even drifting down; a pull there still refreshes', async () => {
+    const page = await gallery('tab-lists');
+    await page.locator('#ui-gallery').getByTestId('video-list-item').first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (points: [number, number][]) => {
+      const [x0, y0] = points[0];
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: x0, y: y0, id: 1 }],
+      });
+      for (const [x, y] of points.slice(1))
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // leftwards over 300 px while the finger sinks 30 px
+    await touch(Array.from({ length: 13 }, (_, i) => [350 - i * 25, 400 + i * 2.5] as [number, number]));
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.startsWith('tab:')))
+      .toEqual(['tab:1']);
+    const selected = page.locator('#ui-gallery').getByRole('tab', { selected: true });
+    await expect.poll(() => selected.innerText()).toBe('热门');
+    expect((await events(page)).some((e) => e.startsWith('refresh'))).toBe(false);
+    await page.locator('#ui-gallery').locator('[data-refresh-mode=inactive]').first().waitFor();
+    await touchDrag(page, 200, 300, 620, 16);
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.startsWith('refresh')))
+      .toEqual(['refresh:1']);
+    await page.close();
+  });
+
   test('a short page can still be pulled to refresh', async () => {
     const page = await gallery('refresh');
     await touchDrag(page, 200, 200, 520, 16);

@@ -22,7 +22,7 @@ import {
 import { DialogQueue, enqueueDialog, queueAppUpdateDialog, HomePopupDialog } from './dialog-queue';
 import { FormTextField, TextController } from './form-field';
 import { AppSlider } from './slider';
-import { PagedListLoader, type ListPage } from './paged-list';
+import { PagedListLoader, retryFailedPage, type ListPage } from './paged-list';
 import { PagedRefreshList, PagedSliverListView, RefreshScrollView } from './list-views';
 import { EmptyListView, ErrorRetryView, NoDataView, SearchEmptyView, StatusView } from './status-views';
 import { VideoGridCard, VideoListItem, type VideoMap } from './video-items';
@@ -602,6 +602,45 @@ function ItemsPiece({ o }: { o: GalleryOptions }) {
   );
 }
 
+/** Tab pages each holding a refreshable list: sideways swipes must reach the pager, pulls the list. */
+function TabListsPiece({ o }: { o: GalleryOptions }) {
+  return (
+    <Page title="标签页列表">
+      <SwipeTabPage
+        tabs={['推荐', '热门', '最新']}
+        onIndexChanged={(i) => log(`tab:${i}`)}
+        page={(i) => <TabList o={o} tab={i} />}
+      />
+    </Page>
+  );
+}
+
+function TabList({ o, tab }: { o: GalleryOptions; tab: number }) {
+  const loader = useMemo(() => new PagedListLoader<VideoMap>(new FakePages(o).fetch), [o]);
+  return (
+    <PagedRefreshList
+      controller={loader.controller}
+      refresh={async () => {
+        log(`refresh:${tab}`);
+        await loader.reloadPagedList();
+      }}
+      body={(state, fetchNext) => (
+        <PagedSliverListView
+          state={state}
+          fetchNext={fetchNext}
+          itemBuilder={(item, i) => (
+            <div style={{ padding: `${sx(16)}px ${sx(32)}px` }}>
+              <VideoListItem video={item} onTap={() => log(`tap:${tab}:${i}`)} />
+            </div>
+          )}
+          firstPageErrorBuilder={() => <ErrorRetryView onRetry={() => retryFailedPage(loader.controller)} />}
+          noItemsBuilder={() => <EmptyListView />}
+        />
+      )}
+    />
+  );
+}
+
 function RefreshPiece() {
   const count = useRef(0);
   return (
@@ -635,6 +674,8 @@ function pieceFor(name: string, o: GalleryOptions): ReactNode {
       return <ItemsPiece o={o} />;
     case 'refresh':
       return <RefreshPiece />;
+    case 'tab-lists':
+      return <TabListsPiece o={o} />;
     default:
       if (name.startsWith('status-')) return <StatusPiece which={name.slice(7)} />;
       throw new Error(`no gallery piece ${name}`);

@@ -108,6 +108,8 @@ export const PULL_TRIGGER_X2 = 140;
 export const PULL_EXTENT_X2 = 100;
 const RESISTANCE = 0.5;
 const SPRING_MS = 300;
+/** Movement (px) before the first direction of a touch decides whether it may pull. */
+const WAY_SLOP = 4;
 
 interface PullViewProps {
   onRefresh: () => Promise<unknown>;
@@ -125,7 +127,17 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
     refresh.current = onRefresh;
   });
   const [, force] = useState(0);
-  const pull = useRef({ h: 0, y0: 0, pointer: -1, pulling: false, anim: 0 });
+  const pull = useRef({
+    h: 0,
+    y0: 0,
+    x0: 0,
+    yStart: 0,
+    pointer: -1,
+    pulling: false,
+    // which way the finger first went: only a mostly vertical move may pull
+    way: 'open' as 'open' | 'vertical' | 'sideways',
+    anim: 0,
+  });
 
   const ctl = useMemo(
     () =>
@@ -187,6 +199,9 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
     const el = scroller.current;
     if (!el || e.button > 0) return;
     s.pointer = e.pointerId;
+    s.x0 = e.clientX;
+    s.yStart = e.clientY;
+    s.way = 'open';
     s.y0 = e.clientY - s.h / RESISTANCE;
     s.pulling = el.scrollTop <= 0;
     if (s.pulling) cancelAnimationFrame(s.anim);
@@ -195,6 +210,14 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
     const s = pull.current;
     const el = scroller.current;
     if (e.pointerId !== s.pointer || !el) return;
+    if (s.way === 'open') {
+      const dx = Math.abs(e.clientX - s.x0);
+      const dy = Math.abs(e.clientY - s.yStart);
+      if (Math.max(dx, dy) < WAY_SLOP) return;
+      // a sideways swipe belongs to a pager around the list, even when the finger sinks a little
+      s.way = dx > dy ? 'sideways' : 'vertical';
+    }
+    if (s.way === 'sideways') return;
     if (!s.pulling) {
       if (el.scrollTop > 0) return;
       s.pulling = true;
@@ -204,17 +227,26 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
     if (h > 0 && e.pointerType === 'mouse') el.setPointerCapture?.(e.pointerId);
     place(h, h > s.h ? 'forward' : h < s.h ? 'reverse' : 'idle');
   };
-  const onPointerEnd = (e: React.PointerEvent) => {
-    const s = pull.current;
-    if (e.pointerId !== s.pointer) {
-      ctl.pointerUp();
-      return;
-    }
-    s.pointer = -1;
-    s.pulling = false;
-    ctl.pointerUp();
-    springTo();
-  };
+  // the lift is heard on the window: a pager around the list may have captured the pointer
+  useEffect(() => {
+    const onEnd = (e: PointerEvent) => {
+      const s = pull.current;
+      if (e.pointerId === s.pointer) {
+        s.pointer = -1;
+        s.pulling = false;
+        ctl.pointerUp();
+        springTo();
+      } else if (e.target instanceof Node && scroller.current?.contains(e.target)) ctl.pointerUp();
+    };
+    window.addEventListener('pointerup', onEnd, true);
+    window.addEventListener('pointercancel', onEnd, true);
+    return () => {
+      window.removeEventListener('pointerup', onEnd, true);
+      window.removeEventListener('pointercancel', onEnd, true);
+    };
+    // springTo reads refs only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ctl]);
 
   const mode: RefreshHeaderMode = ctl.mode;
   return (
@@ -227,8 +259,6 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
           className="ui-scroll"
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
           style={{
             height: '100%',
             width: '100%',
