@@ -480,8 +480,23 @@ describe('behaviour', () => {
     await g2.getByTestId('open-panel').click();
     await g2.getByTestId('panel-content').waitFor();
     await settled(p2);
+    // a sideways swipe on a row inside the sheet scrolls the row, even drifting down, and leaves the sheet put
+    const row = g2.getByTestId('panel-row');
+    const rowBox = (await row.boundingBox())!;
+    const cdp = await p2.context().newCDPSession(p2);
+    const y = rowBox.y + rowBox.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y, id: 1 }] });
+    for (let i = 1; i <= 12; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 350 - i * 25, y: y + i * 2.5, id: 1 }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
+    const panel = g2.getByTestId('bottom-sheet').locator('> div').nth(1);
+    expect(await panel.evaluate((el) => el.style.transform)).toBe('');
     const box = (await g2.getByTestId('panel-content').boundingBox())!;
-    await touchDrag(p2, 200, box.y + 20, box.y + 20 + box.height * 0.8, 10);
+    await touchDrag(p2, 200, box.y + 60, box.y + 60 + box.height * 0.8, 10);
     await g2.getByTestId('panel-content').waitFor({ state: 'detached' });
     await p2.close();
   });

@@ -580,14 +580,14 @@ function SheetLayout({
     EASE_OUT_CUBIC,
     api.closing,
   );
-  const drag = useRef<{ id: number; y0: number; dy: number } | null>(null);
+  const drag = useRef<{ id: number; x0: number; y0: number; dy: number; vertical: boolean } | null>(null);
   useEffect(() => {
     const el = panel.current;
     if (!el || !draggable) return;
     // while the sheet follows the finger down, the browser must not take the gesture for a scroll
     const onTouchMove = (e: TouchEvent) => {
       const d = drag.current;
-      if (d && e.cancelable && e.touches[0] && e.touches[0].clientY > d.y0) e.preventDefault();
+      if (d && d.vertical && e.cancelable && e.touches[0] && e.touches[0].clientY > d.y0) e.preventDefault();
     };
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => el.removeEventListener('touchmove', onTouchMove);
@@ -596,12 +596,23 @@ function SheetLayout({
     if (!draggable || api.closing) return;
     const scroller = (e.target as HTMLElement).closest('.ui-scroll, .ui-dialog-scroll');
     if (scroller && scroller.scrollTop > 0) return;
-    drag.current = { id: e.pointerId, y0: e.clientY, dy: 0 };
+    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, dy: 0, vertical: false };
   };
   const onMove = (e: React.PointerEvent) => {
     const d = drag.current;
     const el = panel.current;
     if (!d || d.id !== e.pointerId || !el) return;
+    if (!d.vertical) {
+      const dx = Math.abs(e.clientX - d.x0);
+      const dy = Math.abs(e.clientY - d.y0);
+      if (Math.max(dx, dy) < 4) return;
+      // a sideways swipe belongs to a row that scrolls inside the sheet
+      if (dx > dy) {
+        drag.current = null;
+        return;
+      }
+      d.vertical = true;
+    }
     d.dy = Math.max(0, e.clientY - d.y0);
     el.style.transform = `translateY(${d.dy}px)`;
   };

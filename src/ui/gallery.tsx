@@ -334,6 +334,26 @@ function PanelContent() {
   const p = useAppPalette();
   return (
     <div data-testid="panel-content" style={{ padding: sx(32) }}>
+      <div
+        data-testid="panel-row"
+        className="ui-scroll"
+        style={{ display: 'flex', gap: sx(24), overflowX: 'auto', overflowY: 'hidden' }}
+      >
+        {Array.from({ length: 12 }, (_, i) => (
+          <span
+            key={i}
+            style={{
+              flex: 'none',
+              padding: `${sx(12)}px ${sx(24)}px`,
+              borderRadius: sx(8),
+              background: argb(p.fieldFill),
+              fontSize: fx(24),
+            }}
+          >
+            第 {i + 1} 集
+          </span>
+        ))}
+      </div>
       {Array.from({ length: 30 }, (_, i) => (
         <div
           key={i}
