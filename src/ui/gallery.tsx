@@ -337,7 +337,7 @@ function PanelContent() {
       <div
         data-testid="panel-row"
         className="ui-scroll"
-        style={{ display: 'flex', gap: sx(24), overflowX: 'auto', overflowY: 'hidden' }}
+        style={{ display: 'flex', gap: sx(24), overflowX: 'auto', overflowY: 'hidden', marginBottom: sx(16) }}
       >
         {Array.from({ length: 12 }, (_, i) => (
           <span
