@@ -409,6 +409,17 @@ describe('behaviour', () => {
     await page.mouse.move(box.x + box.width - 30, cy, { steps: 3 });
     await page.mouse.up();
     expect((await hook<{ values: { slider1: number } }>(page, 'log')).values.slider1).toBeCloseTo(0.6, 2);
+    // the owner keeps its value: the thumb goes back there when the finger lifts
+    const kept = page.locator('#ui-gallery').getByTestId('slider-kept');
+    const kb = (await kept.boundingBox())!;
+    const kx = kb.x + 14 + 0.3 * (kb.width - 28);
+    await page.mouse.move(kx, kb.y + kb.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(kx + 0.4 * (kb.width - 28), kb.y + kb.height / 2, { steps: 4 });
+    expect(await kept.getByRole('slider').getAttribute('aria-valuenow')).toBe('70');
+    await page.mouse.up();
+    await expect.poll(() => kept.getByRole('slider').getAttribute('aria-valuenow')).toBe('30');
+    expect((await events(page)).filter((e) => e.startsWith('kept:')).at(-1)).toBe('kept:0.70');
     const narrow = (await page.locator('#ui-gallery').getByTestId('slider-narrow').boundingBox())!;
     await page.mouse.move(narrow.x + 14, narrow.y + 14);
     await page.mouse.down();

@@ -446,6 +446,17 @@ function FormPiece() {
             onChangeEnd={(v) => log(`end2:${v}`)}
           />
         </div>
+        {/* its owner keeps the value at 0.3 whatever the finger does */}
+        <div data-testid="slider-kept" style={{ width: 176 }}>
+          <AppSlider
+            value={0.3}
+            max={1}
+            activeColor={p.accent}
+            thumbColor="#FFFFFFFF"
+            trackColor={p.progressTrack}
+            onChanged={(v) => log(`kept:${v.toFixed(2)}`)}
+          />
+        </div>
         <div data-testid="slider-narrow" style={{ width: 20 }}>
           <AppSlider
             value={0.3}

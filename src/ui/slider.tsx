@@ -115,6 +115,12 @@ export function AppSlider({
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     props.current.onChangeEnd?.(props.current.max * d.drag.current);
+    // the owner keeps the value: once it has had its say, show what it kept
+    requestAnimationFrame(() => {
+      if (drag.current) return;
+      const kept = fractionOf(props.current.value, props.current.max);
+      if (kept !== shown.current) paint(kept, !!props.current.divisions);
+    });
   };
   const step = (up: boolean) => {
     const s = sliderSemantics(shown.current, divisions);
