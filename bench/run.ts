@@ -5,7 +5,9 @@ import { runBenchmark, type Benchmark } from './harness';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const filter = process.argv[2];
-const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort();
 let failures = 0;
 for (const f of files) {
   const mod = (await import(pathToFileURL(dir + f).href)) as { benchmarks: Benchmark[] };

@@ -20,12 +20,22 @@ function chromiumPath(): string {
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 }
 
-export async function phoneContext(browser: Browser, opts: { colorScheme?: 'light' | 'dark' } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  opts: { colorScheme?: 'light' | 'dark' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -37,7 +47,11 @@ export async function phoneContext(browser: Browser, opts: { colorScheme?: 'ligh
 }
 
 /** Opens the app at `path` in a fresh phone context. */
-export async function openApp(browser: Browser, path = '/', opts: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+export async function openApp(
+  browser: Browser,
+  path = '/',
+  opts: { colorScheme?: 'light' | 'dark' } = {},
+): Promise<Page> {
   const ctx = await phoneContext(browser, opts);
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e));

@@ -19,7 +19,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const ready = (page: Page) => page.waitForFunction(() => Boolean((window as { __test?: { dataStore?: unknown } }).__test?.dataStore));
+const ready = (page: Page) =>
+  page.waitForFunction(() => Boolean((window as { __test?: { dataStore?: unknown } }).__test?.dataStore));
 
 test('sqlite-wasm keeps the SqlDatabase contract, and the main database survives a reload', async () => {
   const page = await openApp(browser);

@@ -32,7 +32,10 @@ export interface SplashPosterTarget {
 }
 
 /** The cached poster when its file exists, else the preset picture. */
-export async function chooseSplashPoster(splash: SplashPosterTarget, cached: { path: string; exists(): Promise<boolean> }): Promise<void> {
+export async function chooseSplashPoster(
+  splash: SplashPosterTarget,
+  cached: { path: string; exists(): Promise<boolean> },
+): Promise<void> {
   let exists = false;
   try {
     exists = await cached.exists();
