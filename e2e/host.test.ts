@@ -298,12 +298,25 @@ describe('browser host', () => {
   it('falls back without blocking: refused orientation lock, PiP without media, brightness overlay', async () => {
     const page = await openApp(browser);
     await ready(page);
+    // the app's own start asks for full screen (immersive mode), which the suite's gestures can grant: leave
+    // it first, so the entry below is a change the host reports
+    await page.getByTestId('main-shell').waitFor();
+    await page.evaluate(async () => {
+      if (document.fullscreenElement) await document.exitFullscreen();
+    });
     const r = await page.evaluate(async () => {
       const host = window.__test.host.createHost('e2e.device.', 'secure-device-e2e');
       const d = host.device;
       const fsEvents: boolean[] = [];
-      const off = d.fullscreen.onChanged((v: boolean) => fsEvents.push(v));
+      let sawEnter = () => {};
+      const entering = new Promise<void>((resolve) => (sawEnter = resolve));
+      const off = d.fullscreen.onChanged((v: boolean) => {
+        fsEvents.push(v);
+        if (v) sawEnter();
+      });
       const entered = await d.fullscreen.enter();
+      // the change is reported with a rendering update: leaving before it comes would fold both into one
+      if (entered) await entering;
       const lock = await d.orientation.setPreferred(['landscapeLeft', 'landscapeRight']);
       const stillFull = d.fullscreen.isActive();
       const left = new Promise<void>((resolve) => {
