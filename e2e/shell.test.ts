@@ -142,6 +142,8 @@ test('a start without network shows the offline state and recovers on retry', as
   await screenshot(page, 'shell-offline-dialog');
   await page.getByText('取消', { exact: true }).click();
   await page.getByTestId('offline-retry').first().waitFor();
+  // the splash has faded out before the picture
+  await page.waitForFunction(() => document.querySelectorAll('.app-route').length === 1);
   await screenshot(page, 'shell-offline');
   // still offline: the retry view comes back
   await page.getByTestId('offline-retry').first().click();
