@@ -277,6 +277,29 @@ describe('behaviour', () => {
     await page.close();
   });
 
+  test('a refresh that ends while the list is scrolled down closes its gap without moving the rows', async () => {
+    const page = await gallery('list', { hold: true });
+    await expect.poll(() => hook<boolean>(page, 'releasePage')).toBe(true);
+    const g = page.locator('#ui-gallery');
+    await g.getByTestId('video-list-item').first().waitFor();
+    // page 2, asked for three rows before the end, is answered before the pull
+    await expect.poll(() => hook<boolean>(page, 'releasePage')).toBe(true);
+    const list = g.getByTestId('paged-refresh-list');
+    await touchDrag(page, 200, 200, 520, 16);
+    await expect.poll(() => list.getAttribute('data-refresh-mode')).toBe('refresh');
+    const header = g.getByTestId('pull-header');
+    await expect.poll(() => header.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(50);
+    await list.evaluate((el) => (el.scrollTop = 600));
+    const row = g.locator('[data-index="6"]');
+    const before = (await row.boundingBox())!.y;
+    await expect
+      .poll(async () => (await hook(page, 'releasePage'), list.getAttribute('data-refresh-mode')))
+      .toBe('inactive');
+    await settled(page);
+    expect(Math.abs((await row.boundingBox())!.y - before)).toBeLessThan(1);
+    await page.close();
+  });
+
   test('a short page can still be pulled to refresh', async () => {
     const page = await gallery('refresh');
     await touchDrag(page, 200, 200, 520, 16);

@@ -169,6 +169,16 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
     const s = pull.current;
     if (s.pulling) return;
     cancelAnimationFrame(s.anim);
+    const el = scroller.current;
+    const target = ctl.layoutExtent;
+    if (el && target < s.h && el.scrollTop >= s.h) {
+      // the gap closes while scrolled out of sight: take it out at once and scroll back by as much, so
+      // nothing on screen moves
+      const d = s.h - target;
+      place(target, 'idle');
+      el.scrollTop -= d;
+      return;
+    }
     const from = s.h;
     const t0 = performance.now();
     const step = (t: number) => {
