@@ -9,8 +9,10 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
 
 const POOL_DIRECTORY = '/glimmer-sqlite';
-// each open file takes a slot, and so does its journal: the main and task databases with room to spare
-const POOL_CAPACITY = 16;
+// each open file takes a slot, and so does its journal: the main and task databases with room to spare.
+// Slots are files made at the first start, so the pool starts small and grows when an open needs room.
+const POOL_CAPACITY = 6;
+const SLOTS_PER_DATABASE = 2;
 
 let engine: Promise<{
   sqlite3: Sqlite3;
@@ -95,6 +97,9 @@ function rows(sqlite3: Sqlite3, db: Db, s: SqlStatement): SqlRow[] {
 async function handle(m: WorkerRequest): Promise<unknown> {
   if (m.op === 'open') {
     const { pool } = await start();
+    // every open database keeps room for its journal
+    const needed = (open.size + 1) * SLOTS_PER_DATABASE - Number(pool.getCapacity());
+    if (needed > 0) await pool.addCapacity(needed + SLOTS_PER_DATABASE);
     const db = new pool.OpfsSAHPoolDb('/' + m.name);
     const handleId = nextHandle++;
     open.set(handleId, db);
