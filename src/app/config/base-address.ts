@@ -74,13 +74,11 @@ export function decodeDomainList(text: string, deps: BaseAddressDeps = defaults)
 
 export async function probeDomain(entry: string, deps: BaseAddressDeps = defaults): Promise<boolean> {
   try {
-    const r = await deps
-      .client()
-      .get(trimSlash(entry) + PROBE_PATH, {
-        responseType: 'text',
-        transformResponse: [],
-        validateStatus: () => true,
-      });
+    const r = await deps.client().get(trimSlash(entry) + PROBE_PATH, {
+      responseType: 'text',
+      transformResponse: [],
+      validateStatus: () => true,
+    });
     return r.status >= 200 && r.status <= 299;
   } catch (error) {
     logError('domain probe failed', error);
