@@ -52,8 +52,18 @@ function parseUser(text: string): Record<string, unknown> | null {
   }
 }
 
+let restoring: Promise<AuthState> | null = null;
+
+/** Settles once the restore of the saved login under way (if any) has, whatever its outcome. */
+export const loginSettled = (): Promise<unknown> => (restoring ?? Promise.resolve()).catch(() => undefined);
+
 /** Reads the saved token and user into the login state. */
-export async function restoreLogin(container: Container = appContainer): Promise<AuthState> {
+export function restoreLogin(container: Container = appContainer): Promise<AuthState> {
+  restoring = readSavedLogin(container);
+  return restoring;
+}
+
+async function readSavedLogin(container: Container): Promise<AuthState> {
   bindTokenReader(container);
   const token = await loadLoginToken();
   const state: AuthState = token

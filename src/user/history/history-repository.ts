@@ -15,7 +15,7 @@ import type { PlaySource } from '../../data/model/records';
 import { remoteSettings } from '../../app/config/remote-config';
 import { logError } from '../../app/log';
 import { isBlank } from '../../ui/is-blank';
-import { authStateProvider } from './auth-adapter';
+import { authStateProvider, loginSettled } from './auth-adapter';
 import { HistoryDao, type HistoryEntry, type WatchHistoryRecord } from './history-store';
 
 export interface ResumePoint {
@@ -43,6 +43,8 @@ export interface HistoryDeps {
   localOnly(): boolean;
   /** Runs after every upload attempt: the recent list's refresh. */
   afterUpload?(): Promise<void>;
+  /** Settles when the start-up's restore of the saved login has: lists read before it would be the local ones. */
+  loginSettled?(): Promise<unknown>;
   now?(): number;
 }
 
@@ -152,12 +154,14 @@ export class HistoryRepository {
     return { sourceIndex, episodeIndex, position: Math.max(0, intField(record[K.position])) };
   }
 
-  loadRecentHistory(): Promise<HistoryEntry> {
+  async loadRecentHistory(): Promise<HistoryEntry> {
+    await this.deps.loginSettled?.();
     return this.useServer ? this.deps.api.requestRecentHistory() : this.deps.dao.listRecentHistoryRows();
   }
 
   /** The local table comes as one page, whatever the page. */
-  loadHistoryPage(page: number): Promise<HistoryEntry> {
+  async loadHistoryPage(page: number): Promise<HistoryEntry> {
+    await this.deps.loginSettled?.();
     return this.useServer ? this.deps.api.requestHistoryPage(page) : this.deps.dao.listAllHistoryRows();
   }
 
@@ -205,6 +209,7 @@ export const historyRepositoryProvider = provider(
         dao: ref.read(historyDaoProvider),
         api: settledHistoryApi(),
         loggedIn: () => ref.read(authStateProvider).loggedIn,
+        loginSettled,
         localOnly: isHistoryLocalOnly,
         afterUpload: () => appContainer.notifier(recentHistoryProvider).refreshRecentHistory(),
       });

@@ -339,6 +339,18 @@ describe('where the lists come from', () => {
     expect(net.calls).toEqual(['recent', 'page 2', 'delete 11', 'clear']);
   });
 
+  test("a list read while the saved login is being restored waits for it, and reads the account's", async () => {
+    loggedIn = false;
+    const restore = deferred<void>();
+    const waiting = new HistoryRepository({ ...repo.deps, loginSettled: () => restore.promise });
+    const recent = waiting.loadRecentHistory();
+    const page = waiting.loadHistoryPage(1);
+    loggedIn = true;
+    restore.resolve();
+    await Promise.all([recent, page]);
+    expect(net.calls).toEqual(['recent', 'page 1']);
+  });
+
   test('a database that never opened: reads give empty answers and log, deletion fails loudly', async () => {
     const closed = new HistoryDao(new MainDatabase(), (m) => logged.push(m));
     expect(await closed.findHistoryRow(1)).toEqual({});
