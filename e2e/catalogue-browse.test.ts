@@ -225,7 +225,7 @@ describe('failures', () => {
     await dev({ method: 'DELETE' });
   });
 
-  test("a refused grid shows the server's message; a failed later page retries and keeps the rows shown", async () => {
+  test("a refused grid shows the server's message; a failed or refused later page retries and keeps the rows shown", async () => {
     const { page, top } = await mount('home');
     await top.getByTestId('feed-section').first().waitFor();
     await setFault('vod.filter', { status: 0, message: '分类暂时不可用', times: 1 });
@@ -247,9 +247,16 @@ describe('failures', () => {
     await tab.getByTestId('paged-refresh-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(() => footer.getAttribute('data-footer')).toBe('error');
     expect(await grid.getAttribute('data-count')).toBe('12');
-    await tab.getByTestId('footer-retry').scrollIntoViewIfNeeded();
+    const footerRetry = tab.getByTestId('footer-retry');
+    expect(await footerRetry.innerText()).toBe('加载失败，点击重试');
+    await footerRetry.scrollIntoViewIfNeeded();
     await screenshot(page, 'catalogue-grid-page-failed');
-    await tab.getByTestId('footer-retry').click();
+    // a later page the server refuses shows its message in the footer
+    await setFault('vod.filter', { status: 0, message: '翻页暂时不可用', times: 1 });
+    await footerRetry.click();
+    await expect.poll(() => footerRetry.innerText()).toBe('翻页暂时不可用');
+    expect(await grid.getAttribute('data-count')).toBe('12');
+    await footerRetry.click();
     await expect.poll(() => footer.getAttribute('data-footer')).toBe('end');
     expect(await grid.getAttribute('data-count')).toBe('13');
   });

@@ -351,7 +351,16 @@ export function PagedRefreshList<T>({ controller, refresh, header, body }: Paged
 
 export const endOfListText = '没有更多了';
 
-export function PagedListFooter<T>({ state, fetchNext }: { state: PagingState<T>; fetchNext: () => void }) {
+export function PagedListFooter<T>({
+  state,
+  fetchNext,
+  errorCaption,
+}: {
+  state: PagingState<T>;
+  fetchNext: () => void;
+  /** The caption of a failed later page; null keeps the fixed one. */
+  errorCaption?: (error: unknown) => string | null;
+}) {
   const p = useAppPalette();
   const items = flattenedItems(state);
   if (items.length === 0) return <div data-testid="list-footer" data-footer="none" style={{ height: 0 }} />;
@@ -378,7 +387,7 @@ export function PagedListFooter<T>({ state, fetchNext }: { state: PagingState<T>
       testId="footer-retry"
       style={{ fontSize: fx(24), color: argb(paletteRoles.greyText(p)), padding: `${sx(8)}px ${sx(24)}px` }}
     >
-      {statusCaptions.loadFailed}
+      {errorCaption?.(state.error) ?? statusCaptions.loadFailed}
     </InkWell>,
     'error',
   );
@@ -401,6 +410,8 @@ export interface PagedSliverListViewProps<T> {
   fetchNext: () => void;
   itemBuilder: (item: T, index: number) => ReactNode;
   firstPageErrorBuilder: () => ReactNode;
+  /** The footer's caption for a failed later page (the fixed caption when absent or null). */
+  footerErrorCaption?: (error: unknown) => string | null;
   noItemsBuilder: () => ReactNode;
   firstPageLoadingBuilder?: () => ReactNode | null;
   layout?: ListLayout;
@@ -420,6 +431,7 @@ export function PagedSliverListView<T>(props: PagedSliverListViewProps<T>) {
     firstPageErrorBuilder,
     noItemsBuilder,
     firstPageLoadingBuilder,
+    footerErrorCaption,
     layout = { kind: 'list' },
   } = props;
   const items = useMemo(() => flattenedItems(state), [state]);
@@ -465,7 +477,7 @@ export function PagedSliverListView<T>(props: PagedSliverListViewProps<T>) {
   return (
     <>
       {body}
-      <PagedListFooter state={state} fetchNext={fetchNext} />
+      <PagedListFooter state={state} fetchNext={fetchNext} errorCaption={footerErrorCaption} />
     </>
   );
 }

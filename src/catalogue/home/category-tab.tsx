@@ -1,5 +1,5 @@
 // One category's page: its filter chip rows over the filtered, paged grid of cards.
-import { LoadErrorView } from './load-error-view';
+import { LoadErrorView, refusalMessage } from './load-error-view';
 import { memo, useRef } from 'react';
 import { scaled, scaledLength } from '../../app/screen-adapter';
 import { openContentItem } from '../../app/navigation';
@@ -44,6 +44,7 @@ export const CategoryTab = memo(function CategoryTab({ tab }: { tab: HomeTypeTab
                 </div>
               )}
               firstPageErrorBuilder={() => <LoadErrorView error={state.error} onRetry={handle.retry} />}
+              footerErrorCaption={refusalMessage}
               noItemsBuilder={() => <EmptyListView />}
             />
           </div>

@@ -1,6 +1,6 @@
 // The result tabs of one keyword: one paged list per type (all types first), each kept with its pages and
 // scroll position while the others are shown. A new keyword remounts the whole view (keyed by it).
-import { LoadErrorView } from '../home/load-error-view';
+import { LoadErrorView, refusalMessage } from '../home/load-error-view';
 import { memo } from 'react';
 import { scaled, scaledLengthX2 as sx } from '../../app/screen-adapter';
 import { openContentItem } from '../../app/navigation';
@@ -64,6 +64,7 @@ export const SearchResultTab = memo(
                   </div>
                 )}
                 firstPageErrorBuilder={() => <LoadErrorView error={state.error} onRetry={handle.retry} />}
+                footerErrorCaption={refusalMessage}
                 noItemsBuilder={() => (
                   <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
                     <div style={{ flex: 0.8 }} />
