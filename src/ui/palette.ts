@@ -1,6 +1,6 @@
 // The app's one palette (light and dark), the dark-mode flag that follows the theme mode, and the theme
 // data the root application installs. Colours are ARGB texts; views turn them into CSS with argb().
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { argb, lerpArgb } from './colors';
 
 export interface LinearGradient {
@@ -309,3 +309,12 @@ export const darkTheme: AppTheme = Object.freeze<AppTheme>({
 export function useAppTheme(): AppTheme {
   return useDarkMode() ? darkTheme : lightTheme;
 }
+
+/** A page filling its route: a column on the page colour. */
+export const pageFrameStyle = (p: AppPalette): CSSProperties => ({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: argb(p.pageBackground),
+});

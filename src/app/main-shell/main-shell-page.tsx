@@ -3,7 +3,7 @@
 import { useRef, type ComponentType } from 'react';
 import { useNotifier, useWatch } from '../../state';
 import { argb } from '../../ui/colors';
-import { paletteRoles, useAppPalette } from '../../ui/palette';
+import { paletteRoles, useAppPalette, pageFrameStyle } from '../../ui/palette';
 import { ThemedAssetImage } from '../../ui/assets';
 import { showToast } from '../../ui/overlay';
 import { appNavigator, useBackHandler } from '../navigator';
@@ -44,16 +44,7 @@ export function MainShellPage({ pages, now = Date.now }: { pages: TabPages; now?
 
   const barHeight = scaledLengthX2(112);
   return (
-    <div
-      data-testid="main-shell"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: argb(p.pageBackground),
-      }}
-    >
+    <div data-testid="main-shell" style={pageFrameStyle(p)}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {state.tabs.map((tab, j) => {
           if (!state.visited.has(j)) return null;

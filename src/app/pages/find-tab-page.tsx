@@ -1,8 +1,7 @@
 // The find tab: the remote configuration's configured web page. Only http(s) addresses are loaded, in a
 // sandboxed frame: the address comes from the server and must never run script in the app's origin.
 import { useSyncExternalStore } from 'react';
-import { argb } from '../../ui/colors';
-import { useAppPalette } from '../../ui/palette';
+import { useAppPalette, pageFrameStyle } from '../../ui/palette';
 import { StatusView, statusCaptions } from '../../ui/status-views';
 import { remoteSettings, subscribeRemoteSettings } from '../config/remote-config';
 
@@ -20,16 +19,7 @@ export function FindTabPage() {
   const p = useAppPalette();
   const url = safeWebAddress(settings.configuredWebPage.url);
   return (
-    <div
-      data-testid="find-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: argb(p.pageBackground),
-      }}
-    >
+    <div data-testid="find-tab" style={pageFrameStyle(p)}>
       {url ? (
         <iframe
           title={settings.configuredWebPage.title}

@@ -1,6 +1,6 @@
 // Stands in for a page whose own work has not landed yet: it shows the route and its parameters and goes back.
 import { AppTitleBar } from '../../ui/widgets';
-import { useAppPalette } from '../../ui/palette';
+import { useAppPalette, pageFrameStyle } from '../../ui/palette';
 import { argb } from '../../ui/colors';
 import { scaled, scaledLength } from '../screen-adapter';
 import { popRoute } from '../navigation';
@@ -23,16 +23,7 @@ export function PlaceholderPage({
     ...Object.entries(state.queryParameters).map(([k, v]) => [`?${k}`, v] as [string, unknown]),
   ];
   return (
-    <div
-      data-testid={`page-${name}`}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: argb(p.pageBackground),
-      }}
-    >
+    <div data-testid={`page-${name}`} style={pageFrameStyle(p)}>
       <AppTitleBar title={name} onBack={popRoute} hideBack={hideBack} />
       <dl
         style={{ margin: 0, padding: scaledLength(16), fontSize: scaled(14), color: argb(p.textSecondary) }}

@@ -6,6 +6,7 @@ import { useContainer } from '../../state';
 import {
   argb,
   useAppPalette,
+  pageFrameStyle,
   AppTitleBar,
   EllipsisText,
   EmptyListView,
@@ -90,16 +91,7 @@ export function WatchHistoryPage() {
     ));
 
   return (
-    <div
-      data-testid="history-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: argb(p.pageBackground),
-      }}
-    >
+    <div data-testid="history-page" style={pageFrameStyle(p)}>
       <AppTitleBar title="观看历史" onBack={popRoute} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{body}</div>
     </div>

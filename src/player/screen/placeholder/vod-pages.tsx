@@ -4,7 +4,14 @@
 // and episode, else the resume point), as the player's start would.
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../../state';
-import { argb, createAreaKey, showToast, useAppPalette, ErrorRetryView, InkWell } from '../../../ui';
+import {
+  createAreaKey,
+  showToast,
+  useAppPalette,
+  pageFrameStyle,
+  ErrorRetryView,
+  InkWell,
+} from '../../../ui';
 import { scaled, scaledLength as s } from '../../../app/screen-adapter';
 import { popRoute } from '../../../app/navigation';
 import { routeParams } from '../../../app/routes/route-names';
@@ -151,16 +158,7 @@ export function VodPage({ variant, state }: { variant: PageVariant; state: Route
 
   return (
     <DetailPageContext.Provider value={controls}>
-      <div
-        data-testid={`vod-page-${variant}`}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: argb(p.pageBackground),
-        }}
-      >
+      <div data-testid={`vod-page-${variant}`} style={pageFrameStyle(p)}>
         <VideoArea detail={detail} vodId={vodId} />
         <div
           ref={(el) => void (controls.areaKey.current = el)}
