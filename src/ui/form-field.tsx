@@ -49,6 +49,25 @@ export function limitChars(text: string, max = FIELD_MAX_CHARS): string {
   return cs.length <= max ? text : cs.slice(0, max).join('');
 }
 
+/**
+ * Keeps an edit of `el` within `max` characters; `prev` is the text before the edit, `raw` what the edit
+ * made of it. A full field refuses what is typed, wherever the caret is; a paste into room left is cut.
+ * The DOM gets the kept text at once (React writes back later): a refused edit leaves the caret where it
+ * was, a cut paste puts it at the end.
+ */
+export function limitEdit(el: HTMLInputElement, prev: string, raw: string, max = FIELD_MAX_CHARS): string {
+  let next = raw;
+  if (charCount(raw) > max) next = charCount(prev) >= max ? prev : limitChars(raw, max);
+  if (next !== el.value) {
+    const caret =
+      next === prev ? (el.selectionStart ?? raw.length) - (raw.length - prev.length) : next.length;
+    el.value = next;
+    const at = Math.max(0, Math.min(next.length, caret));
+    el.setSelectionRange?.(at, at);
+  }
+  return next;
+}
+
 export interface FormTextFieldProps {
   controller: TextController;
   hintText: string;
@@ -87,20 +106,7 @@ export function FormTextField({
     }
     const prev = before.current ?? controller.value;
     before.current = null;
-    const raw = el.value;
-    let next = raw;
-    if (charCount(raw) > FIELD_MAX_CHARS)
-      // a full field refuses what is typed, wherever the caret is; a paste into room left is cut
-      next = charCount(prev) >= FIELD_MAX_CHARS ? prev : limitChars(raw);
-    controller.value = next;
-    // the DOM may hold the refused text until React writes back
-    if (next !== raw) {
-      const caret =
-        next === prev ? (el.selectionStart ?? raw.length) - (raw.length - prev.length) : next.length;
-      el.value = next;
-      const at = Math.max(0, Math.min(next.length, caret));
-      el.setSelectionRange?.(at, at);
-    }
+    controller.value = limitEdit(el, prev, el.value);
   };
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
   const hidden = isPassword ? (obscureOverride ?? obscured) : false;

@@ -8,7 +8,7 @@ import { SearchInfoAdView } from '../../ads/catalogue-slots';
 import { argb } from '../../ui/colors';
 import { showConfirmDialog } from '../../ui/dialogs';
 import { useAppPalette } from '../../ui/palette';
-import { charCount, limitChars } from '../../ui/form-field';
+import { limitChars, limitEdit } from '../../ui/form-field';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import { Icon } from '../home/icons';
 import { searchHistoryProvider, searchProvider } from './search-state';
@@ -77,12 +77,6 @@ export function SearchPage() {
   );
 }
 
-/** A full field refuses what is typed, wherever the caret is; a paste into room left is cut. */
-export function limitTyped(prev: string, raw: string, max = SEARCH_KEYWORD_MAX_LENGTH): string {
-  if (charCount(raw) <= max) return raw;
-  return charCount(prev) >= max ? prev : limitChars(raw, max);
-}
-
 interface SearchBarProps {
   input: React.RefObject<HTMLInputElement | null>;
   text: string;
@@ -103,16 +97,7 @@ export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: 
     if (composing.current) return onChange(raw);
     const prev = before.current ?? text;
     before.current = null;
-    const next = limitTyped(prev, raw);
-    if (next !== el.value) {
-      // a refused character leaves the caret where it was; a cut paste puts it at the end
-      const caret =
-        next === prev ? (el.selectionStart ?? raw.length) - (raw.length - prev.length) : next.length;
-      el.value = next;
-      const at = Math.max(0, Math.min(next.length, caret));
-      el.setSelectionRange?.(at, at);
-    }
-    onChange(next);
+    onChange(limitEdit(el, prev, raw, SEARCH_KEYWORD_MAX_LENGTH));
   };
   return (
     <div
