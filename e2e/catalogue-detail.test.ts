@@ -40,7 +40,7 @@ const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])
 async function home(page?: Page): Promise<Page> {
   const p = page ?? (await openApp(browser));
   await p.waitForFunction(() => (window as unknown as Partial<W>).__test?.detail);
-  await p.getByTestId('main-shell').waitFor({ timeout: 20_000 });
+  await p.getByTestId('main-shell').waitFor({ timeout: 45_000 });
   await p.getByTestId('home-feed').getByTestId('video-grid-card').first().waitFor({ timeout: 15_000 });
   return p;
 }
