@@ -31,11 +31,12 @@ test('a cold start reaches the home shell against the dev server', async () => {
   await home(page);
   expect(await page.getByTestId('tab-home').getAttribute('aria-selected')).toBe('true');
   expect(await routesSeen(page)).toEqual(['splash', 'index']);
-  // the launch report is answered by the browser host; nothing on the way failed
+  // the launch report is answered by the browser host, and the boot opened the main database (a failed open
+  // is only logged: the start-up goes on without it)
   const logs = await page.evaluate(() =>
     (window as unknown as { __test: { shell: Shell } }).__test.shell.logs(),
   );
-  expect(logs.filter((l) => /launch channel|start-up failed|boot/.test(l))).toEqual([]);
+  expect(logs.filter((l) => /launch channel|start-up failed|main database|boot/.test(l))).toEqual([]);
   // let the splash finish fading before the picture
   await page.waitForFunction(() => document.querySelectorAll('.app-route').length === 1);
   await screenshot(page, 'shell-home');
