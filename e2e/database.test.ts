@@ -5,6 +5,7 @@ import { launch, openApp } from './browser';
 type Hooks = {
   sqlContract(): Promise<string[]>;
   openMany(n: number): Promise<number>;
+  openInTurn(n: number): Promise<number>;
   openMain(): Promise<{ name: string; expectedName: string; version: number; tables: string[] }>;
   writeNote(text: string): Promise<void>;
   readNotes(): Promise<string[]>;
@@ -27,6 +28,8 @@ test('sqlite-wasm keeps the SqlDatabase contract, and the main database survives
   await ready(page);
   expect(await page.evaluate(() => window.__test.dataStore.sqlContract())).toEqual([]);
   expect(await page.evaluate(() => window.__test.dataStore.openMany(5))).toBe(5);
+  // the pool grows for files that stay stored after their close, not only for those open
+  expect(await page.evaluate(() => window.__test.dataStore.openInTurn(10))).toBe(10);
 
   const first = await page.evaluate(() => window.__test.dataStore.openMain());
   expect(first.name).toBe(first.expectedName);

@@ -97,8 +97,9 @@ function rows(sqlite3: Sqlite3, db: Db, s: SqlStatement): SqlRow[] {
 async function handle(m: WorkerRequest): Promise<unknown> {
   if (m.op === 'open') {
     const { pool } = await start();
-    // every open database keeps room for its journal
-    const needed = (open.size + 1) * SLOTS_PER_DATABASE - Number(pool.getCapacity());
+    // a stored file keeps its slot while closed; the new file and every open database's journal need one too
+    const wanted = Number(pool.getFileCount()) + 1 + (open.size + 1);
+    const needed = wanted - Number(pool.getCapacity());
     if (needed > 0) await pool.addCapacity(needed + SLOTS_PER_DATABASE);
     const db = new pool.OpfsSAHPoolDb('/' + m.name);
     const handleId = nextHandle++;

@@ -48,6 +48,18 @@ export default function register() {
         await Promise.all(dbs.map((db) => db.close()));
       }
     },
+    /** Files made one after another, each written and closed: closed files keep their pool slots. */
+    async openInTurn(n: number) {
+      for (let i = 0; i < n; i++) {
+        const db = await browserSqlDriver.open(`turn-${i}.db`);
+        try {
+          await db.batch([{ sql: 'CREATE TABLE IF NOT EXISTS t (x)' }, { sql: 'INSERT INTO t VALUES (1)' }]);
+        } finally {
+          await db.close();
+        }
+      }
+      return n;
+    },
     async openMain() {
       const db = await mainDb();
       const tables = await db.query<{ name: string }>(
