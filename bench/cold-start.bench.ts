@@ -4,10 +4,10 @@
 // Targets: warm within 1 s and both within 4x the bare page.
 import { build, preview, type PreviewServer } from 'vite';
 import { rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import type { Benchmark } from './harness';
+import { freePort } from '../server/free-port';
 
 interface Ctx {
   browser: Browser;
@@ -16,17 +16,6 @@ interface Ctx {
   outDir: string;
   appUrl: string;
   warm?: BrowserContext;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 const BARE_PAGE = 'bench-bare.html';

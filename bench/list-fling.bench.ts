@@ -3,11 +3,11 @@
 // printed too. Targets: p95 within 16.7 ms, heap under 100 MB.
 import { build, preview, type PreviewServer } from 'vite';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import type { Benchmark } from './harness';
 import { percentile } from './harness';
+import { freePort } from '../server/free-port';
 
 interface Ctx {
   browser: Browser;
@@ -17,17 +17,6 @@ interface Ctx {
   appUrl: string;
   heaps: Record<string, number[]>;
   dropped: Record<string, number[]>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 const ROWS = 1000;

@@ -1,28 +1,17 @@
 // Starts the development catalogue server and a production build of the app for the browser suite.
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
-import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
+import { freePort } from '../server/free-port';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     serverUrl: string;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 let server: CatalogueServer | undefined;

@@ -2,7 +2,6 @@
 // one origin, and the failure routes the behaviour table needs (403 without a header, 404, 500, a cut-off
 // file, bytes that are not media, a port nobody listens on).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import {
   closeSync,
   existsSync,
@@ -20,6 +19,8 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureSampleMedia } from '../../../../../server/media';
 import type { EngineTestMedia } from './engine-cases';
+import { freePort } from '../../../../../server/free-port';
+import type { AddressInfo } from 'node:net';
 
 export const TEST_HEADER: [string, string] = ['X-Auth', 'let-me-in'];
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../..');
@@ -41,17 +42,6 @@ const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
 };
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createNetServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 export const SUBTITLE_CUES = [
   { from: 0.2, to: 3, lines: ['  第一行  ', 'second line'] },
