@@ -4,7 +4,7 @@ import type { Ref } from '../state';
 import { getHost, hasHost } from '../host';
 import { mainDatabaseProvider } from '../data/store/main-database';
 import { DOWNLOAD_SECTION_TABLE, downloadSectionColumns as c } from './tables';
-import { logError } from '../app/log';
+import { logError } from '../base/log';
 
 const DONE = 3;
 

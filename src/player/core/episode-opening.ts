@@ -2,7 +2,7 @@
 // every later episode. Each opening takes a new generation of the page player; a step that finds a newer
 // opening (or a closed page) after any wait ends silently, so only the latest opening reaches the engine.
 import type { Ref } from '../../state';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { settledEndpoints } from '../../data/api/endpoints';
 import type { PlaySource, SectionListModel } from '../../data/model/records';
 import { sourcesOf, type VodDetailState } from '../../catalogue/detail/detail-state';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { playSelectionProvider } from '../../catalogue/detail/play-selection';
 import { danmakuProvider } from '../../danmaku/player-link';
 import { videoStartAdGateProvider } from '../../ads/player-adverts';
-import { AppNavigator } from '../../app/navigator/navigator';
+import { AppNavigator } from '../../base/navigator/navigator';
 import { PlaybackProgress, PlaybackState } from './playback-state';
 import { playerHarness, type PlayerHarness } from './page-player.harness';
 import { castStateNotifiers, screenModeNotifiers } from './page-holders';

@@ -12,7 +12,7 @@ import {
   type Ref,
   type TimerHandle,
 } from '../../state';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { playerErrorIgnoreList } from '../../app/config/remote-config';
 import type { PlaySource } from '../../data/model/records';
 import { playSelectionProvider, type PlaySelection } from '../../catalogue/detail/play-selection';

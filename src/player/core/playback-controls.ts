@@ -2,8 +2,8 @@
 // rate. `progress.paused` changes only here (and in the picture-in-picture buttons), never from engine
 // events; the engine's own events then move the lifecycle.
 import type { Container, Ref } from '../../state';
-import { logError } from '../../app/log';
-import { popupRouteCount } from '../../app/navigator/page-count';
+import { logError } from '../../base/log';
+import { popupRouteCount } from '../../base/navigator/page-count';
 import { showPauseAdvert, videoStartAdGateProvider } from '../../ads/player-adverts';
 import { pauseDanmakuLayer, resumeDanmakuLayer } from '../../danmaku/player-link';
 import type { AppLifecycleState } from '../../host';

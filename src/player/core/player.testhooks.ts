@@ -1,6 +1,6 @@
 // Suite builds only: what the browser tests of the player need that the app does not expose: opening a
 // video on a given page variant, its playback state, a seek, and the sleep timer on a hand-stepped clock.
-import { registerTestHooks } from '../../test-hooks';
+import { registerTestHooks } from '../../host/test-hooks';
 import { appContainer } from '../../state';
 import { pushNamedRoute } from '../../app/navigation';
 import { routeParams } from '../../app/routes/route-names';

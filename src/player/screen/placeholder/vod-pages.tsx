@@ -14,12 +14,12 @@ import {
   InkWell,
   LoadingSpinner,
 } from '../../../ui';
-import { scaled, scaledLength as s } from '../../../app/screen-adapter';
+import { scaled, scaledLength as s } from '../../../base/screen-adapter';
 import { popRoute } from '../../../app/navigation';
 import { routeParams } from '../../../app/routes/route-names';
 import { intParam, textParam } from '../../../app/routes/route-params';
-import { appNavigator, type RouterState } from '../../../app/navigator';
-import { logError } from '../../../app/log';
+import { appNavigator, type RouterState } from '../../../base/navigator';
+import { logError } from '../../../base/log';
 import { vodKeys } from '../../../data/api/protocol';
 import {
   vodDetailNotifiers,
@@ -29,7 +29,7 @@ import {
 import { playSelectionProvider } from '../../../catalogue/detail/play-selection';
 import { VodDetailBody, type DownloadAction } from '../../../catalogue/detail/detail-body';
 import { DetailPageContext, type DetailPageControls } from '../../../catalogue/detail/page-context';
-import { centeredSpinnerView } from '../../../catalogue/home/home-feed-tab';
+import { centeredSpinnerView } from '../../../catalogue/shared/layout';
 import { VideoView } from '../../core/engine/view/VideoView';
 import { vodPlayerNotifiers, type VodPlayerNotifier } from '../../core/page-player';
 import { pageSessionProviders } from '../../core/page-session';
