@@ -3,6 +3,10 @@
 import { loadAllTestHooks, testHooksEnabled } from '../../test-hooks';
 import { installHost } from '../../host';
 import { createBrowserHost } from '../../host/browser';
+import { bindMediaVolume, pauseDocumentMedia } from '../../host/browser/media-elements';
+import { appContainer } from '../../state';
+import { answerPlayerChannels } from '../../player/core/host-side/player-host-channels';
+import { pipOwnershipProvider } from '../../player/core/pip/pip-owner';
 import { browserPlayerFactory } from '../../player/core/engine/factories';
 import { browserSqlDriver } from '../../data/store/sql-browser';
 import type { RouteBuilder } from '../navigator';
@@ -17,6 +21,11 @@ export async function startInBrowser(
   const host = createBrowserHost();
   installHost(host);
   answerLaunchChannel(host);
+  bindMediaVolume(host.device.volume);
+  answerPlayerChannels(host, {
+    pipVideo: () => appContainer.read(pipOwnershipProvider).video(),
+    onSleepExpired: () => pauseDocumentMedia(),
+  });
   linkStartupHooks(browserSqlDriver);
   // the suite's builds register their hooks before the first screen, so tests never race them
   if (testHooksEnabled) await loadAllTestHooks();
