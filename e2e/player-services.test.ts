@@ -55,3 +55,43 @@ test('the left level dims the screen through an overlay and the right one sets t
 test('the end of the sleep timer pauses the page media', async () => {
   expect(await hooks('sleepExpires')).toEqual([true, true]);
 });
+
+test('the skip panel: a drag shows whole seconds and stores nothing until the lift; the switch stores at once', async () => {
+  await page.waitForFunction(() => (window as any).__test.playerServices.databaseOpen(), null, {
+    timeout: 60_000,
+  });
+  const vodId = 4242;
+  await hooks('showSkipPanel', vodId);
+  const slider = page.getByRole('slider', { name: '片头时长' });
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const startX = box.x + 14; // the thumb's centre at 0
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(startX + i * 5, y);
+  const during = await page.getByTestId('skip-introSeconds').innerText();
+  const shown = (await hooks<{ introSeconds: number }>('skipState', vodId)).introSeconds;
+  expect(during).toBe(`${shown}s`);
+  expect(shown).toBeGreaterThan(0);
+  expect(Number.isInteger(shown)).toBe(true);
+  expect(await hooks('skipRow', vodId)).toEqual({});
+  await screenshot(page, 'skip-panel-drag');
+  await page.mouse.up();
+  await page.waitForFunction(
+    ([id, s]) => (window as any).__test.playerServices.skipRow(id).then((r: any) => r.intro_seconds === s),
+    [vodId, shown] as const,
+  );
+
+  await page.getByTestId('skip-switch').click();
+  await page.waitForFunction(
+    (id) => (window as any).__test.playerServices.skipRow(id).then((r: any) => r.enabled === 1),
+    vodId,
+  );
+  expect(await hooks('skipRow', vodId)).toEqual({
+    vod_id: vodId,
+    enabled: 1,
+    intro_seconds: shown,
+    outro_seconds: 0,
+  });
+  await screenshot(page, 'skip-panel-on');
+});

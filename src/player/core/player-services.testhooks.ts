@@ -1,7 +1,12 @@
 // Browser-suite hooks (`window.__test.playerServices`): a page video owned by a stand-in page, driven
 // through the app-side channel calls against the browser host's real answers.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { registerTestHooks } from '../../test-hooks';
+import { mainDatabaseProvider } from '../../data/store/main-database';
 import { appContainer, provider } from '../../state';
+import { SkipSettingsPanel } from './settings/SkipSettingsPanel';
+import { skipSettingsDaoProvider, skipSettingsProvider } from './settings/skip-settings';
 import { releaseDeviceLevel, setLeftSwipeLevel, setRightSwipeLevel } from './device/device-level-channel';
 import { requestPictureInPicture } from './pip/pip-channel';
 import { followPictureInPicture, pipOwnershipProvider } from './pip/pip-owner';
@@ -21,6 +26,7 @@ const follower = provider(
   { name: 'suitePipFollower' },
 );
 let stopFollowing: (() => void) | null = null;
+let panel: { root: Root; box: HTMLElement } | null = null;
 
 const loaded = (el: HTMLMediaElement) =>
   new Promise<void>((resolve, reject) => {
@@ -80,6 +86,24 @@ export default function register() {
       await loaded(v);
       return v.volume;
     },
+    databaseOpen: () => appContainer.read(mainDatabaseProvider).opened,
+    showSkipPanel(vodId: number) {
+      if (!panel) {
+        const box = document.createElement('div');
+        Object.assign(box.style, {
+          position: 'fixed',
+          top: '420px',
+          left: '0',
+          zIndex: '1001',
+          background: 'rgba(0,0,0,0.9)',
+        });
+        document.body.appendChild(box);
+        panel = { root: createRoot(box), box };
+      }
+      panel.root.render(createElement(SkipSettingsPanel, { vodId }));
+    },
+    skipState: (vodId: number) => appContainer.read(skipSettingsProvider(vodId)),
+    skipRow: (vodId: number) => appContainer.read(skipSettingsDaoProvider).readSkipSettings(vodId),
     async sleepExpires() {
       await notifySleepTimerExpired();
       return [...document.querySelectorAll('video')].map((v) => v.paused);
