@@ -1,5 +1,5 @@
 // Names the player's host channels speak, shared by the app side and the browser host side.
-import { defineLiterals } from '../../app/literals';
+import { defineLiterals } from '../../base/literals';
 
 export const sleepChannelTexts = defineLiterals({
   channel: 'com.glimmer.player/sleep_timer',

@@ -2,7 +2,7 @@
 // through the app-side channel calls against the browser host's real answers.
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { registerTestHooks } from '../../test-hooks';
+import { registerTestHooks } from '../../host/test-hooks';
 import { mainDatabaseProvider } from '../../data/store/main-database';
 import { appContainer, provider } from '../../state';
 import { SkipSettingsPanel } from './settings/SkipSettingsPanel';

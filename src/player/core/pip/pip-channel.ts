@@ -1,6 +1,6 @@
 // The picture-in-picture host channels: methods to the host, and one shared stream of its events (the
 // window's buttons, entering and leaving) parsed into actions and mode changes.
-import { logError } from '../../../app/log';
+import { logError } from '../../../base/log';
 import { getHost, type Host, type HostValue } from '../../../host';
 import { PIP_ACTION_CODES, pipChannelTexts as T } from '../channel-names';
 

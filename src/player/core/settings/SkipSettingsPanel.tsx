@@ -1,8 +1,8 @@
 // The side panel that edits one video's skip settings: a switch, then the intro and outro lengths on two
 // sliders of whole seconds. A drag changes the values in memory only; the switch and each lift store them.
 import type { CSSProperties } from 'react';
-import { defineLiterals } from '../../../app/literals';
-import { scaled, scaledLength as s } from '../../../app/screen-adapter';
+import { defineLiterals } from '../../../base/literals';
+import { scaled, scaledLength as s } from '../../../base/screen-adapter';
 import { getHost } from '../../../host';
 import { useNotifier, useWatch } from '../../../state';
 import { argb } from '../../../ui/colors';

@@ -1,7 +1,7 @@
 // Per-video skip intro and outro: the holder the player and the side panel share, and its table. Changes
 // show at once in memory; a failed save (the database not open yet, a failed statement) is logged and the
 // in-memory values stay, so they last until the app restarts.
-import { logError } from '../../../app/log';
+import { logError } from '../../../base/log';
 import { mainDatabaseProvider, type MainDatabase } from '../../../data/store/main-database';
 import type { SqlRow } from '../../../data/store/sql';
 import {

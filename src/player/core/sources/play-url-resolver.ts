@@ -3,7 +3,7 @@
 // Parse replies are outside data (the "decryption" proves nothing about who wrote them): only http(s)
 // addresses are taken from them, and only header lines that are safe on the wire.
 import type { AxiosInstance } from 'axios';
-import { defineLiterals } from '../../../app/literals';
+import { defineLiterals } from '../../../base/literals';
 import { createHttpClient } from '../../../data/api/http-client';
 import { readApiService, type Endpoints } from '../../../data/api/endpoints';
 import {

@@ -1,7 +1,7 @@
 // The app-wide sleep timer: a chosen number of minutes, or the end of the current episode, then a
 // 9-second confirmation the viewer can cancel; when it runs out the timer resets and tells the host.
 // It never pauses the player itself: what follows the host call is the host's business.
-import { logError } from '../../../app/log';
+import { logError } from '../../../base/log';
 import { getHost } from '../../../host';
 import {
   Notifier,
