@@ -4,6 +4,10 @@ import { testHooksEnabled } from '../host/test-hooks';
 import { loadAllTestHooks } from './test-hooks';
 import { installHost } from '../host';
 import { createBrowserHost } from '../host/browser';
+import { bindMediaVolume, pauseDocumentMedia } from '../host/browser/media-elements';
+import { appContainer } from '../state';
+import { answerPlayerChannels } from '../player/core/host-side/player-host-channels';
+import { pipOwnershipProvider } from '../player/core/pip/pip-owner';
 import { DEFAULT_PACKAGE_NAME } from '../data/api/protocol';
 import { appSettings } from '../data/settings';
 import { browserPlayerFactory } from '../player/core/engine/factories';
@@ -20,6 +24,11 @@ export async function startInBrowser(
   const host = createBrowserHost({ packageName: DEFAULT_PACKAGE_NAME, echoLog: appSettings.isDevelopment });
   installHost(host);
   answerLaunchChannel(host);
+  bindMediaVolume(host.device.volume);
+  answerPlayerChannels(host, {
+    pipVideo: () => appContainer.read(pipOwnershipProvider).video(),
+    onSleepExpired: () => pauseDocumentMedia(),
+  });
   linkStartupHooks(browserSqlDriver);
   // the suite's builds register their hooks before the first screen, so tests never race them
   if (testHooksEnabled) await loadAllTestHooks();
