@@ -22,6 +22,8 @@ type PlayerHooks = {
   ): { lifecycle: string; paused: boolean; position: number; duration: number } | null;
   seek(variant: Variant, vodId: number, seconds: number): Promise<void>;
   element(variant: Variant, vodId: number): { time: number; paused: boolean; width: number } | null;
+  sleepTimer(mode: string): void;
+  advanceSleepTimer(ms: number): { phase: string };
 };
 type W = { __test: { player: PlayerHooks; detail: { prepare(): Promise<void> } } };
 
@@ -111,6 +113,19 @@ describe('page player', () => {
     await screenshot(page, 'player-B-paused-in-background');
     await visibility('visible');
     await expect.poll(() => stateOf(page, 'B', 14)).toMatchObject({ lifecycle: 'started', paused: false });
+    await page.context().close();
+  });
+
+  test('when a 30-minute sleep timer runs out, its confirmation ends and the playing video pauses', async () => {
+    const page = await home();
+    await openAndPlay(page, 'C', 15);
+    await player(page, (h) => h.sleepTimer('minutes30'));
+    expect(await player(page, (h) => h.advanceSleepTimer(1800_000))).toMatchObject({ phase: 'confirming' });
+    expect(await stateOf(page, 'C', 15)).toMatchObject({ lifecycle: 'started' });
+    expect(await player(page, (h) => h.advanceSleepTimer(9000))).toMatchObject({ phase: 'idle' });
+    await expect.poll(() => stateOf(page, 'C', 15)).toMatchObject({ lifecycle: 'paused', paused: true });
+    expect((await elementOf(page, 'C', 15))!.paused).toBe(true);
+    await screenshot(page, 'player-C-sleep-timer-paused');
     await page.context().close();
   });
 });

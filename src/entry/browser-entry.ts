@@ -8,6 +8,8 @@ import { bindMediaVolume, pauseDocumentMedia } from '../host/browser/media-eleme
 import { appContainer } from '../state';
 import { answerPlayerChannels } from '../player/core/host-side/player-host-channels';
 import { pipOwnershipProvider } from '../player/core/pip/pip-owner';
+import { pauseTopPlayerPage } from '../player/core/playback-controls';
+import { appNavigator } from '../base/navigator';
 import { DEFAULT_PACKAGE_NAME } from '../data/api/protocol';
 import { appSettings } from '../data/settings';
 import { browserPlayerFactory } from '../player/core/engine/factories';
@@ -27,7 +29,10 @@ export async function startInBrowser(
   bindMediaVolume(host.device.volume);
   answerPlayerChannels(host, {
     pipVideo: () => appContainer.read(pipOwnershipProvider).video(),
-    onSleepExpired: () => pauseDocumentMedia(),
+    // the page player on top pauses through its notifier, so its state agrees; any other media just pause
+    onSleepExpired: () => {
+      if (!pauseTopPlayerPage(appContainer, appNavigator.entries)) pauseDocumentMedia();
+    },
   });
   linkStartupHooks(browserSqlDriver);
   // the suite's builds register their hooks before the first screen, so tests never race them

@@ -1,5 +1,13 @@
 // Test support: one player page of a variant over a scripted engine (or a real one), with the fake host, a
 // recording history repository, a detail reply of numbered episodes and hand-stepped timers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodeSqlDriver } from '../../data/store/sql-node';
+import { mainDatabaseProvider, openMainDatabase } from '../../data/store/main-database';
+import { historyTableDdl } from '../../user/history/history-store';
+import { downloadSectionTableDdl, downloadVideoTableDdl } from '../../downloads/tables';
+import { createSkipSettingsTable } from './settings/skip-settings-table';
 import { createContainer, ManualTimers, setTimerManager, type Container } from '../../state';
 import { installHost } from '../../host';
 import { createFakeHost, type FakeHost } from '../../host/fake';
@@ -17,6 +25,7 @@ import { EngineError, type EnginePlayer } from './engine/types';
 import { vodPlayerNotifiers, type VodPlayerNotifier } from './page-player';
 import { pageSessionProviders } from './page-session';
 import { startPlaybackWithResume, type RouteChoice } from './episode-opening';
+import { answerPlayerChannels } from './host-side/player-host-channels';
 import { playerVariants, type PageVariant } from './variants';
 
 /** The scripted engine, able to deliver events a real engine may still have queued. */
@@ -51,6 +60,8 @@ export interface HarnessOptions {
   media?: Record<string, FakeMedia>;
   /** Real engines: built by the caller, timers stay real. */
   engine?: () => EnginePlayer;
+  /** Opens the main database (with its real tables) in a temporary folder first. */
+  database?: boolean;
 }
 
 export interface PlayerHarness {
@@ -86,6 +97,7 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   const host = createFakeHost();
   installHost(host);
   await host.prefs.load();
+  const unChannels = answerPlayerChannels(host, { pipVideo: () => null });
   const media: Record<string, FakeMedia> = { ...o.media };
   for (let i = 0; i < n; i++) media[address(i)] ??= { duration };
   const engines: EnginePlayer[] = [];
@@ -130,6 +142,22 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   });
   const errors: unknown[] = [];
   const container = createContainer({ onError: (e) => errors.push(e) });
+  const dbDir = o.database ? mkdtempSync(join(tmpdir(), 'player-db-')) : '';
+  if (o.database) {
+    const tables = {
+      skipSettings: createSkipSettingsTable(),
+      downloadSections: downloadSectionTableDdl(),
+      downloadVideos: downloadVideoTableDdl(),
+      history: historyTableDdl(),
+    };
+    if (
+      !(await openMainDatabase(container.read(mainDatabaseProvider), {
+        driver: nodeSqlDriver(dbDir),
+        tables,
+      }))
+    )
+      throw new Error('main database did not open');
+  }
   const profile = playerVariants[o.variant];
   const unSession = container.listen(pageSessionProviders[o.variant](vodId), () => {});
   const detailHolder = vodDetailNotifiers[o.variant](vodId);
@@ -179,11 +207,15 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
     },
     async close() {
       await h.closePage();
+      const db = container.read(mainDatabaseProvider);
+      if (db.opened) await db.db.close();
+      if (dbDir) rmSync(dbDir, { recursive: true, force: true });
       container.dispose();
       registerPlayerFactory(undefined);
       undoDetail();
       undoHistory();
       undoTimers();
+      unChannels();
       host.dispose();
       installHost(null);
       if (errors.length) throw errors[0];

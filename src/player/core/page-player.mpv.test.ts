@@ -66,11 +66,14 @@ describe('page player on libmpv', () => {
 
   test('with an intro of 4 s the episode starts at 4 s', async () => {
     const x = await page();
-    (x.container.notifier(skipSettingsProvider(x.vodId)) as unknown as { set(s: unknown): void }).set({
-      enabled: true,
-      introSeconds: 4,
-      outroSeconds: 0,
-    });
+    void x.container.notifier(skipSettingsProvider(x.vodId)).updateSkipSettings(
+      {
+        enabled: true,
+        introSeconds: 4,
+        outroSeconds: 0,
+      },
+      false,
+    );
     await x.start();
     await until(x, 'started', () => x.player().state.lifecycle === 'started');
     expect(seconds(x)).toBeGreaterThanOrEqual(4);
@@ -79,11 +82,14 @@ describe('page player on libmpv', () => {
   test('at the outro point the next episode opens once, and the old file leaves no history on it', async () => {
     const x = await page();
     const outro = clip.durationSec - 3;
-    (x.container.notifier(skipSettingsProvider(x.vodId)) as unknown as { set(s: unknown): void }).set({
-      enabled: true,
-      introSeconds: 0,
-      outroSeconds: outro,
-    });
+    void x.container.notifier(skipSettingsProvider(x.vodId)).updateSkipSettings(
+      {
+        enabled: true,
+        introSeconds: 0,
+        outroSeconds: outro,
+      },
+      false,
+    );
     await x.start();
     await until(
       x,

@@ -7,8 +7,14 @@ import { PlaybackProgress, PlaybackState } from './playback-state';
 import { playerHarness, type PlayerHarness } from './page-player.harness';
 import { castStateNotifiers, screenModeNotifiers } from './page-holders';
 import { installPlayUrlResolver, skipSettingsProvider } from './services';
-import { mayResumeOnReturn, followAppLifecycle } from './playback-controls';
-import { pipOwnerProvider, vodPlayerNotifiers, playerFactoryMissingMessage } from './page-player';
+import { mayResumeOnReturn, followAppLifecycle, pauseTopPlayerPage } from './playback-controls';
+import { skipSettingsDaoProvider } from './settings/skip-settings';
+import { sleepTimerProvider } from './timers/sleep-timer';
+import { mainDatabaseProvider } from '../../data/store/main-database';
+import { DOWNLOAD_SECTION_TABLE, downloadSectionColumns } from '../../downloads/tables';
+import { vodPageBRouteName } from '../../app/routes/route-names';
+import { vodPlayerNotifiers, playerFactoryMissingMessage } from './page-player';
+import { pipOwnershipProvider } from './pip/pip-owner';
 import { registerPlayerFactory } from './engine/wrapper';
 import { createContainer } from '../../state';
 import { EngineError } from './engine/types';
@@ -32,11 +38,14 @@ async function page(
 const opened = (x: PlayerHarness) =>
   (x.engine() as unknown as { opened: { url?: string; path?: string; startSeconds: number }[] }).opened;
 const skip = (x: PlayerHarness, enabled: boolean, introSeconds: number, outroSeconds: number) =>
-  (x.container.notifier(skipSettingsProvider(x.vodId)) as unknown as { set(s: unknown): void }).set({
-    enabled,
-    introSeconds,
-    outroSeconds,
-  });
+  void x.container.notifier(skipSettingsProvider(x.vodId)).updateSkipSettings(
+    {
+      enabled,
+      introSeconds,
+      outroSeconds,
+    },
+    false,
+  );
 const selection = (x: PlayerHarness) => x.container.read(playSelectionProvider(x.vodId));
 
 describe('playback state', () => {
@@ -192,6 +201,96 @@ describe('opening', () => {
     x.container.notifier(playSelectionProvider(x.vodId)).selectEpisode(1);
     await x.advance(100);
     expect(x.player().state.lifecycle).toBe('started');
+  });
+});
+
+describe('stored settings and downloads', () => {
+  test('the stored skip row is loaded before the first start: a stored intro of 30 s opens B at 30 s', async () => {
+    const x = await page('B', { database: true });
+    await x.container
+      .read(skipSettingsDaoProvider)
+      .upsertSkipSettings({ enabled: 1, intro_seconds: 30, outro_seconds: 0 }, x.vodId);
+    await x.start();
+    expect(x.container.read(skipSettingsProvider(x.vodId))).toEqual({
+      enabled: true,
+      introSeconds: 30,
+      outroSeconds: 0,
+    });
+    expect(opened(x)[0].startSeconds).toBe(30);
+  });
+
+  async function downloaded(v: PageVariant, keepFile: boolean) {
+    const x = await page(v, { database: true, media: { 'v7/ep0.mp4': { duration: 60 } } });
+    const c = downloadSectionColumns;
+    await x.container
+      .read(mainDatabaseProvider)
+      .db.execute(
+        `INSERT INTO ${DOWNLOAD_SECTION_TABLE} (${c.vodId}, ${c.episodeUrl}, ${c.status}, ${c.path}) VALUES (?, ?, 3, ?)`,
+        [x.vodId, 'fake://ep0', 'v7/ep0.mp4'],
+      );
+    if (keepFile) await x.host.files.writeBytes('downloads', 'v7/ep0.mp4', new Uint8Array([1]));
+    const asked: string[] = [];
+    const undo = installPlayUrlResolver(
+      async (_r, _s, address) => (asked.push(address), { url: address, headers: {} }),
+    );
+    await x.start();
+    undo();
+    return { x, asked };
+  }
+
+  test.each([
+    ['B', true, { path: 'v7/ep0.mp4' }, []],
+    ['C', true, { path: 'v7/ep0.mp4' }, []],
+    ['A', true, { url: 'fake://ep0' }, ['fake://ep0']],
+    ['B', false, { url: 'fake://ep0' }, ['fake://ep0']],
+  ] as const)(
+    'page %s with a finished download (file kept: %s) opens %j, asking the resolver for %j',
+    async (v, keep, item, asked) => {
+      const r = await downloaded(v, keep);
+      expect(opened(r.x)[0]).toMatchObject(item);
+      expect(r.asked).toEqual(asked);
+    },
+  );
+});
+
+describe('sleep timer', () => {
+  test('while it waits for the end of the episode, the end neither completes nor advances; its confirmation starts', async () => {
+    const x = await page('B', { episodes: 2, duration: 1 });
+    x.container.notifier(sleepTimerProvider).setSleepTimerMode('finishCurrent');
+    await x.start();
+    await x.advance(1200);
+    expect(selection(x).episodeIndex).toBe(0);
+    expect(opened(x)).toHaveLength(1);
+    expect(x.player().state.lifecycle).toBe('paused');
+    expect(x.container.read(sleepTimerProvider).phase).toBe('confirming');
+  });
+
+  test('its end pauses the player page on top through the page player', async () => {
+    const x = await page('B');
+    await x.start();
+    await x.advance(100);
+    type Entry = Parameters<typeof pauseTopPlayerPage>[1][number];
+    const entries: Entry[] = [
+      {
+        kind: 'page' as const,
+        name: 'index',
+        state: { pathParameters: {}, queryParameters: {}, pageKey: '1' },
+      },
+      {
+        kind: 'page' as const,
+        name: vodPageBRouteName,
+        state: { pathParameters: { vodId: String(x.vodId) }, queryParameters: {}, pageKey: '2' },
+      },
+      {
+        kind: 'popup' as const,
+        name: 'dialog',
+        state: { pathParameters: {}, queryParameters: {}, pageKey: '3' },
+      },
+    ];
+    expect(pauseTopPlayerPage(x.container, entries)).toBe(true);
+    await x.flush();
+    expect([x.player().state.progress.paused, x.player().state.lifecycle]).toEqual([true, 'paused']);
+    expect(pauseTopPlayerPage(x.container, entries.slice(0, 1))).toBe(false);
   });
 });
 
@@ -429,11 +528,12 @@ describe('picture-in-picture', () => {
     await x.player().pausePlayback();
     const covered = x.player();
     // another page owns the window
-    x.container.read(pipOwnerProvider).owner = {};
+    x.container.read(pipOwnershipProvider).claim({});
+    x.host.device.setPipActive(true);
     x.host.device.pressPipAction('play');
     await x.flush();
     expect([covered.state.progress.paused, x.engine().status().playing]).toEqual([true, false]);
-    x.container.read(pipOwnerProvider).owner = covered;
+    x.container.read(pipOwnershipProvider).claim(covered);
     x.host.device.pressPipAction('play');
     await x.flush();
     expect([covered.state.progress.paused, x.engine().status().playing]).toEqual([false, true]);
@@ -450,7 +550,8 @@ describe('picture-in-picture', () => {
     await x.engine().pause();
     await x.player().seekPlayer(100 * S);
     await x.flush();
-    x.container.read(pipOwnerProvider).owner = x.player();
+    x.container.read(pipOwnershipProvider).claim(x.player());
+    x.host.device.setPipActive(true);
     x.host.device.pressPipAction(action);
     await x.flush();
     expect(x.engine().status().position).toBe(to);
@@ -461,14 +562,14 @@ describe('picture-in-picture', () => {
     await x.start();
     const mode = x.container.notifier(screenModeNotifiers.B(x.vodId));
     mode.update({ locked: true, pictureInPicture: true });
-    x.container.read(pipOwnerProvider).owner = x.player();
+    x.container.read(pipOwnershipProvider).claim(x.player());
     x.host.device.setPipActive(true);
     x.host.device.setPipActive(false);
     await x.flush();
     expect([mode.state.pictureInPicture, mode.state.locked]).toEqual([false, true]);
     await x.advance(500);
     expect(mode.state.locked).toBe(false);
-    expect(x.container.read(pipOwnerProvider).owner).toBeNull();
+    expect(x.container.read(pipOwnershipProvider).owns(x.player())).toBe(false);
   });
 });
 

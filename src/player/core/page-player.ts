@@ -6,7 +6,6 @@
 import {
   Notifier,
   notifierFamily,
-  provider,
   timers,
   type KeepAliveLink,
   type Ref,
@@ -27,7 +26,13 @@ import { PlaybackProgress, PlaybackState, type MediaPlaybackLifecycle } from './
 import { playerVariants, type PageVariant, type PlayerVariantProfile } from './variants';
 import { screenModeNotifiers } from './page-holders';
 import {
-  pipChannelProvider,
+  followPictureInPicture,
+  isPipSupported,
+  pipOwnershipProvider,
+  pipSeekTarget,
+  PIP_UNLOCK_DELAY_MS,
+  requestPictureInPicture,
+  setPipPaused,
   skipSettingsOf,
   skipSettingsProvider,
   sleepTimerProvider,
@@ -40,16 +45,9 @@ import * as controls from './playback-controls';
 const US = 1_000_000;
 const wholeSeconds = (d: Duration): number => Math.trunc(d / US);
 export const WATCHDOG_MS = 3000;
-export const PIP_UNLOCK_DELAY_MS = 500;
 
 export const playerFactoryMissingMessage =
   'PlayerFactory has not been registered. ' + 'Register it during start-up before opening a player page.';
-
-/** Who asked for the picture-in-picture window: only that page obeys its buttons and its close. */
-export class PipOwner {
-  owner: object | null = null;
-}
-export const pipOwnerProvider = provider(() => new PipOwner(), { keepAlive: true, name: 'PipOwner' });
 
 export class VodPlayerNotifier extends Notifier<PlaybackState> {
   readonly profile: PlayerVariantProfile;
@@ -104,9 +102,11 @@ export class VodPlayerNotifier extends Notifier<PlaybackState> {
     subs.push(w.buffered.listen((b) => this.onBuffered(b)));
     subs.push(w.position.listen((p) => this.onPosition(p)));
     subs.push(w.duration.listen((d) => this.onDuration(d)));
-    const pip = ref.read(pipChannelProvider);
-    subs.push(pip.actions.listen((a) => this.onPipAction(a)));
-    subs.push(pip.mode.listen((m) => this.onPipMode(m)));
+    // only while this page holds the window (a covered page never obeys it)
+    followPictureInPicture(ref, this, {
+      onAction: (a) => this.onPipAction(a),
+      onModeChanged: (entered) => this.onPipMode(entered),
+    });
     // a changed outro length takes effect at once, not only at the next duration event
     if (this.profile.skipIntroOutro)
       ref.listen(skipSettingsProvider(this.vodId), () => this.onDuration(this.state.progress.duration));
@@ -118,8 +118,6 @@ export class VodPlayerNotifier extends Notifier<PlaybackState> {
     timers.clearTimeout(this.watchdogTimer);
     this.watchdogTimer = undefined;
     for (const s of this.subscriptions.splice(0)) s.cancel();
-    const owner = this.ref.read(pipOwnerProvider);
-    if (owner.owner === this) owner.owner = null;
     const w = this.wrapperInstance;
     if (w) void w.dispose().catch((e: unknown) => logError('player dispose failed', e));
     this.link = null;
@@ -299,48 +297,29 @@ export class VodPlayerNotifier extends Notifier<PlaybackState> {
 
   // ---- picture-in-picture
 
-  private ownsPip(): boolean {
-    return this.ref.read(pipOwnerProvider).owner === this;
-  }
-
   private onPipAction(action: PipAction): void {
-    if (!this.mounted || !this.ownsPip()) return;
+    if (!this.mounted) return;
     const w = this.wrapper;
-    const pip = this.ref.read(pipChannelProvider);
-    const done = (p: Promise<void>) => void p.catch((e: unknown) => logError('pip action failed', e));
-    const p = this.state.progress;
-    switch (action) {
-      case 'play':
-        return done(
-          w.play().then(async () => {
-            if (!this.mounted) return;
-            this.setProgress({ paused: false });
-            await pip.setPipPaused(false);
-          }),
-        );
-      case 'pause':
-        return done(
-          w.pause().then(async () => {
-            if (!this.mounted) return;
-            this.setProgress({ paused: true });
-            await pip.setPipPaused(true);
-          }),
-        );
-      case 'rewind15':
-        if (this.profile.pipSeeks) done(this.seekPlayer(Math.max(0, p.position - 15 * US)));
-        return;
-      case 'forward15': {
-        if (!this.profile.pipSeeks) return;
-        const to = p.position + 15 * US;
-        done(this.seekPlayer(p.duration > 0 && p.duration < to ? p.duration : to));
-        return;
-      }
+    const failed = (e: unknown) => logError('pip action failed', e);
+    if (action === 'play' || action === 'pause') {
+      const paused = action === 'pause';
+      void (paused ? w.pause() : w.play())
+        .then(async () => {
+          if (!this.mounted) return;
+          this.setProgress({ paused });
+          await setPipPaused(paused);
+        })
+        .catch(failed);
+      return;
     }
+    if (!this.profile.pipSeeks) return;
+    const p = this.state.progress;
+    const to = pipSeekTarget(action, p.position, p.duration);
+    if (to !== null) void this.seekPlayer(to).catch(failed);
   }
 
   private onPipMode(entered: boolean): void {
-    if (entered || !this.mounted || !this.ownsPip()) return;
-    this.ref.read(pipOwnerProvider).owner = null;
+    if (entered || !this.mounted) return;
     const mode = this.ref.notifier(screenModeNotifiers[this.variant](this.vodId));
     if (!mode.state.fullscreen)
       void mode.setEdgeToEdgeMode().catch((e: unknown) => logError('system UI mode failed', e));
@@ -352,22 +331,20 @@ export class VodPlayerNotifier extends Notifier<PlaybackState> {
 
   /** Shrinks the player into the picture-in-picture window; this page becomes the one its buttons reach. */
   async enterPictureInPicture(): Promise<void> {
-    const pip = this.ref.read(pipChannelProvider);
-    if (!(await pip.isPipSupported())) return;
+    if (!(await isPipSupported())) return;
     if (!this.mounted) return;
     if (this.profile.danmakuLayer) {
       const c = this.danmaku();
       c.paused = true;
       clearDanmakuLayer(c);
     }
-    if (!this.mounted) return;
     this.setProgress({ paused: false });
     await this.wrapper.play();
     await this.ref.notifier(screenModeNotifiers[this.variant](this.vodId)).prepareScreenForPip();
     if (!this.mounted) return;
-    this.ref.read(pipOwnerProvider).owner = this;
+    this.ref.read(pipOwnershipProvider).claim(this, () => this.wrapper.engine.element ?? null);
     const [a, b] = this.profile.pipAspect;
-    await pip.requestPictureInPicture(a, b);
+    await requestPictureInPicture(a, b);
   }
 
   // ---- the operations of the opening and control modules

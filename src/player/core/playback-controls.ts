@@ -9,7 +9,11 @@ import { pauseDanmakuLayer, resumeDanmakuLayer } from '../../danmaku/player-link
 import type { AppLifecycleState } from '../../host';
 import type { Duration } from './engine/types';
 import { castStateNotifiers } from './page-holders';
-import type { VodPlayerNotifier } from './page-player';
+import { vodPlayerNotifiers, type VodPlayerNotifier } from './page-player';
+import { playerVariants, type PageVariant } from './variants';
+import type { RouteEntry } from '../../base/navigator';
+import { routeParams } from '../../app/routes/route-names';
+import { intParam } from '../../app/routes/route-params';
 
 export async function togglePlayPause(p: VodPlayerNotifier): Promise<void> {
   if (p.state.progress.paused) {
@@ -95,4 +99,23 @@ export function followAppLifecycle(
   if (state === 'paused') void pausePlayback(p).catch(failed);
   else if (state === 'resumed' && mayResumeOnReturn(container, p, isTop))
     void resumePlayback(p).catch(failed);
+}
+
+/**
+ * The sleep timer's end: the player page on top (under any dialog) pauses through its own notifier, so its
+ * paused flag, its lifecycle and a later return to the foreground agree with the engine.
+ */
+export function pauseTopPlayerPage(
+  container: Pick<Container, 'has' | 'notifier'>,
+  entries: readonly Pick<RouteEntry, 'kind' | 'name' | 'state'>[],
+): boolean {
+  const top = [...entries].reverse().find((e) => e.kind === 'page');
+  const variant =
+    top &&
+    (Object.keys(playerVariants) as PageVariant[]).find((v) => playerVariants[v].routeName === top.name);
+  if (!top || !variant) return false;
+  const holder = vodPlayerNotifiers[variant](intParam(top.state.pathParameters, routeParams.vodId));
+  if (!container.has(holder)) return false;
+  void pausePlayback(container.notifier(holder)).catch((e: unknown) => logError('sleep pause failed', e));
+  return true;
 }

@@ -1,23 +1,28 @@
 // The one place where the page player meets address resolution, skip settings, the sleep timer and the
 // picture-in-picture channel. Everything else in the player core goes through these names.
-import {
-  Notifier,
-  notifierFamily,
-  notifierProvider,
-  provider,
-  type KeepAliveLink,
-  type Ref,
-} from '../../state';
-import { getHost, hasHost } from '../../host';
+import type { KeepAliveLink, Ref } from '../../state';
 import type { PlaySource } from '../../data/model/records';
-import { streamOf, type Stream } from './engine/events';
+import { displaySettingsProvider, loadDanmakuSettings } from '../../danmaku/player-link';
+import { playUrlResolverProvider, type ResolvedPlayUrl } from './sources/play-url-resolver';
+import {
+  loadVideoSettings as loadStoredVideoSettings,
+  skipSettingsProvider,
+  type SkipSettings,
+} from './settings/skip-settings';
+import { sleepTimerProvider } from './timers/sleep-timer';
+
+export { parseHeaderLines, type ResolvedPlayUrl } from './sources/play-url-resolver';
+export { skipSettingsProvider, type SkipSettings } from './settings/skip-settings';
+export { sleepTimerProvider } from './timers/sleep-timer';
+export { PipAction, isPipSupported, requestPictureInPicture, setPipPaused } from './pip/pip-channel';
+export {
+  followPictureInPicture,
+  pipOwnershipProvider,
+  pipSeekTarget,
+  PIP_UNLOCK_DELAY_MS,
+} from './pip/pip-owner';
 
 // ---- address resolution
-
-export interface ResolvedPlayUrl {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-}
 
 type Resolve = (ref: Pick<Ref, 'read'>, source: PlaySource, address: string) => Promise<ResolvedPlayUrl>;
 let resolveOverride: Resolve | null = null;
@@ -27,105 +32,26 @@ export function installPlayUrlResolver(fn: Resolve): () => void {
   return () => (resolveOverride = null);
 }
 
-export async function resolvePlayUrl(
+export function resolvePlayUrl(
   ref: Pick<Ref, 'read'>,
   source: PlaySource,
   address: string,
 ): Promise<ResolvedPlayUrl> {
   if (resolveOverride) return resolveOverride(ref, source, address);
-  void source;
-  return { url: address, headers: {} };
-}
-
-export function parseHeaderLines(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
-    const at = line.indexOf(':');
-    if (at <= 0) continue;
-    out[line.slice(0, at).trim()] = line.slice(at + 1).trim();
-  }
-  return out;
+  return ref.read(playUrlResolverProvider).resolvePlayUrl(source, address);
 }
 
 // ---- skip intro and outro
 
-export interface SkipSettings {
-  readonly enabled: boolean;
-  readonly introSeconds: number;
-  readonly outroSeconds: number;
-}
-export class SkipSettingsNotifier extends Notifier<SkipSettings> {
-  link: KeepAliveLink | null = null;
-  constructor(readonly vodId: number) {
-    super();
-  }
-  build(ref: Ref): SkipSettings {
-    this.link = ref.keepAlive();
-    return { enabled: false, introSeconds: 0, outroSeconds: 0 };
-  }
-  set(next: SkipSettings): void {
-    this.state = next;
-  }
-}
-export const skipSettingsProvider = notifierFamily((vodId: number) => new SkipSettingsNotifier(vodId), {
-  name: 'SkipSettings',
-});
 export const skipSettingsOf = (ref: Pick<Ref, 'read'>, vodId: number): SkipSettings =>
   ref.read(skipSettingsProvider(vodId));
 
-/** The stored skip row and the danmaku display settings of the open video. */
-export async function loadVideoSettings(ref: Pick<Ref, 'read'>, vodId: number): Promise<void> {
-  void ref;
-  void vodId;
+/** The stored skip row and the danmaku display settings of the open video, before its first start. */
+export function loadVideoSettings(ref: Pick<Ref, 'read' | 'notifier'>, vodId: number): Promise<void> {
+  return loadStoredVideoSettings(ref, vodId, () =>
+    loadDanmakuSettings(ref.notifier(displaySettingsProvider)),
+  );
 }
-
-// ---- sleep timer
-
-export class SleepTimerNotifier extends Notifier<{ phase: string }> {
-  link: KeepAliveLink | null = null;
-  build(ref: Ref): { phase: string } {
-    this.link = ref.keepAlive();
-    return { phase: 'idle' };
-  }
-  consumeEpisodeCompletion(): boolean {
-    return false;
-  }
-}
-export const sleepTimerProvider = notifierProvider(() => new SleepTimerNotifier(), { name: 'SleepTimer' });
-
-// ---- picture-in-picture
-
-export type PipAction = 'play' | 'pause' | 'rewind15' | 'forward15';
-
-export interface PipChannel {
-  isPipSupported(): Promise<boolean>;
-  requestPictureInPicture(first: number, second: number): Promise<boolean>;
-  setPipPaused(paused: boolean): Promise<void>;
-  readonly actions: Stream<PipAction>;
-  readonly mode: Stream<boolean>;
-}
-
-const hostPip = () => (hasHost() ? getHost().device.pip : null);
-export const pipChannelProvider = provider(
-  (): PipChannel => ({
-    isPipSupported: async () => hostPip()?.isSupported() ?? false,
-    requestPictureInPicture: async () => false,
-    setPipPaused: async (paused) => hostPip()?.setPlaybackState(paused ? 'paused' : 'playing'),
-    actions: streamOf((fn) => {
-      const pip = hostPip();
-      if (!pip) return () => {};
-      return pip.setActionHandlers({
-        play: () => fn('play'),
-        pause: () => fn('pause'),
-        seekbackward: () => fn('rewind15'),
-        seekforward: () => fn('forward15'),
-      });
-    }),
-    mode: streamOf((fn) => hostPip()?.onChanged(fn) ?? (() => {})),
-  }),
-  { keepAlive: true, name: 'PipChannel' },
-);
 
 // ---- the page session's links
 
@@ -136,10 +62,10 @@ export function keepAliveLinksOfServices(
   skips: boolean,
 ): (() => KeepAliveLink | null)[] {
   const timer = ref.notifier(sleepTimerProvider);
-  const out = [() => timer.link];
+  const out = [() => timer.keepAliveLink];
   if (skips) {
     const skip = ref.notifier(skipSettingsProvider(vodId));
-    out.push(() => skip.link);
+    out.push(() => skip.keepAliveLink);
   }
   return out;
 }
