@@ -26,6 +26,7 @@ import { vodPlayerNotifiers, type VodPlayerNotifier } from './page-player';
 import { pageSessionProviders } from './page-session';
 import { startPlaybackWithResume, type RouteChoice } from './episode-opening';
 import { answerPlayerChannels } from './host-side/player-host-channels';
+import { pauseTopPlayerPage } from './playback-controls';
 import { playerVariants, type PageVariant } from './variants';
 
 /** The scripted engine, able to deliver events a real engine may still have queued. */
@@ -97,7 +98,17 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   const host = createFakeHost();
   installHost(host);
   await host.prefs.load();
-  const unChannels = answerPlayerChannels(host, { pipVideo: () => null });
+  // the sleep timer's end pauses this page as the page on top
+  const pageEntry = {
+    kind: 'page' as const,
+    name: playerVariants[o.variant].routeName,
+    state: { pathParameters: { vodId: String(vodId) }, queryParameters: {}, pageKey: 'harness' },
+  };
+  let sleepContainer: Container | null = null;
+  const unChannels = answerPlayerChannels(host, {
+    pipVideo: () => null,
+    onSleepExpired: () => void (sleepContainer && pauseTopPlayerPage(sleepContainer, [pageEntry])),
+  });
   const media: Record<string, FakeMedia> = { ...o.media };
   for (let i = 0; i < n; i++) media[address(i)] ??= { duration };
   const engines: EnginePlayer[] = [];
@@ -142,6 +153,7 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   });
   const errors: unknown[] = [];
   const container = createContainer({ onError: (e) => errors.push(e) });
+  sleepContainer = container;
   const dbDir = o.database ? mkdtempSync(join(tmpdir(), 'player-db-')) : '';
   if (o.database) {
     const tables = {

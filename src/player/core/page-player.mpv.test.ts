@@ -8,6 +8,8 @@ import { playerHarness, type HarnessOptions, type PlayerHarness } from './page-p
 import { vodPlayerNotifiers } from './page-player';
 import { followAppLifecycle } from './playback-controls';
 import { skipSettingsProvider } from './services';
+import { sleepTimerProvider } from './timers/sleep-timer';
+import { ManualTimers, setTimerManager } from '../../state';
 
 let catalogue: TestServer;
 let clip: { hlsPath: string; durationSec: number };
@@ -124,5 +126,29 @@ describe('page player on libmpv', () => {
       'resumed',
     );
     await until(x, 'started again', () => x.player().state.lifecycle === 'started');
+  });
+
+  test('when a 30-minute sleep timer runs out, the playing page pauses', async () => {
+    const x = await page();
+    await x.start();
+    await until(x, 'started', () => x.player().state.lifecycle === 'started');
+    // only the sleep timer runs on the hand-stepped clock (a handle keeps the manager that made it)
+    const clock = new ManualTimers();
+    const onClock = (fn: () => void) => {
+      const undo = setTimerManager(clock);
+      try {
+        fn();
+      } finally {
+        undo();
+      }
+    };
+    onClock(() => x.container.notifier(sleepTimerProvider).setSleepTimerMode('minutes30'));
+    onClock(() => clock.advance(1800_000 + 9000));
+    await until(
+      x,
+      'paused',
+      () => x.player().state.lifecycle === 'paused' && x.player().state.progress.paused,
+    );
+    expect(x.engine().status().playing).toBe(false);
   });
 });
