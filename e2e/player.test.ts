@@ -128,4 +128,28 @@ describe('page player', () => {
     await screenshot(page, 'player-C-sleep-timer-paused');
     await page.context().close();
   });
+
+  test('under the video of page B the tab row ends in the danmaku pill, and the download action opens the episode sheet over the detail area', async () => {
+    const page = await home();
+    await openAndPlay(page, 'B', 12);
+    const top = topPage(page);
+    const pill = top.getByTestId('danmaku-pill');
+    expect(await pill.getAttribute('data-on')).toBe('true');
+    await top.getByTestId('danmaku-switch').click();
+    await expect.poll(() => pill.getAttribute('data-on')).toBe('false');
+    await top.getByTestId('danmaku-switch').click();
+    await expect.poll(() => pill.getAttribute('data-on')).toBe('true');
+    await top.getByTestId('action-download').click();
+    const sheet = page.getByTestId('episode-download-panel');
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('download-episode-cell').count()).toBeGreaterThan(1);
+    // the sheet's slide has finished
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    await screenshot(page, 'player-B-download-sheet');
+    await page.context().close();
+  });
 });

@@ -105,3 +105,18 @@ export function loadDanmakuSettings(holder: DisplaySettingsNotifier): void {
     fontSize: i !== null && i >= 0 && i <= 2 ? presets[i] : 'medium',
   });
 }
+
+/** Applies the patch to the display settings and stores what changed. */
+export function updateDanmakuSettings(
+  holder: DisplaySettingsNotifier,
+  patch: Partial<DisplaySettings>,
+): void {
+  holder.set({ ...holder.state, ...patch });
+  if (!hasHost()) return;
+  const prefs = getHost().prefs;
+  if (patch.enabled !== undefined) prefs.setBool(danmakuPrefKeys.enabled, patch.enabled);
+  if (patch.opacity !== undefined) prefs.setDouble(danmakuPrefKeys.opacity, patch.opacity);
+  if (patch.area !== undefined) prefs.setDouble(danmakuPrefKeys.area, patch.area);
+  if (patch.fontSize !== undefined)
+    prefs.setInt(danmakuPrefKeys.fontSize, ['small', 'medium', 'large'].indexOf(patch.fontSize));
+}

@@ -13,7 +13,11 @@ import {
   ErrorRetryView,
   InkWell,
   LoadingSpinner,
+  showKeyedAreaSheet,
+  DetailTabsHost,
 } from '../../../ui';
+import { DetailTabExtraControl } from '../../../danmaku/danmaku-pill';
+import { DetailActionSheetContent } from '../../../downloads/episode-download-panel';
 import { scaled, scaledLength as s } from '../../../base/screen-adapter';
 import { popRoute } from '../../../app/navigation';
 import { routeParams } from '../../../app/routes/route-names';
@@ -41,7 +45,6 @@ export { sourceIndexFromRoute } from '../../core/episode-opening';
 
 const texts = {
   pageADownload: '该视频暂不支持下载',
-  downloadsLater: '下载功能即将开放',
   playFailed: '视频加载失败，点击重试',
   play: '播放',
   pause: '暂停',
@@ -53,12 +56,20 @@ const clock = (us: number): string => {
   return `${mm}:${String(t % 60).padStart(2, '0')}`;
 };
 
-const downloadActions: Record<PageVariant, DownloadAction> = {
-  A: async () => showToast(texts.pageADownload),
-  // pages B and C open the downloads' episode panel over the area beneath the video once it exists
-  B: async () => showToast(texts.downloadsLater),
-  C: async () => showToast(texts.downloadsLater),
-};
+/** Pages B and C open the episode download sheet over the area beneath the video; page A has none. */
+function downloadAction(
+  variant: PageVariant,
+  detailOf: () => VodDetailState | undefined,
+  playerOf: () => VodPlayerNotifier,
+): DownloadAction {
+  if (variant === 'A') return async () => showToast(texts.pageADownload);
+  return async (areaKey, vodId) => {
+    await showKeyedAreaSheet(
+      <DetailActionSheetContent vodId={vodId} detailOf={detailOf} playerOf={playerOf} />,
+      areaKey,
+    );
+  };
+}
 
 function retry(player: VodPlayerNotifier): void {
   const sel = player.selection();
@@ -253,7 +264,32 @@ export function VodPage({ variant, state }: { variant: PageVariant; state: Route
   if (detailState.status === 'loading') body = centeredSpinnerView();
   else if (detailState.status === 'error')
     body = <ErrorRetryView onRetry={() => void detailNotifier.reloadVodDetail()} />;
-  else body = <VodDetailBody detail={detailState.value} onDownload={downloadActions[variant]} />;
+  else {
+    const playerOf = () => container.notifier(playerHolder);
+    const detailOf = () => {
+      const d = container.read(holder);
+      return d.status === 'data' ? d.value : undefined;
+    };
+    const detailBody = () => (
+      <VodDetailBody detail={detailState.value} onDownload={downloadAction(variant, detailOf, playerOf)} />
+    );
+    body =
+      variant === 'A' ? (
+        detailBody()
+      ) : (
+        <DetailTabsHost
+          detail={detailState.value}
+          firstTab={detailBody}
+          extra={
+            <DetailTabExtraControl
+              vodId={vodId}
+              playerOf={playerOf}
+              positionOf={() => container.read(playerHolder).progress.position}
+            />
+          }
+        />
+      );
+  }
 
   return (
     <DetailPageContext.Provider value={controls}>
