@@ -4,9 +4,17 @@
 import { Notifier, notifierFamily, type KeepAliveLink, type Ref } from '../state';
 import { adSwitches } from './shell-stubs';
 
+let startAdvertCheck: () => Promise<boolean> = async () => false;
+/** Tests make the video-start advert due; returns the undo. */
+export function installVideoStartAdvertCheck(check: () => Promise<boolean>): () => void {
+  const previous = startAdvertCheck;
+  startAdvertCheck = check;
+  return () => (startAdvertCheck = previous);
+}
+
 /** True only when the video-start advert may show now; the shell has no video-start slot yet, so never. */
-export async function videoStartAdvertAllowed(): Promise<boolean> {
-  return false;
+export function videoStartAdvertAllowed(): Promise<boolean> {
+  return startAdvertCheck();
 }
 
 export interface VideoStartAdGateState {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { playSelectionProvider } from '../../catalogue/detail/play-selection';
 import { danmakuProvider } from '../../danmaku/player-link';
-import { videoStartAdGateProvider } from '../../ads/player-adverts';
+import { installVideoStartAdvertCheck, videoStartAdGateProvider } from '../../ads/player-adverts';
 import { AppNavigator } from '../../base/navigator/navigator';
 import { PlaybackProgress, PlaybackState } from './playback-state';
 import { playerHarness, type PlayerHarness } from './page-player.harness';
@@ -291,6 +291,74 @@ describe('sleep timer', () => {
     await x.flush();
     expect([x.player().state.progress.paused, x.player().state.lifecycle]).toEqual([true, 'paused']);
     expect(pauseTopPlayerPage(x.container, entries.slice(0, 1))).toBe(false);
+  });
+});
+
+describe('start advert, casting and the window', () => {
+  test.each([
+    ['A', false, true],
+    ['A', true, false],
+    ['B', true, true],
+    ['C', true, false],
+  ] as const)(
+    'with the start advert due, page %s in full screen %s holds playback: %s',
+    async (v, fullscreen, held) => {
+      const x = await page(v);
+      const undo = installVideoStartAdvertCheck(async () => true);
+      try {
+        x.container.notifier(screenModeNotifiers[v](x.vodId)).update({ fullscreen });
+        await x.start();
+        await x.advance(100);
+        expect(x.container.read(videoStartAdGateProvider(x.vodId)).showing).toBe(held);
+        expect([x.player().state.progress.paused, x.engine().status().playing]).toEqual([held, !held]);
+      } finally {
+        undo();
+      }
+    },
+  );
+
+  test('while casting the episode is resolved, handed to the cast holder and opened paused here', async () => {
+    const x = await page('B');
+    const cast = x.container.notifier(castStateNotifiers.B(x.vodId));
+    cast.update({ casting: true, deviceId: 'tv' });
+    const sent: string[] = [];
+    cast.castResolvedEpisode = (address) => void sent.push(address);
+    await x.start();
+    await x.advance(100);
+    expect(sent).toEqual(['fake://ep0']);
+    expect([x.player().state.progress.paused, x.engine().status().playing]).toEqual([true, false]);
+  });
+
+  test.each([
+    ['B', 9, 16],
+    ['C', 16, 9],
+  ] as const)(
+    'entering the window on page %s sets the lock and window flags, claims the window and asks %i:%i',
+    async (v, w, hgt) => {
+      const x = await page(v);
+      await x.start();
+      await x.advance(100);
+      await x.player().pausePlayback();
+      await x.player().enterPictureInPicture();
+      await x.flush();
+      expect(x.container.read(screenModeNotifiers[v](x.vodId))).toMatchObject({
+        locked: true,
+        pictureInPicture: true,
+      });
+      expect(x.container.read(pipOwnershipProvider).owns(x.player())).toBe(true);
+      expect(x.player().state.progress.paused).toBe(false);
+      const request = x.host.calls.find((c) => c.method === 'enterPip');
+      expect(request?.args).toMatchObject({ aspectWidth: w, aspectHeight: hgt });
+    },
+  );
+
+  test('without picture-in-picture support entering does nothing', async () => {
+    const x = await page('B');
+    x.host.device.pipSupported = false;
+    await x.start();
+    await x.player().enterPictureInPicture();
+    expect(x.container.read(screenModeNotifiers.B(x.vodId)).pictureInPicture).toBe(false);
+    expect(x.container.read(pipOwnershipProvider).owns(x.player())).toBe(false);
   });
 });
 
