@@ -261,32 +261,45 @@ describe('failures', () => {
     expect(await grid.getAttribute('data-count')).toBe('13');
   });
 
-  test('a failed first load shows the retry view and its tap loads: feed, ranking list, search results', async () => {
-    const page = await openApp(browser);
-    // the app's own home feed first, so the fault meets the screen under test
-    await page.getByTestId('tab-page-home').getByTestId('feed-section').first().waitFor({ timeout: 45_000 });
+  // a failed request, and an "ok" reply that carries no list (never an empty feed or "no results")
+  test.each([
+    ['failed', { httpStatus: 500 }, { status: 0, message: '搜索服务维护中' }, 'refused'],
+    ['an "ok" reply without its list', { status: 1 }, { status: 1, message: '' }, 'no-data'],
+  ])(
+    'a %s first load shows the retry view and its tap loads: feed, ranking list, search results',
+    async (_, fault, searchFault, shot) => {
+      const page = await openApp(browser);
+      // the app's own home feed first, so the fault meets the screen under test
+      await page
+        .getByTestId('tab-page-home')
+        .getByTestId('feed-section')
+        .first()
+        .waitFor({ timeout: 45_000 });
 
-    await setFault('home.feed', { httpStatus: 500, times: 1 });
-    const home = (await mount('home', page)).top;
-    await home.getByTestId('error-retry').click();
-    await home.getByTestId('feed-section').first().waitFor();
+      await setFault('home.feed', { ...fault, times: 1 });
+      const home = (await mount('home', page)).top;
+      await home.getByTestId('error-retry').waitFor();
+      await screenshot(page, `catalogue-feed-${shot}`);
+      await home.getByTestId('error-retry').click();
+      await home.getByTestId('feed-section').first().waitFor();
 
-    await setFault('rank.list', { httpStatus: 500, times: 1 });
-    const rank = (await mount('rank', page)).top;
-    await rank.getByTestId('error-retry').click();
-    await rank.getByTestId('rank-row').first().waitFor();
+      await setFault('rank.list', { ...fault, times: 1 });
+      const rank = (await mount('rank', page)).top;
+      await rank.getByTestId('error-retry').click();
+      await rank.getByTestId('rank-row').first().waitFor();
 
-    await setFault('vod.search', { status: 0, message: '搜索服务维护中', times: 1 });
-    const search = (await mount('search', page)).top;
-    await search.getByTestId('search-input').fill('星河');
-    await search.getByTestId('search-input').press('Enter');
-    const retry = search.getByTestId('search-list--1').getByTestId('error-retry');
-    await retry.waitFor();
-    expect(await retry.innerText()).toContain('搜索服务维护中');
-    await screenshot(page, 'catalogue-search-refused');
-    await retry.click();
-    await search.getByTestId('search-list--1').getByTestId('video-list-item').first().waitFor();
-  });
+      await setFault('vod.search', { ...searchFault, times: 1 });
+      const search = (await mount('search', page)).top;
+      await search.getByTestId('search-input').fill('星河');
+      await search.getByTestId('search-input').press('Enter');
+      const retry = search.getByTestId('search-list--1').getByTestId('error-retry');
+      await retry.waitFor();
+      if (searchFault.message) expect(await retry.innerText()).toContain(searchFault.message);
+      await screenshot(page, `catalogue-search-${shot}`);
+      await retry.click();
+      await search.getByTestId('search-list--1').getByTestId('video-list-item').first().waitFor();
+    },
+  );
 });
 
 describe('ranking', () => {
