@@ -373,6 +373,25 @@ describe('search', () => {
 });
 
 describe('dark theme', () => {
+  test("the field has one clear button, the app's: it empties the field and the results", async () => {
+    const { page, top } = await mount('search');
+    const input = top.getByTestId('search-input');
+    await input.fill('星河');
+    await input.press('Enter');
+    await top.getByTestId('search-list--1').getByTestId('video-list-item').first().waitFor();
+    await input.focus();
+    await screenshot(page, 'catalogue-search-clear');
+    // where a browser draws its own clear button: a tap there only moves the caret
+    const box = (await input.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
+    expect(await input.inputValue()).toBe('星河');
+    expect(await top.getByTestId('search-clear').count()).toBe(1);
+    await top.getByTestId('search-clear').click();
+    expect(await input.inputValue()).toBe('');
+    await top.getByTestId('search-history').waitFor();
+    expect(await top.getByTestId('search-results').count()).toBe(0);
+  });
+
   test('home and search read well in the dark theme', async () => {
     const { page, top } = await mount('home', undefined, { colorScheme: 'dark' });
     await top.getByTestId('feed-section').first().waitFor();
