@@ -311,6 +311,12 @@ describe('ranking', () => {
     expect(firstCover).toMatch(/^http/);
     await screenshot(page, 'catalogue-rank');
     expect(await overflowsX(page)).toEqual([]);
+    // the selected label's indicator: a 48 by 2 bar (doubled units: 24 by 1 on this phone), centred under it
+    const tab = strip.getByRole('tab').first();
+    const bar = (await tab.getByTestId('rank-tab-indicator').boundingBox())!;
+    const label = (await tab.boundingBox())!;
+    expect([bar.width, bar.height]).toEqual([24, 1]);
+    expect(Math.abs(bar.x + bar.width / 2 - (label.x + label.width / 2))).toBeLessThan(1);
 
     const second = strip.getByRole('tab').nth(1);
     const name = await second.innerText();
