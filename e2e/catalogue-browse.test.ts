@@ -263,10 +263,10 @@ describe('failures', () => {
 
   // a failed request, and an "ok" reply that carries no list (never an empty feed or "no results")
   test.each([
-    ['failed', { httpStatus: 500 }, { status: 0, message: '搜索服务维护中' }, 'refused'],
+    ['a failed request', { httpStatus: 500 }, { status: 0, message: '搜索服务维护中' }, 'refused'],
     ['an "ok" reply without its list', { status: 1 }, { status: 1, message: '' }, 'no-data'],
   ])(
-    'a %s first load shows the retry view and its tap loads: feed, ranking list, search results',
+    'after %s the first load shows the retry view and its tap loads: feed, ranking list, search results',
     async (_, fault, searchFault, shot) => {
       const page = await openApp(browser);
       // the app's own home feed first, so the fault meets the screen under test

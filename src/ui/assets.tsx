@@ -1,7 +1,7 @@
 // Pictures of the unpacked asset archive, switched to their "dark/dark_" files in the dark theme.
 // The shell wires the real location with setAssetResolver once the archive is unpacked; until then the
 // kit's own pictures bundled from assets/images/ui serve.
-import { defineLiterals } from '../app/literals';
+import { defineLiterals } from '../base/literals';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useDarkMode } from './palette';
 import { argb } from './colors';

@@ -1,7 +1,7 @@
 // The two-tab area under the video of a player page: the detail body, then a second page for the same
 // video (the comments, which the user area installs). It is the page's keyed area, so keyed sheets cover
 // exactly it.
-import { defineLiterals } from '../app/literals';
+import { defineLiterals } from '../base/literals';
 import type { ReactNode } from 'react';
 import type { AreaKey } from './dialogs';
 import { SwipeTabPage } from './widgets';

@@ -1,7 +1,7 @@
 // Scrolling shells of list screens: pull-to-refresh on pointer events, the back-to-top host, and the paged
 // list body. Long lists keep only the blocks near the viewport in the DOM (the rest are spacers of their
 // measured height), and gestures move the DOM directly: no React render per frame.
-import { defineLiterals } from '../app/literals';
+import { defineLiterals } from '../base/literals';
 import {
   createContext,
   useCallback,
@@ -15,7 +15,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../app/screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
 import { LoadingSpinner } from './spinner';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setKitNavigator, type KitNavigator } from './navigator-link';
+import { setKitNavigator, type KitNavigator } from '../base/navigator-link';
 import {
   hideLoadingOverlay,
   isLoadingOverlayShown,

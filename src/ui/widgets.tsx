@@ -1,7 +1,7 @@
 // Small shared views: ink tap areas, pill buttons, ellipsis texts, the title bar, tab labels, the swipe
 // tab page and the network-or-asset icon. These screens were drawn at twice the size of the rest, hence
 // the X2 scalers.
-import { defineLiterals } from '../app/literals';
+import { defineLiterals } from '../base/literals';
 import {
   useCallback,
   useEffect,
@@ -11,7 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../app/screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';

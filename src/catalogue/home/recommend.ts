@@ -3,9 +3,9 @@ import { notifierFamily } from '../../state';
 import { listKeys } from '../../data/api/protocol';
 import { RecommendVideoState } from '../../data/model/records';
 import { isBlank } from '../../ui/is-blank';
-import { AsyncLoadNotifier } from './async-notifier';
-import { catalogueApi } from './catalogue-api';
-import { requireList, requireReplyField, type JsonMap } from './fields';
+import { AsyncLoadNotifier } from '../../state/async-notifier';
+import { catalogueApi } from '../shared/catalogue-api';
+import { requireList, requireReplyField, type JsonMap } from '../shared/fields';
 
 export { RecommendVideoState };
 

@@ -4,9 +4,9 @@ import { notifierFamily, notifierProvider, providerFamily, type ProviderLike, ty
 import { listKeys, rankTabKeys, vodKeys } from '../../data/api/protocol';
 import { RankTab, RankVideoState } from '../../data/model/records';
 import { isBlank } from '../../ui/is-blank';
-import { AsyncLoadNotifier } from '../home/async-notifier';
-import { catalogueApi } from '../home/catalogue-api';
-import { offlineAtStartFlag } from '../home/shell-links';
+import { AsyncLoadNotifier } from '../../state/async-notifier';
+import { catalogueApi } from '../shared/catalogue-api';
+import { offlineAtStartFlag } from '../shared/shell-links';
 import {
   requireInt,
   requireList,
@@ -15,7 +15,7 @@ import {
   requireText,
   textOf,
   type JsonMap,
-} from '../home/fields';
+} from '../shared/fields';
 
 export { RankTab, RankVideoState };
 

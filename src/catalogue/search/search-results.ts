@@ -2,9 +2,9 @@
 import { providerFamily } from '../../state';
 import { PagedListLoader, emptyListPage, type ListPage, type PagedListHandle } from '../../ui/paged-list';
 import { SearchTabQuery } from '../../data/model/records';
-import { catalogueApi } from '../home/catalogue-api';
-import type { JsonMap } from '../home/fields';
-import { readListPage } from '../home/list-page';
+import { catalogueApi } from '../shared/catalogue-api';
+import type { JsonMap } from '../shared/fields';
+import { readListPage } from '../shared/list-page';
 
 export { SearchTabQuery };
 
