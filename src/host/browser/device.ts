@@ -342,7 +342,6 @@ export class BrowserDevice implements DeviceServices {
       this.stopWaiting = null;
     };
     this.stopWaiting = stop;
-    this.offs.push(stop);
   }
 
   systemUi = {
@@ -504,6 +503,7 @@ export class BrowserDevice implements DeviceServices {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWaiting?.();
     for (const off of this.offs) off();
     this.offs.length = 0;
     for (const e of this.emitters) e.clear();
