@@ -1,7 +1,7 @@
 // The picture-in-picture host channels: methods to the host, and one shared stream of its events (the
 // window's buttons, entering and leaving) parsed into actions and mode changes.
 import { logError } from '../../../base/log';
-import { getHost, type Host, type HostValue } from '../../../host';
+import { HostMethodMissing, getHost, type Host, type HostValue } from '../../../host';
 import { PIP_ACTION_CODES, pipChannelTexts as T } from '../channel-names';
 
 export const PipAction = {
@@ -89,7 +89,12 @@ function listenEvents(onEvent: (e: PipEvent) => void, onError: (e: Error) => voi
         for (const l of [...all.listeners]) l.onEvent(event);
       },
       (error) => {
+        // no host side (yet): the next listener asks again
+        if (error instanceof HostMethodMissing) all.cancel = null;
         for (const l of [...all.listeners]) l.onError(error);
+      },
+      () => {
+        all.cancel = null;
       },
     );
   }

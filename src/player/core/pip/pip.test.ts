@@ -95,6 +95,28 @@ describe('the channels', () => {
     expect(pipActionText(PipAction.forward15)).toBe('PipAction.forward15');
   });
 
+  test('a listener that came before the host side gets an error, and a later one is heard once it exists', async () => {
+    const errors: unknown[] = [];
+    const early = pipModeStream.listen(
+      () => {},
+      (e) => errors.push(e),
+    );
+    await flush();
+    expect(errors).toHaveLength(1);
+    early.cancel();
+    const events = host.events(T.events);
+    const modes: boolean[] = [];
+    const later = pipModeStream.listen((m) => modes.push(m));
+    events.add({ [T.kindKey]: T.enteredKind });
+    expect(modes).toEqual([true]);
+    events.end();
+    later.cancel();
+    const again = pipModeStream.listen((m) => modes.push(m));
+    events.add({ [T.kindKey]: T.leftKind });
+    expect(modes).toEqual([true, false]);
+    again.cancel();
+  });
+
   test('the seek buttons step 15 s, never below 0 nor past a known duration', () => {
     expect(pipSeekTarget(PipAction.rewind15, 10e6, 100e6)).toBe(0);
     expect(pipSeekTarget(PipAction.rewind15, 40e6, 100e6)).toBe(25e6);

@@ -136,6 +136,14 @@ export class SkipSettingsNotifier extends Notifier<SkipSettings> {
     if (save) await this.store.upsertSkipSettings(skipSettingsRow(this.state), this.vodId);
   }
 
+  /** The per-video settings load: the stored row, the danmaku settings reload, then the row applied. */
+  async loadVideoSettings(reloadDanmakuSettings: () => void = () => {}): Promise<void> {
+    if (!this.mounted) return;
+    const row = await this.store.readSkipSettings(this.vodId);
+    reloadDanmakuSettings();
+    this.applySkipSettingsRow(row);
+  }
+
   /** Sets the state from a stored row; an empty row, or one with a non-integer length, changes nothing. */
   applySkipSettingsRow(row: SkipSettingsRow): void {
     if (!this.mounted || Object.keys(row).length === 0) return;
@@ -154,16 +162,11 @@ export const skipSettingsProvider = notifierFamily((vodId: number) => new SkipSe
   name: 'skipSettings',
 });
 
-/**
- * The player's per-video settings load: the stored row, the danmaku display settings from the preferences
- * (`reloadDanmakuSettings`, the danmaku side's loader), then the row applied to the video's holder.
- */
-export async function loadVideoSettings(
-  container: Pick<Container, 'read' | 'notifier'>,
+/** `SkipSettingsNotifier.loadVideoSettings` for the video, reached through a container. */
+export function loadVideoSettings(
+  container: Pick<Container, 'notifier'>,
   vodId: number,
-  reloadDanmakuSettings: () => void = () => {},
+  reloadDanmakuSettings?: () => void,
 ): Promise<void> {
-  const row = await container.read(skipSettingsDaoProvider).readSkipSettings(vodId);
-  reloadDanmakuSettings();
-  container.notifier(skipSettingsProvider(vodId)).applySkipSettingsRow(row);
+  return container.notifier(skipSettingsProvider(vodId)).loadVideoSettings(reloadDanmakuSettings);
 }
