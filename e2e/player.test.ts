@@ -98,21 +98,31 @@ describe('page player', () => {
     },
   );
 
-  test('going to the background pauses the video; coming back resumes it', async () => {
+  test('going to the background pauses the video; coming back resumes only the page on top of two stacked B pages', async () => {
     const page = await home();
-    await openAndPlay(page, 'B', 14);
     const visibility = (state: 'hidden' | 'visible') =>
       page.evaluate((s) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
+    await openAndPlay(page, 'B', 14);
     await visibility('hidden');
     await expect.poll(() => stateOf(page, 'B', 14)).toMatchObject({ lifecycle: 'paused', paused: true });
     expect((await elementOf(page, 'B', 14))!.paused).toBe(true);
     await screenshot(page, 'player-B-paused-in-background');
     await visibility('visible');
     await expect.poll(() => stateOf(page, 'B', 14)).toMatchObject({ lifecycle: 'started', paused: false });
+
+    // a second page of the same variant on top: both pause, only the top one comes back
+    await openAndPlay(page, 'B', 17);
+    await visibility('hidden');
+    await expect.poll(() => stateOf(page, 'B', 14)).toMatchObject({ paused: true });
+    await expect.poll(() => stateOf(page, 'B', 17)).toMatchObject({ paused: true });
+    await visibility('visible');
+    await expect.poll(() => stateOf(page, 'B', 17)).toMatchObject({ lifecycle: 'started', paused: false });
+    expect(await stateOf(page, 'B', 14)).toMatchObject({ lifecycle: 'paused', paused: true });
+    expect((await elementOf(page, 'B', 14))!.paused).toBe(true);
     await page.context().close();
   });
 
