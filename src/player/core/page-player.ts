@@ -63,6 +63,7 @@ export class VodPlayerNotifier extends Notifier<PlaybackState> {
   outroAdvancedFor = -1;
   /** The episode opened last (source code and index): history is written only while the selection agrees. */
   playing: EpisodeToOpen | null = null;
+  private unlockTimer: TimerHandle | undefined;
   private wrapperInstance: PlayerWrapper | undefined;
   private readonly subscriptions: Subscription[] = [];
 
@@ -117,6 +118,7 @@ export class VodPlayerNotifier extends Notifier<PlaybackState> {
   private disposeAll(): void {
     timers.clearTimeout(this.watchdogTimer);
     this.watchdogTimer = undefined;
+    timers.clearTimeout(this.unlockTimer);
     for (const s of this.subscriptions.splice(0)) s.cancel();
     const w = this.wrapperInstance;
     if (w) void w.dispose().catch((e: unknown) => logError('player dispose failed', e));
@@ -324,7 +326,9 @@ export class VodPlayerNotifier extends Notifier<PlaybackState> {
     if (!mode.state.fullscreen)
       void mode.setEdgeToEdgeMode().catch((e: unknown) => logError('system UI mode failed', e));
     mode.update({ pictureInPicture: false });
-    timers.setTimeout(() => {
+    timers.clearTimeout(this.unlockTimer);
+    this.unlockTimer = timers.setTimeout(() => {
+      this.unlockTimer = undefined;
       if (mode.mounted) mode.update({ locked: false });
     }, PIP_UNLOCK_DELAY_MS);
   }
