@@ -4,7 +4,7 @@ import { danmakuProvider } from '../../danmaku/player-link';
 import { installVideoStartAdvertCheck, videoStartAdGateProvider } from '../../ads/player-adverts';
 import { AppNavigator } from '../../base/navigator/navigator';
 import { PlaybackProgress, PlaybackState } from './playback-state';
-import { playerHarness, type PlayerHarness } from './page-player.harness';
+import { playerHarness, type HarnessOptions, type PlayerHarness } from './page-player.harness';
 import { castStateNotifiers, screenModeNotifiers } from './page-holders';
 import { installPlayUrlResolver, skipSettingsProvider } from './services';
 import { mayResumeOnReturn, followAppLifecycle, pauseTopPlayerPage } from './playback-controls';
@@ -28,15 +28,11 @@ afterEach(async () => {
   h = null;
 });
 
-async function page(
-  variant: PageVariant,
-  opts: Parameters<typeof playerHarness>[0] extends infer O ? Partial<O> : never = {},
-) {
+async function page(variant: PageVariant, opts: Partial<HarnessOptions> = {}) {
   h = await playerHarness({ variant, ...opts });
   return h;
 }
-const opened = (x: PlayerHarness) =>
-  (x.engine() as unknown as { opened: { url?: string; path?: string; startSeconds: number }[] }).opened;
+const opened = (x: PlayerHarness) => x.engine().opened;
 const skip = (x: PlayerHarness, enabled: boolean, introSeconds: number, outroSeconds: number) =>
   void x.container.notifier(skipSettingsProvider(x.vodId)).updateSkipSettings(
     {
