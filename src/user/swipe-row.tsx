@@ -1,0 +1,109 @@
+// A list row that a sideways swipe slides open to show one action at its end. Only a mostly horizontal
+// move takes the pointer, so vertical scrolling and pull-to-refresh keep working over the rows.
+import { useRef, useState, type ReactNode } from 'react';
+
+const SLOP = 8;
+
+export function SwipeActionRow({
+  actionWidth,
+  action,
+  onAction,
+  children,
+  testId,
+  actionTestId,
+  background,
+}: {
+  actionWidth: number;
+  /** The row's own colour: it hides the action pane while closed. */
+  background: string;
+  /** What the revealed pane shows (its background included). */
+  action: ReactNode;
+  onAction: () => void;
+  children: ReactNode;
+  testId?: string;
+  actionTestId?: string;
+}) {
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ id: number; x: number; y: number; from: number; taken: boolean } | null>(null);
+  const moved = useRef(false);
+  const open = offset <= -actionWidth / 2;
+
+  const settle = (to: number) => {
+    setDragging(false);
+    setOffset(to);
+  };
+
+  return (
+    <div
+      data-testid={testId}
+      data-open={open || undefined}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: offset, taken: false };
+        moved.current = false;
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || d.id !== e.pointerId) return;
+        const dx = e.clientX - d.x;
+        const dy = e.clientY - d.y;
+        if (!d.taken) {
+          if (Math.abs(dx) < SLOP || Math.abs(dx) <= Math.abs(dy)) {
+            if (Math.abs(dy) >= SLOP) drag.current = null;
+            return;
+          }
+          d.taken = true;
+          moved.current = true;
+          setDragging(true);
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
+        setOffset(Math.max(-actionWidth, Math.min(0, d.from + dx)));
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        drag.current = null;
+        if (!d || d.id !== e.pointerId || !d.taken) return;
+        settle(offset <= -actionWidth / 2 ? -actionWidth : 0);
+      }}
+      onPointerCancel={() => {
+        if (drag.current?.taken) settle(drag.current.from);
+        drag.current = null;
+      }}
+      onClickCapture={(e) => {
+        // the lift that ends a swipe is not a tap; a tap on an open row closes it
+        if (moved.current || (open && !(e.target as HTMLElement).closest('[data-swipe-action]'))) {
+          e.stopPropagation();
+          e.preventDefault();
+          moved.current = false;
+          if (open) settle(0);
+        }
+      }}
+    >
+      <div
+        data-swipe-action
+        data-testid={actionTestId}
+        role="button"
+        aria-hidden={!open}
+        onClick={() => {
+          settle(0);
+          onAction();
+        }}
+        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: actionWidth, display: 'flex' }}
+      >
+        {action}
+      </div>
+      <div
+        style={{
+          position: 'relative',
+          background,
+          transform: `translateX(${offset}px)`,
+          transition: dragging ? 'none' : 'transform 200ms ease-out',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
