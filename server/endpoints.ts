@@ -368,8 +368,9 @@ export const handlers: Record<EndpointName, Handler> = {
   [P.requestChangePassword.name]: async (ctx) => {
     const u = requireUser(ctx);
     const [newKey, currentKey] = k('requestChangePassword');
-    const next = text(ctx.params, newKey!, 128).trim();
-    const current = text(ctx.params, currentKey!, 128).trim();
+    // as typed, like registration and login: a trimmed copy would not match the login of the same text
+    const next = text(ctx.params, newKey!, 128);
+    const current = text(ctx.params, currentKey!, 128);
     if (!(await ctx.state.store.checkPassword(u.account, md5Hex(current))))
       throw new Refusal(Status.toast, '原密码错误');
     checkNewPassword(next);

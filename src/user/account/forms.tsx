@@ -315,7 +315,7 @@ export function UserProfilePage() {
         <InkWell
           onTap={() => void pick()}
           testId="profile-picture"
-          style={{ borderRadius: '50%', overflow: 'hidden', width: s(88), height: s(88) }}
+          style={{ borderRadius: '50%', overflow: 'hidden', width: s(88), height: s(88), display: 'flex' }}
         >
           <NetworkOrAssetIcon src={picture.url} size={s(88)} />
         </InkWell>
@@ -421,6 +421,7 @@ export function ProfileOptionPage() {
               }}
               style={{
                 position: 'relative',
+                display: 'flex',
                 width: s(64),
                 height: s(64),
                 borderRadius: '50%',

@@ -130,6 +130,7 @@ function UserHeader() {
     height: s(64),
     borderRadius: '50%',
     overflow: 'hidden',
+    display: 'flex',
     boxShadow: `0 0 0 ${s(2)}px #fff`,
   };
   const name: CSSProperties = {
