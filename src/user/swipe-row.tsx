@@ -73,11 +73,14 @@ export function SwipeActionRow({
       }}
       onClickCapture={(e) => {
         // the lift that ends a swipe is not a tap; a tap on an open row closes it
-        if (moved.current || (open && !(e.target as HTMLElement).closest('[data-swipe-action]'))) {
+        if (moved.current) {
           e.stopPropagation();
           e.preventDefault();
           moved.current = false;
-          if (open) settle(0);
+        } else if (open && !(e.target as HTMLElement).closest('[data-swipe-action]')) {
+          e.stopPropagation();
+          e.preventDefault();
+          settle(0);
         }
       }}
     >

@@ -410,7 +410,7 @@ export function PersonalCentrePage() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            paddingTop: safeTop,
+            paddingTop: inset,
             boxSizing: 'border-box',
             fontSize: scaled(18),
             fontWeight: 600,
