@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { unscrambleLiteral } from '../../src/app/literals/scramble';
+import { unscrambleLiteral } from '../../src/base/literals/scramble';
 import { CatalogueError, findCatalogues, scrambleCatalogues } from './catalogues';
 import { literalsPlugin } from './vite-plugin';
 
@@ -89,7 +89,7 @@ describe('the production bundle', () => {
   it('holds no plain copy of a catalogue text and still reads every literal', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'literals-'));
     try {
-      const lib = relative(dir, join(repo, 'src/app/literals/index.ts')).replace(/\\/g, '/');
+      const lib = relative(dir, join(repo, 'src/base/literals/index.ts')).replace(/\\/g, '/');
       const catalogueOnly = fixture.slice(0, fixture.indexOf('const notMine'));
       writeFileSync(join(dir, 'shell.ts'), catalogueOnly.replace("'./literals'", `'${lib}'`));
       writeFileSync(join(dir, 'entry.ts'), "export { shellTexts, other } from './shell';\n");
@@ -123,6 +123,43 @@ describe('the production bundle', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe("the app's production build", () => {
+  it("holds none of the kit's fixed texts in plain text, in its code or its maps", async () => {
+    const escaped = (t: string) =>
+      t.replace(/[^ -~]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    const result = await build({
+      configFile: join(repo, 'vite.config.ts'),
+      root: repo,
+      logLevel: 'silent',
+      build: { write: false, outDir: join(tmpdir(), 'literals-app-build') },
+    });
+    type Out = { fileName: string; code?: string; source?: string | Uint8Array };
+    const files = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as { output: Out[] }).output);
+    const shipped = files
+      .filter((f) => /\.(js|mjs|map|html|css)$/.test(f.fileName))
+      .map(
+        (f) => f.code ?? (typeof f.source === 'string' ? f.source : Buffer.from(f.source ?? '').toString()),
+      )
+      .join('\n');
+    expect(shipped.length).toBeGreaterThan(10_000);
+    const kitTexts = [
+      '加载失败，点击重试',
+      '我知道了',
+      '没有更多了',
+      '立即更新',
+      '暂不更新',
+      '链接已复制',
+      '这里空空如也',
+    ];
+    const plain = kitTexts.filter((text) =>
+      plainForms(text)
+        .concat(escaped(text))
+        .some((form) => shipped.includes(form)),
+    );
+    expect(plain).toEqual([]);
+  }, 120_000);
 });
 
 describe('every catalogue in the app', () => {

@@ -1,6 +1,6 @@
 // Suite builds only: what the user-area browser tests need that the app does not show — files in the
 // app's cache folder, the login state's token (to check it is stored nowhere but the secure store).
-import { registerTestHooks } from '../test-hooks';
+import { registerTestHooks } from '../host/test-hooks';
 import { appContainer } from '../state';
 import { getHost } from '../host';
 import { authStateProvider } from './account/auth-state';

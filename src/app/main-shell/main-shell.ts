@@ -18,8 +18,8 @@ import { offlineAtStartFlag } from '../boot/services';
 import { isFindTabEnabled } from '../shell-switches';
 import { pushNamedRoute } from '../navigation';
 import { noticePageRouteName, routeParams } from '../routes/route-names';
-import { defineLiterals } from '../literals';
-import { logError } from '../log';
+import { defineLiterals } from '../../base/literals';
+import { logError } from '../../base/log';
 import { createElement } from 'react';
 
 export const shellTexts = defineLiterals({
@@ -136,10 +136,8 @@ export function queueStartupPrompt(
       title,
       content,
       showSecondary: closable,
-      onConfirm: () => {
-        close();
-        onConfirm();
-      },
+      // the notice page opens over the prompt, which is there again when the reader comes back
+      onConfirm: () => onConfirm(),
       onSecondary: () => onCancel(() => close()),
       onClose: () => close(),
     }),

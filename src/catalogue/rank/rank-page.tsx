@@ -1,8 +1,8 @@
 // The ranking tab: a strip of ranking types over one list page per type, and behind the strip a large
 // blurred picture of the first video of the type shown. Drawn at twice the size of the home tab (X2).
-import { LoadErrorView } from '../home/load-error-view';
+import { LoadErrorView } from '../shared/load-error-view';
 import { memo } from 'react';
-import { scaledLengthX2 as sx, scaledX2 as fx, scaledLength } from '../../app/screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx, scaledLength } from '../../base/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useNotifier, useWatch } from '../../state';
 import { argb, withOpacity } from '../../ui/colors';
@@ -12,12 +12,12 @@ import { useAppPalette } from '../../ui/palette';
 import { LoadingSpinner } from '../../ui/spinner';
 import { EmptyListView } from '../../ui/status-views';
 import { VideoListItem } from '../../ui/video-items';
-import { centeredSpinnerView } from '../home/home-feed-tab';
-import { topInsetCss } from '../home/home-page';
-import { OfflineRetry } from '../home/offline-retry';
-import { offlineAtStartFlag } from '../home/shell-links';
-import { TabPager, TabStrip, useTabController, useTabIndex } from '../home/tab-pager';
-import { TransparentAppBar } from '../search/transparent-app-bar';
+import { labelForCode } from '../../user/vod-types';
+import { centeredSpinnerView, topInsetCss } from '../shared/layout';
+import { OfflineRetry } from '../shared/offline-retry';
+import { offlineAtStartFlag } from '../shared/shell-links';
+import { TabPager, TabStrip, useTabController, useTabIndex } from '../shared/tab-pager';
+import { TransparentAppBar } from '../shared/transparent-app-bar';
 import { rankCoverUrl, rankTabKey, rankTabsProvider, rankVideos, type RankTab } from './rank-state';
 
 export function RankPage() {
@@ -129,15 +129,22 @@ export function RankTabLabel({ text, selected }: { text: string; selected: boole
   );
 }
 
-/** A short bar under the selected label, as wide as the label. */
+/** The indicator's four lengths, in order: bar thickness, bar width, lift from the bottom, corner radius. */
+export const rankIndicatorLengths = [2, 48, 0, 32] as const;
+
+/** A short rounded bar centred under the selected label, in the label's cell. */
 function RankTabIndicator({ shown }: { shown: boolean }) {
   const p = useAppPalette();
+  const [thickness, width, lift, radius] = rankIndicatorLengths;
   return (
     <div
+      data-testid="rank-tab-indicator"
       style={{
-        height: sx(6),
-        borderRadius: sx(6),
-        margin: `0 ${sx(8)}px`,
+        alignSelf: 'center',
+        height: sx(thickness),
+        width: sx(width),
+        marginBottom: sx(lift),
+        borderRadius: sx(radius),
         background: shown ? argb(p.textOnImage) : 'transparent',
         transition: 'background-color 90ms',
       }}
@@ -243,6 +250,7 @@ export const RankListTab = memo(function RankListTab({ tab }: { tab: RankTab }) 
             <VideoListItem
               video={video}
               showDescription
+              typeLabel={labelForCode}
               coverWidth={scaledLength(88)}
               coverHeight={scaledLength(124)}
               onTap={(v) => openContentItem(v)}

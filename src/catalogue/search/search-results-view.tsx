@@ -1,23 +1,24 @@
 // The result tabs of one keyword: one paged list per type (all types first), each kept with its pages and
 // scroll position while the others are shown. A new keyword remounts the whole view (keyed by it).
-import { LoadErrorView, refusalMessage } from '../home/load-error-view';
+import { LoadErrorView, refusalMessage } from '../shared/load-error-view';
 import { memo } from 'react';
-import { scaled, scaledLengthX2 as sx } from '../../app/screen-adapter';
+import { scaled, scaledLengthX2 as sx } from '../../base/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useWatch } from '../../state';
 import { PagedRefreshList, PagedSliverListView } from '../../ui/list-views';
 import { SearchEmptyView } from '../../ui/status-views';
 import { VideoListItem } from '../../ui/video-items';
+import { labelForCode } from '../../user/vod-types';
 import { TabLabel } from '../../ui/widgets';
-import type { JsonMap } from '../home/fields';
-import { TabPager, TabStrip, useTabController, useTabIndex } from '../home/tab-pager';
+import type { JsonMap } from '../shared/fields';
+import { TabPager, TabStrip, useTabController, useTabIndex } from '../shared/tab-pager';
 import type { SearchTabType } from './search-state';
-import { searchResultList, searchTabKey, type SearchTabQuery } from './search-results';
+import { SearchTabQuery, searchResultList, searchTabKey } from './search-results';
 
 export function SearchResultTabs({ types, keyword }: { types: readonly SearchTabType[]; keyword: string }) {
   const controller = useTabController(types.length);
   const index = useTabIndex(controller);
-  const queries = types.map((t) => ({ typeId: t.id, keyword }));
+  const queries = types.map((t) => new SearchTabQuery(t.id, keyword));
   return (
     <div
       data-testid="search-results"
@@ -25,7 +26,7 @@ export function SearchResultTabs({ types, keyword }: { types: readonly SearchTab
     >
       <TabStrip
         testId="search-tab-strip"
-        labels={types.map((t) => t.name)}
+        labels={types.map((t) => t.title)}
         selected={index}
         onSelect={(i) => controller.animateTo(i)}
         leading={sx(32)}
@@ -60,7 +61,7 @@ export const SearchResultTab = memo(
                 estimatedRowExtent={sx(208 + 16)}
                 itemBuilder={(item) => (
                   <div style={{ paddingBottom: sx(16) }}>
-                    <VideoListItem video={item} onTap={(v) => openContentItem(v)} />
+                    <VideoListItem video={item} typeLabel={labelForCode} onTap={(v) => openContentItem(v)} />
                   </div>
                 )}
                 firstPageErrorBuilder={() => <LoadErrorView error={state.error} onRetry={handle.retry} />}
@@ -81,5 +82,5 @@ export const SearchResultTab = memo(
       </div>
     );
   },
-  (a, b) => a.query.typeId === b.query.typeId && a.query.keyword === b.query.keyword,
+  (a, b) => a.query.equals(b.query),
 );

@@ -1,6 +1,6 @@
 // Small immutable records the catalogue builds from replies and keys its state families by, the reading of a
 // video's play sources, and the byte-size text of the settings page.
-import { defineLiterals } from '../../app/literals';
+import { defineLiterals } from '../../base/literals';
 import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR, sourceKeys } from '../api/protocol';
 
 /** A reply field of the wrong kind, or a required one missing: names the field. */
@@ -155,7 +155,7 @@ const isMap = (v: unknown): v is AnyMap => typeof v === 'object' && v !== null &
 const isBlank = (v: unknown) =>
   v === null ||
   v === undefined ||
-  (typeof v === 'string' && v.trim() === '') ||
+  (typeof v === 'string' && v === '') ||
   (Array.isArray(v) && v.length === 0) ||
   (isMap(v) && Object.keys(v).length === 0);
 

@@ -13,7 +13,6 @@ import type {
   SystemUiMode,
   WindowMetrics,
 } from '../types';
-import { DEFAULT_PACKAGE_NAME } from '../../data/api/protocol';
 
 type NetInfo = EventTarget & { type?: string };
 type Battery = EventTarget & { level: number };
@@ -24,10 +23,11 @@ const LADDER: AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
 const env: Record<string, unknown> = (import.meta as { env?: Record<string, unknown> }).env ?? {};
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
 
-export function browserPackageInfo(): PackageInfo {
+/** The build's package facts; `defaultPackageName` (the protocol's) stands when the build names none. */
+export function browserPackageInfo(defaultPackageName = ''): PackageInfo {
   return {
     appName: text(env.VITE_APP_NAME, 'glimmer'),
-    packageName: text(env.VITE_APP_PACKAGE, DEFAULT_PACKAGE_NAME),
+    packageName: text(env.VITE_APP_PACKAGE, defaultPackageName),
     version: text(env.VITE_APP_VERSION, '0.1.0'),
     buildNumber: text(env.VITE_APP_BUILD, '1'),
     buildSignature: '',
@@ -44,6 +44,14 @@ const HAPTIC_MS: Record<HapticKind, number> = {
   heavy: 30,
   vibrate: 200,
 };
+
+const isImmersive = (mode: SystemUiMode) => mode === 'immersiveSticky' || mode === 'leanBack';
+
+/** A user gesture is under way (browsers without the activation API: assume so and let them refuse). */
+function hasUserActivation(): boolean {
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  return activation ? activation.isActive : true;
+}
 
 export class BrowserDevice implements DeviceServices {
   private readonly offs: (() => void)[] = [];
@@ -69,7 +77,10 @@ export class BrowserDevice implements DeviceServices {
   private pipHandlers: Partial<Record<PipAction, () => void>> | null = null;
   private insetProbe: HTMLDivElement | null = null;
 
-  constructor(private readonly onError: (message: string, error: unknown) => void = () => {}) {
+  constructor(
+    private readonly onError: (message: string, error: unknown) => void = () => {},
+    private readonly defaultPackageName = '',
+  ) {
     this.lifecycleNow = this.lifecycleTarget();
     this.on(window, 'online', () => this.netE.emit(this.kinds()));
     this.on(window, 'offline', () => this.netE.emit(this.kinds()));
@@ -295,6 +306,8 @@ export class BrowserDevice implements DeviceServices {
     enter: async (element: Element = document.documentElement): Promise<boolean> => {
       if (document.fullscreenElement) return true;
       if (!document.fullscreenEnabled || !element.requestFullscreen) return false;
+      // without a user gesture the browser refuses, and logs the refusal: do not ask
+      if (!hasUserActivation()) return false;
       try {
         await element.requestFullscreen({ navigationUI: 'hide' });
         this.syncFullscreen();
@@ -313,12 +326,35 @@ export class BrowserDevice implements DeviceServices {
     onChanged: this.fullscreenE.on,
   };
 
+  // An immersive mode set without a user gesture (at start-up) asks for full screen on the first gesture.
+  private stopWaiting: (() => void) | null = null;
+  private enterOnFirstGesture(): void {
+    if (this.stopWaiting || this.disposed) return;
+    const types = ['pointerup', 'click', 'keydown'] as const;
+    const onGesture = () => {
+      if (!hasUserActivation()) return;
+      this.stopWaiting?.();
+      if (isImmersive(this.uiMode)) void this.fullscreen.enter();
+    };
+    for (const t of types) window.addEventListener(t, onGesture, true);
+    const stop = () => {
+      for (const t of types) window.removeEventListener(t, onGesture, true);
+      this.stopWaiting = null;
+    };
+    this.stopWaiting = stop;
+  }
+
   systemUi = {
     setMode: async (mode: SystemUiMode) => {
       this.uiMode = mode;
       // hiding the bars is the nearest a page gets to immersive mode; it may be refused
-      if (mode === 'immersiveSticky' || mode === 'leanBack') await this.fullscreen.enter();
-      else if (this.fullscreen.isActive()) await this.fullscreen.exit();
+      if (isImmersive(mode)) {
+        if (hasUserActivation()) await this.fullscreen.enter();
+        else this.enterOnFirstGesture();
+        return;
+      }
+      this.stopWaiting?.();
+      if (this.fullscreen.isActive()) await this.fullscreen.exit();
     },
     mode: () => this.uiMode,
     setOverlayStyle: (style: { statusBarColor?: string; dark?: boolean }) => {
@@ -436,7 +472,7 @@ export class BrowserDevice implements DeviceServices {
   };
 
   app = {
-    packageInfo: browserPackageInfo,
+    packageInfo: () => browserPackageInfo(this.defaultPackageName),
     platformInfo: () => ({ os: 'web', osVersion: navigator.userAgent }),
     // a page can close only a window a script opened; the navigator steps out of the app's history
     exit: () => window.close(),
@@ -467,6 +503,7 @@ export class BrowserDevice implements DeviceServices {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWaiting?.();
     for (const off of this.offs) off();
     this.offs.length = 0;
     for (const e of this.emitters) e.clear();

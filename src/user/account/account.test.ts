@@ -21,7 +21,7 @@ import {
   installFavouriteApi,
 } from '../favourites/favourites-page';
 import { TextController } from '../../ui';
-import { PHONE_DESIGN, scaledLength, screenAdapter } from '../../app/screen-adapter';
+import { PHONE_DESIGN, scaledLength, screenAdapter } from '../../base/screen-adapter';
 
 const ok = (extra: Record<string, unknown> = {}): ReplyMap => ({ [replyKeys.status]: 1, ...extra });
 const refused: ReplyMap = { [replyKeys.status]: 3, [replyKeys.message]: 'no' };

@@ -17,7 +17,7 @@ import {
   putPrefString,
   saveLoginToken,
 } from '../../data/store/prefs';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 
 export type UserMap = Readonly<Record<string, unknown>>;
 

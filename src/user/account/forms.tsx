@@ -20,8 +20,8 @@ import {
   loadingSpinner,
   isBlank,
 } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
-import { defineLiterals } from '../../app/literals';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
+import { defineLiterals } from '../../base/literals';
 import { popDialog, popRoute, pushNamedRoute } from '../../app/navigation';
 import { optionPickerRouteName } from '../../app/routes/route-names';
 import { SeparatorCountInputRule } from '../../app/input-rules';

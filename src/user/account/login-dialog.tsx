@@ -14,8 +14,8 @@ import {
   PillButton,
   InkWell,
 } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
-import { defineLiterals } from '../../app/literals';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
+import { defineLiterals } from '../../base/literals';
 import { md5Hex } from '../../data/api/digest';
 import { settledEndpoints } from '../../data/api/endpoints';
 import { replySucceeded, showRequestOverlay, type ReplyMap } from '../../data/api/request';

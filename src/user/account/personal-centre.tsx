@@ -21,8 +21,8 @@ import {
   showToast,
   isBlank,
 } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
-import { defineLiterals } from '../../app/literals';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
+import { defineLiterals } from '../../base/literals';
 import { pushNamedRoute } from '../../app/navigation';
 import {
   downloadsRouteName,
@@ -35,7 +35,7 @@ import {
 } from '../../app/routes/route-names';
 import { remoteSettings } from '../../app/config/remote-config';
 import { isMenuEntryEnabled, subscribeShellSwitches } from '../../app/shell-switches';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { getHost } from '../../host';
 import { recentHistoryProvider } from '../history/history-repository';
 import { RecentHistoryStrip, SectionTitleRow } from '../history/history-page';

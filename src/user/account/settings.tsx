@@ -16,14 +16,14 @@ import {
   isBlank,
   type ThemeMode,
 } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
-import { defineLiterals } from '../../app/literals';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
+import { defineLiterals } from '../../base/literals';
 import { popRoute, pushNamedRoute } from '../../app/navigation';
 import { appearanceRouteName, changePasswordRouteName } from '../../app/routes/route-names';
 import { remoteSettings, subscribeRemoteSettings } from '../../app/config/remote-config';
 import { themeModeProvider } from '../../app/theme-mode';
 import { appUpdateCheckerProvider } from '../../app/main-shell/main-shell';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { showRequestOverlay } from '../../data/api/request';
 import { getHost } from '../../host';
 import { useContainer, useWatch } from '../../state';

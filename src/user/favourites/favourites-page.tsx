@@ -30,8 +30,8 @@ import {
   type ListPage,
   type PagedListHandle,
 } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
-import { defineLiterals } from '../../app/literals';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
+import { defineLiterals } from '../../base/literals';
 import { openContentItem, popRoute } from '../../app/navigation';
 import { settledEndpoints } from '../../data/api/endpoints';
 import { replySucceeded, showRequestOverlay, type ReplyMap } from '../../data/api/request';

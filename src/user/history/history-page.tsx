@@ -26,10 +26,10 @@ import {
   type ListPage,
   type PagedListHandle,
 } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
-import { defineLiterals } from '../../app/literals';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
+import { defineLiterals } from '../../base/literals';
 import { openContentItem, popRoute } from '../../app/navigation';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { historyKeys as K, historyReplyKeys as R, replyKeys, Status, vodKeys } from '../../data/api/protocol';
 import { UserIcon } from '../account/icons';
 import { SwipeActionRow } from '../swipe-row';
