@@ -326,9 +326,6 @@ describe('user area', () => {
     await login(page, account, secondPassword);
     await setFault('history.page', { status: 99, message: '登录已过期，请重新登录', times: 1 });
     await page.getByTestId('recent-history-more').click();
-    await toast(page, '登录已过期，请重新登录')
-      .waitFor()
-      .catch(() => undefined);
     await expect.poll(() => hook(page, 'user', 'loggedIn')).toBe(false);
     await back(page);
     await page.getByTestId('logged-out-header').waitFor();
