@@ -2,19 +2,37 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeFileStore } from '../../host/fake';
-import { cacheSizeText, clearCache, directorySize, ZERO_SIZE_TEXT } from './cache';
+import { createFakeHost, type FakeHost } from '../../host/fake';
+import { ManualTimers, setTimerManager } from '../../state';
+import type { NodeFileStore } from '../../host/fake';
+import {
+  CACHE_SIZE_ENTRY,
+  cacheSizeText,
+  clearCache,
+  directorySize,
+  inProcessCacheSizeEntry,
+  ZERO_SIZE_TEXT,
+} from './cache';
 
 describe('cache folder', () => {
   let base: string;
   let outside: string;
   let files: NodeFileStore;
+  let host: FakeHost;
+  let started: number;
   beforeEach(() => {
     base = mkdtempSync(join(tmpdir(), 'cache-test-'));
     outside = mkdtempSync(join(tmpdir(), 'cache-outside-'));
-    files = new NodeFileStore(base);
+    host = createFakeHost({ filesDir: base });
+    files = host.files as NodeFileStore;
+    started = 0;
+    host.background.registerBackgroundEntry(CACHE_SIZE_ENTRY, () => {
+      started++;
+      return inProcessCacheSizeEntry(host);
+    });
   });
   afterEach(() => {
+    host.dispose();
     rmSync(base, { recursive: true, force: true });
     rmSync(outside, { recursive: true, force: true });
   });
@@ -32,12 +50,41 @@ describe('cache folder', () => {
   ])('a folder holding %i bytes shows %s', async (bytes, text) => {
     mkdirSync(temp(), { recursive: true });
     if (bytes) write('a/b/file', bytes);
-    expect(await cacheSizeText(files)).toBe(text);
+    expect(await cacheSizeText(host)).toBe(text);
   });
 
-  test('a missing folder shows the zero text', async () => {
-    expect(await cacheSizeText(files)).toBe(ZERO_SIZE_TEXT);
+  test('each count runs in a background context of its own; a missing folder shows the zero text without one', async () => {
+    mkdirSync(temp(), { recursive: true });
+    write('x', 10);
+    expect(await cacheSizeText(host)).toBe('10.00B');
+    expect(await cacheSizeText(host)).toBe('10.00B');
+    expect(started).toBe(2);
+    rmSync(temp(), { recursive: true });
+    started = 0;
+    expect(await cacheSizeText(host)).toBe(ZERO_SIZE_TEXT);
+    expect(started).toBe(0);
     expect(await directorySize(files, 'temp', 'nope')).toBe(0);
+  });
+
+  test('a background context that never answers is ended and the count is made in place', async () => {
+    const manual = new ManualTimers();
+    const undo = setTimerManager(manual);
+    try {
+      let stopped = false;
+      let running = false;
+      host.background.registerBackgroundEntry(CACHE_SIZE_ENTRY, () => ({
+        run: () => void (running = true),
+        stop: () => void (stopped = true),
+      }));
+      write('y', 7);
+      const text = cacheSizeText(host);
+      await expect.poll(() => running).toBe(true);
+      manual.advance(15_000);
+      expect(await text).toBe('7.00B');
+      expect(stopped).toBe(true);
+    } finally {
+      undo();
+    }
   });
 
   test('links are neither counted through nor followed when clearing: what they point to stays', async () => {
@@ -50,6 +97,6 @@ describe('cache folder', () => {
     await clearCache(files);
     expect(await files.list('temp')).toEqual([]);
     expect(existsSync(join(outside, 'big'))).toBe(true);
-    expect(await cacheSizeText(files)).toBe('0.00B');
+    expect(await cacheSizeText(host)).toBe('0.00B');
   });
 });

@@ -1,7 +1,8 @@
 // The app's own cache folder (the host's temp root, never a shared system folder): its size and its
 // clearing. Links are counted as nothing and deleted as links: what they point to is never read or removed.
-// The walk is asynchronous, one host call at a time, so the UI thread never blocks on it.
-import type { FileRoot, FileStore } from '../../host';
+// The size is counted in a short-lived background context started for that one count, which hands back
+// only the byte count; a host without that entry counts here, one asynchronous host call at a time.
+import type { FileRoot, FileStore, Host, InProcessEntry } from '../../host';
 import { formatByteSize } from '../../data/model/records';
 import { timers } from '../../state';
 
@@ -9,6 +10,7 @@ export const CACHE_ROOT: FileRoot = 'temp';
 /** What the cache row shows when the folder cannot be reached or measured. */
 export const ZERO_SIZE_TEXT = formatByteSize(0);
 const REACH_LIMIT_MS = 3000;
+const BACKGROUND_LIMIT_MS = 15_000;
 
 const join = (dir: string, name: string) => (dir ? `${dir}/${name}` : name);
 
@@ -47,15 +49,52 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OU
 }
 const TIMED_OUT = Symbol('timed out');
 
+/** The background entry that counts the cache folder, and the channel it answers on. */
+export const CACHE_SIZE_ENTRY = 7301;
+export const CACHE_SIZE_CHANNEL = 'user.cacheSize';
+const RESULT = 'result';
+
+/** What the background context runs: the count, handed back on the channel (a failed walk counts 0). */
+export async function reportCacheSize(host: Pick<Host, 'files' | 'channel'>): Promise<void> {
+  const bytes = await directorySize(host.files, CACHE_ROOT).catch(() => 0);
+  await host.channel(CACHE_SIZE_CHANNEL).invokeMethod(RESULT, bytes);
+}
+
+/** The entry for hosts that run background code in process (the fake host). */
+export const inProcessCacheSizeEntry = (host: Pick<Host, 'files' | 'channel'>): InProcessEntry => ({
+  run: () => reportCacheSize(host),
+});
+
+/** The folder's byte count from a background context started for it, ended once it answers. */
+export function measureCacheInBackground(host: Pick<Host, 'files' | 'background'>): Promise<number> {
+  const ctx = host.background.startBackground(CACHE_SIZE_ENTRY);
+  if (!ctx) return directorySize(host.files, CACHE_ROOT);
+  return new Promise((resolve) => {
+    // a context that never answers (a worker that failed to load) is ended, and the count made here
+    const limit = timers.setTimeout(() => {
+      ctx.terminate();
+      resolve(directorySize(host.files, CACHE_ROOT));
+    }, BACKGROUND_LIMIT_MS);
+    ctx.registerChannelImplementation(CACHE_SIZE_CHANNEL, (method, args) => {
+      if (method !== RESULT) return null;
+      timers.clearTimeout(limit);
+      resolve(typeof args === 'number' && Number.isFinite(args) && args >= 0 ? args : 0);
+      // ends after this answer has gone back
+      queueMicrotask(() => ctx.terminate());
+      return null;
+    });
+  });
+}
+
 /** The cache folder's size as text; the zero text when the folder is missing or not reached in 3 s. */
-export async function cacheSizeText(files: FileStore): Promise<string> {
+export async function cacheSizeText(host: Pick<Host, 'files' | 'background'>): Promise<string> {
   try {
-    const folder = await within(files.stat(CACHE_ROOT, ''), REACH_LIMIT_MS);
+    const folder = await within(host.files.stat(CACHE_ROOT, ''), REACH_LIMIT_MS);
     if (folder === TIMED_OUT || !folder) return ZERO_SIZE_TEXT;
   } catch {
     return ZERO_SIZE_TEXT;
   }
-  return formatByteSize(await directorySize(files, CACHE_ROOT));
+  return formatByteSize(await measureCacheInBackground(host));
 }
 
 /** Deletes every direct entry of the cache folder, one after the other; a failed one is skipped. */

@@ -165,7 +165,7 @@ export function SettingsPage() {
 
   useEffect(() => {
     let live = true;
-    void cacheSizeText(getHost().files).then((t) => live && setCacheText(t));
+    void cacheSizeText(getHost()).then((t) => live && setCacheText(t));
     return () => {
       live = false;
     };
@@ -177,10 +177,10 @@ export function SettingsPage() {
       settingsTexts.cacheContent,
       async (close) => close(),
       async (close) => {
-        const files = getHost().files;
-        await clearCache(files).catch((e: unknown) => logError('clearing the cache failed', e));
+        const host = getHost();
+        await clearCache(host.files).catch((e: unknown) => logError('clearing the cache failed', e));
         // measured again: an entry that could not be deleted still counts
-        setCacheText(await cacheSizeText(files));
+        setCacheText(await cacheSizeText(host));
         close();
       },
       settingsTexts.confirm,
