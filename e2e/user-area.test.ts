@@ -120,6 +120,20 @@ async function swipeLeft(page: Page, row: Locator) {
   await page.mouse.up();
 }
 
+/** A finger's sideways swipe over an element (Chromium's touch input, so the browser may scroll instead). */
+async function touchSwipe(page: Page, target: Locator, dx: number) {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x0 = dx < 0 ? box.x + box.width - 30 : box.x + 30;
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + (dx * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const account = `u${Date.now().toString(36)}`;
 const firstPassword = 'secret1';
 const secondPassword = ' spaced pw ';
@@ -304,20 +318,41 @@ describe('user area', () => {
     await expect.poll(() => page.getByTestId('recent-history-tile').count()).toBe(0);
 
     // favourites: two videos, one removed by swipe, then all cleared
-    for (const id of [4, 5]) await hook(page, 'detail', 'addFavourite', id);
+    // a movie (the first type's tab) and two more
+    for (const id of [1, 4, 5]) await hook(page, 'detail', 'addFavourite', id);
     await menuTile(page, '我的收藏').click();
     const favourites = topPage(page).getByTestId('favourites-page');
-    await favourites.getByTestId('favourite-row').nth(1).waitFor();
+    const allTab = favourites.getByTestId('favourite-tab').first();
+    await allTab.getByTestId('favourite-row').nth(2).waitFor();
     await shot(page, 'user-favourites');
     expect(await overflowsX(page)).toEqual([]);
-    const row = favourites.locator('[data-testid^=collect_]').first();
-    await swipeLeft(page, row);
+
+    // on a type's tab, a finger's swipe away from the row's action goes to the tab pager
+    const tab = (name: string) => favourites.getByRole('tab', { name });
+    await tab('电影').click();
+    const movieRow = favourites
+      .getByTestId('favourite-tab')
+      .nth(1)
+      .locator('[data-testid^=collect_]')
+      .first();
+    await movieRow.waitFor();
+    await touchSwipe(page, movieRow, 200);
+    await expect
+      .poll(() => tab('全部').locator('[data-selected]').getAttribute('data-selected'))
+      .toBe('true');
+    expect(await movieRow.getAttribute('data-open')).toBeNull();
+
+    // towards its action, the swipe is the row's
+    const row = allTab.locator('[data-testid^=collect_]').first();
+    await touchSwipe(page, row, -160);
+    await expect.poll(() => row.getAttribute('data-open')).toBe('true');
     await row.getByTestId('favourite-delete').click();
-    await expect.poll(() => favourites.getByTestId('favourite-row').count()).toBe(1);
+    await expect.poll(() => allTab.getByTestId('favourite-row').count()).toBe(2);
+
     await favourites.getByTestId('favourites-clear').click();
     await page.getByText('确定要清空收藏的全部影片吗？').waitFor();
     await page.getByTestId('dialog-confirm').click();
-    await expect.poll(() => favourites.getByTestId('favourite-row').count()).toBe(0);
+    await expect.poll(() => allTab.getByTestId('favourite-row').count()).toBe(0);
     await page.context().close();
   });
 

@@ -1,8 +1,24 @@
-// A list row that a sideways swipe slides open to show one action at its end. Only a mostly horizontal
-// move takes the pointer, so vertical scrolling and pull-to-refresh keep working over the rows.
-import { useRef, useState, type ReactNode } from 'react';
+// A list row that a sideways swipe slides open to show one action at its end. The row takes only the moves
+// that are its own: mostly horizontal, towards the action while closed, either way while open. Anything
+// else (vertical scrolling, pull-to-refresh, a swipe towards a neighbouring tab) goes on to what is around it.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 const SLOP = 8;
+
+interface Drag {
+  id: number;
+  x: number;
+  y: number;
+  from: number;
+  taken: boolean;
+}
+
+/** Whether a move is the row's: mostly sideways, and towards the action unless the row is open. */
+export function rowTakesMove(dx: number, dy: number, open: boolean): boolean | null {
+  if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return null;
+  if (Math.abs(dx) <= Math.abs(dy)) return false;
+  return open || dx < 0;
+}
 
 export function SwipeActionRow({
   actionWidth,
@@ -25,9 +41,21 @@ export function SwipeActionRow({
 }) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ id: number; x: number; y: number; from: number; taken: boolean } | null>(null);
+  const drag = useRef<Drag | null>(null);
   const moved = useRef(false);
+  const row = useRef<HTMLDivElement>(null);
   const open = offset <= -actionWidth / 2;
+
+  // a taken touch must not also scroll the page or a pager around the row
+  useEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      if (drag.current?.taken && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
 
   const settle = (to: number) => {
     setDragging(false);
@@ -36,9 +64,10 @@ export function SwipeActionRow({
 
   return (
     <div
+      ref={row}
       data-testid={testId}
       data-open={open || undefined}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{ position: 'relative', overflow: 'hidden' }}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: offset, taken: false };
@@ -48,10 +77,11 @@ export function SwipeActionRow({
         const d = drag.current;
         if (!d || d.id !== e.pointerId) return;
         const dx = e.clientX - d.x;
-        const dy = e.clientY - d.y;
         if (!d.taken) {
-          if (Math.abs(dx) < SLOP || Math.abs(dx) <= Math.abs(dy)) {
-            if (Math.abs(dy) >= SLOP) drag.current = null;
+          const takes = rowTakesMove(dx, e.clientY - d.y, d.from < 0);
+          if (takes === null) return;
+          if (!takes) {
+            drag.current = null;
             return;
           }
           d.taken = true;
