@@ -65,6 +65,8 @@ test('reloads while some 200 writes are still queued open the database again and
     acknowledged.push(note);
     await page.evaluate((r) => window.__test.dataStore.queueNotes(`queued ${r}`, 200), round);
     await page.reload();
+    // the last round reloads again while the first reload's start is still waiting
+    if (round === 2) await page.reload();
     // the old page's worker still holds the files for a while: the start waits for them
     expect(await ready(page)).toEqual({ settled: true, opened: true, error: null });
     const notes = await page.evaluate(() => window.__test.dataStore.readNotes());
