@@ -14,12 +14,12 @@ const POOL_DIRECTORY = '/glimmer-sqlite';
 const POOL_CAPACITY = 6;
 const SLOTS_PER_DATABASE = 2;
 
-// A reload does not wait for the old page's worker to let go of the pool's files: until it does, taking
-// them fails with NoModificationAllowedError. The start waits for them, up to a bound (another tab may hold
-// the pool for good).
+// A reload does not wait for the old page's worker to let go of the pool's files (Chromium lets it run on for
+// about two seconds while it has queued writes): until it does, taking them fails with
+// NoModificationAllowedError. The start waits for them, up to a bound (another tab may hold the pool for good).
 const START_RETRY_FIRST_MS = 25;
-const START_RETRY_MAX_MS = 500;
-const START_GIVE_UP_MS = 20_000;
+const START_RETRY_MAX_MS = 250;
+const START_GIVE_UP_MS = 10_000;
 
 type Engine = { sqlite3: Sqlite3; pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>> };
 
