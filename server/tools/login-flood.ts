@@ -6,6 +6,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { md5Hex } from '../../src/data/api/digest';
 import { spawn } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { startCatalogueServer } from '../index';
 import type { SampleMedia } from '../media';
@@ -48,14 +49,34 @@ async function probe() {
   const imageUrl = server.url + media.posters[0]!;
   const videoUrl = server.url + media.clips[0]!.mp4Path;
 
-  const gateway = async (endpoint: string, params: Record<string, unknown>) => {
-    const r = await fetch(server.url + GATEWAY_PATH, {
-      method: 'POST',
-      body: requestBody(endpoint, params),
-      headers: appHeaders(),
+  const { port } = new URL(server.url);
+  /** One gateway call from a loopback address of its own (127.0.0.2 and up give the server other peers). */
+  const gateway = (endpoint: string, params: Record<string, unknown>, localAddress = '127.0.0.1') =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const body = requestBody(endpoint, params);
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: GATEWAY_PATH,
+          method: 'POST',
+          localAddress,
+          agent,
+          headers: appHeaders(),
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('latin1');
+          res.on('data', (c: string) => (text += c));
+          res.on('end', () =>
+            resolve(res.statusCode === 200 ? readReply(text) : { status: `HTTP ${res.statusCode}` }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
     });
-    return r.status === 200 ? readReply(await r.text()) : { status: `HTTP ${r.status}` };
-  };
+  const agent = new Agent({ keepAlive: true });
 
   async function timed(url: string, headers: Record<string, string> = {}): Promise<number> {
     const t0 = performance.now();
@@ -88,7 +109,7 @@ async function probe() {
   };
   const line = (name: string, r: { image: number[]; video: number[] }) =>
     console.log(
-      `${name.padEnd(22)} image p50 ${pct(r.image, 50)} ms p95 ${pct(r.image, 95)} ms · ` +
+      `${name.padEnd(24)} image p50 ${pct(r.image, 50)} ms p95 ${pct(r.image, 95)} ms · ` +
         `video p50 ${pct(r.video, 50)} ms p95 ${pct(r.video, 95)} ms (${r.image.length} reads each)`,
     );
 
@@ -100,12 +121,21 @@ async function probe() {
 
     const outcomes = new Map<string, number>();
     // `inFlight` logins at every moment for `seconds`; what is still in flight then is drained, not counted
-    const flood = async (name: string, account: (i: number) => string) => {
+    const flood = async (
+      name: string,
+      account: (i: number) => string,
+      address = (_i: number) => '127.0.0.1',
+    ) => {
       const end = performance.now() + seconds * 1000;
       let sent = 0;
       const worker = async () => {
         while (performance.now() < end) {
-          const r = await gateway('user.login', { account: account(sent++), password: md5Hex('wrong') });
+          const i = sent++;
+          const r = await gateway(
+            'user.login',
+            { account: account(i), password: md5Hex('wrong') },
+            address(i),
+          );
           const key = `${String(r.status)} ${String((r as { message?: string }).message ?? '')}`;
           outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
         }
@@ -116,6 +146,12 @@ async function probe() {
     };
     await flood('flood: one account', () => 'flood_target');
     await flood('flood: many accounts', (i) => `nobody_${i}`);
+    // past what the back-off sees: every login from another address, so only the hashing limit holds
+    await flood(
+      'flood: many addresses',
+      (i) => `nobody_${i}`,
+      (i) => `127.0.${1 + Math.floor(i / 250)}.${2 + (i % 250)}`,
+    );
     for (const [k, n] of outcomes) console.log(`  ${n} × status ${k}`);
     console.log(
       `load average ${loadavg()
