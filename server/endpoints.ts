@@ -255,13 +255,6 @@ const ACCOUNT = /^[A-Za-z0-9_]{3,20}$/;
 // control characters, and the bidi controls that would reorder the text around a name in every list
 const NAME_CONTROLS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
-/** Checks a password through the login back-off: too many failures answer how long to wait, unhashed. */
-async function guardedCheck(ctx: Ctx, account: string, digest: string): Promise<UserRow | undefined> {
-  const guard = ctx.state.loginGuard;
-  const wait = guard.wait(account, ctx.address);
-  if (wait > 0) throw new Refusal(Status.toast, `尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
-  return guard.check(account, ctx.address, () => ctx.state.store.checkPassword(account, digest));
-}
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
 
@@ -269,6 +262,14 @@ function checkNewPassword(pw: string) {
   if (pw.length < PASSWORD_MIN || pw.length > PASSWORD_MAX) {
     throw new Refusal(Status.toast, `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
   }
+}
+
+/** Checks a password through the login back-off: too many failures answer how long to wait, unhashed. */
+async function guardedCheck(ctx: Ctx, account: string, digest: string): Promise<UserRow | undefined> {
+  const guard = ctx.state.loginGuard;
+  const wait = guard.wait(account, ctx.address);
+  if (wait > 0) throw new Refusal(Status.toast, `尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+  return guard.check(account, ctx.address, () => ctx.state.store.checkPassword(account, digest));
 }
 
 // ---- configuration replies -------------------------------------------------------------------------------

@@ -122,13 +122,9 @@ export class FailureBackoff {
   }
 }
 
-export const ACCOUNT_RULE: BackoffRule = { free: 5, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 15 * 60_000 };
-export const ADDRESS_RULE: BackoffRule = {
-  free: 20,
-  baseMs: 1000,
-  maxMs: 15 * 60_000,
-  forgetMs: 15 * 60_000,
-};
+const WAITS = { baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 15 * 60_000 };
+export const ACCOUNT_RULE: BackoffRule = { free: 5, ...WAITS };
+export const ADDRESS_RULE: BackoffRule = { free: 20, ...WAITS };
 
 /** Per-account and per-address back-off around one password check. */
 export class LoginGuard {
