@@ -1,7 +1,7 @@
 // Advert items as the catalogue screens use them: banner entries of the home feed, their tap action, and the
 // search page's advert slot in its least form (no ad configuration yet: the slot shows nothing).
 import { bannerKeys } from '../data/api/protocol';
-import { scaledLengthX2 as sx, screenAdapter } from '../app/screen-adapter';
+import { scaledLengthX2 as sx, screenAdapter } from '../base/screen-adapter';
 import { provider, useWatch, type ProviderLike } from '../state';
 import { NetworkImage } from '../ui/network-image';
 import { InkWell } from '../ui/widgets';

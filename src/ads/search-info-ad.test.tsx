@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { ContainerProvider, createContainer, provider } from '../state';
-import { PHONE_DESIGN, screenAdapter } from '../app/screen-adapter';
+import { PHONE_DESIGN, screenAdapter } from '../base/screen-adapter';
 import {
   installAdvertActions,
   installSearchInfoAdvert,

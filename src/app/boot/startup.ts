@@ -3,14 +3,14 @@
 // A failing boot service shows an error with a retry on the splash instead of leaving it stuck.
 import { Notifier, appContainer, notifierProvider, type Container, type Ref } from '../../state';
 import { getHost } from '../../host';
-import { appNavigator } from '../navigator';
+import { appNavigator } from '../../base/navigator';
 import { goNamedRoute } from '../navigation';
 import { index } from '../routes/route-names';
 import { selectBaseUrl } from '../config/base-address';
 import { loadRemoteConfig, remoteSettings } from '../config/remote-config';
 import { chooseSplashPoster, ensureAdvertSdkReady, openSplashAdvertOrHome } from '../../ads/shell-stubs';
 import { launchLiterals } from './launch-channel';
-import { logError } from '../log';
+import { logError } from '../../base/log';
 import { unpackAssetArchive } from './asset-archive';
 import { ASSET_MANIFEST_FILE } from './asset-settings';
 import { cachePoster, fetchPosterBytes } from './poster-cache';

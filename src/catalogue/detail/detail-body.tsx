@@ -16,9 +16,9 @@ import {
   NetworkImage,
   type AreaKey,
 } from '../../ui';
-import { scaled, scaledLength as s, screenAdapter } from '../../app/screen-adapter';
+import { scaled, scaledLength as s, screenAdapter } from '../../base/screen-adapter';
 import { remoteSettings } from '../../app/config/remote-config';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { vodKeys } from '../../data/api/protocol';
 import { labelForCode } from '../../user/vod-types';
 import { openAdvertItem, type SlotAdvert } from '../../ads/catalogue-slots';

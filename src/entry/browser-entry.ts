@@ -1,0 +1,27 @@
+// The app in a browser page: the browser host, its launch channel, the start-up's links to the database
+// and the user area, the suite's hooks in its builds, then `main`.
+import { testHooksEnabled } from '../host/test-hooks';
+import { loadAllTestHooks } from './test-hooks';
+import { installHost } from '../host';
+import { createBrowserHost } from '../host/browser';
+import { DEFAULT_PACKAGE_NAME } from '../data/api/protocol';
+import { appSettings } from '../data/settings';
+import { browserPlayerFactory } from '../player/core/engine/factories';
+import { browserSqlDriver } from '../data/store/sql-browser';
+import type { RouteBuilder } from '../base/navigator';
+import { main } from './start';
+import { answerLaunchChannel } from '../app/boot/launch-channel';
+import { linkStartupHooks } from './startup-links';
+
+export async function startInBrowser(
+  builders: Record<string, RouteBuilder>,
+  rootElement: HTMLElement,
+): Promise<void> {
+  const host = createBrowserHost({ packageName: DEFAULT_PACKAGE_NAME, echoLog: appSettings.isDevelopment });
+  installHost(host);
+  answerLaunchChannel(host);
+  linkStartupHooks(browserSqlDriver);
+  // the suite's builds register their hooks before the first screen, so tests never race them
+  if (testHooksEnabled) await loadAllTestHooks();
+  await main({ builders, playerFactory: () => browserPlayerFactory(), rootElement });
+}
