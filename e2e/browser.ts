@@ -1,5 +1,5 @@
 // Phone-sized Chromium pages for the browser suite (Debian's Chromium, never a downloaded build).
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { inject } from 'vitest';
@@ -64,4 +64,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = `${SCREEN_DIR}/${name}.png`;
   await page.screenshot({ path: file });
   return file;
+}
+
+/** A video page's detail, waited for: page B opens in full screen, so it is first put back to portrait. */
+export async function videoPageDetail(top: Locator): Promise<Locator> {
+  await top
+    .getByTestId('video-area')
+    .or(top.getByTestId('vod-detail-body'))
+    .first()
+    .waitFor({ state: 'attached' });
+  await top
+    .page()
+    .evaluate(() =>
+      (
+        window as unknown as { __test: { playerScreen: { portraitTop(): Promise<void> } } }
+      ).__test.playerScreen.portraitTop(),
+    );
+  const body = top.getByTestId('vod-detail-body');
+  await body.waitFor();
+  return body;
 }

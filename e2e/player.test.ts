@@ -3,7 +3,7 @@
 // app goes to the background and resumes on return.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, screenshot } from './browser';
+import { launch, openApp, screenshot, videoPageDetail } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -143,6 +143,7 @@ describe('page player', () => {
     const page = await home();
     await openAndPlay(page, 'B', 12);
     const top = topPage(page);
+    await videoPageDetail(top);
     const pill = top.getByTestId('danmaku-pill');
     expect(await pill.getAttribute('data-on')).toBe('true');
     await top.getByTestId('danmaku-switch').click();

@@ -1,7 +1,7 @@
 // Sharing a video from its page in Chromium: what lands on the clipboard carries the app's link.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, screenshot } from './browser';
+import { launch, openApp, screenshot, videoPageDetail } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ test('share copies the text with the app link the server configures, and says so
   await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
   await page.getByTestId('home-feed').getByTestId('video-grid-card').first().click();
   const top = page.locator('[data-route]:not([inert])').last();
-  await top.getByTestId('vod-detail-body').waitFor();
+  await videoPageDetail(top);
   await top.getByTestId('action-share').click();
   await page.getByText('分享内容已复制，快去粘贴给好友吧').waitFor();
   await expect

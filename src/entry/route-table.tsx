@@ -10,7 +10,7 @@ import { HomePage } from '../catalogue/home/home-page';
 import { RecommendVideoPage } from '../catalogue/home/recommend-page';
 import { RankPage } from '../catalogue/rank/rank-page';
 import { SearchPage } from '../catalogue/search/search-page';
-import { VodPageA, VodPageB, VodPageC } from '../player/screen/placeholder/vod-pages';
+import { VodPlayerPageA, VodPlayerPageB, VodPlayerPageC } from '../player/screen/player-page';
 import { WatchHistoryPage } from '../user/history/history-page';
 import { FavouritesPage } from '../user/favourites/favourites-page';
 import { PersonalCentrePage } from '../user/account/personal-centre';
@@ -40,7 +40,7 @@ export const routeBuilders: Record<string, RouteBuilder> = {
   [R.index]: () => <MainShellPage pages={tabPages} />,
   [R.searchRouteName]: () => <SearchPage />,
   [R.recommendRouteName]: (s) => <RecommendVideoPage id={intParam(s.pathParameters, P.sectionId)} />,
-  [R.vodPageBRouteName]: (s) => <VodPageB state={s} />,
+  [R.vodPageBRouteName]: (s) => <VodPlayerPageB state={s} />,
   [R.downloadsRouteName]: placeholder(R.downloadsRouteName),
   [R.downloadedVideoRouteName]: placeholder(R.downloadedVideoRouteName, (s) => ({
     videoId: intParam(s.pathParameters, P.videoId),
@@ -66,6 +66,6 @@ export const routeBuilders: Record<string, RouteBuilder> = {
   [R.settingsRouteName]: () => <SettingsPage />,
   [R.changePasswordRouteName]: () => <ChangePasswordPage />,
   [R.appearanceRouteName]: () => <AppearancePage />,
-  [R.vodPageARouteName]: (s) => <VodPageA state={s} />,
-  [R.vodPageCRouteName]: (s) => <VodPageC state={s} />,
+  [R.vodPageARouteName]: (s) => <VodPlayerPageA state={s} />,
+  [R.vodPageCRouteName]: (s) => <VodPlayerPageC state={s} />,
 };

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argb } from '../../../../ui/colors';
 import type { VideoOutput } from '../video-output';
-import { SUBTITLE_FONT_SIZE, subtitleScale, subtitleText } from './subtitle-layout';
+import { subtitleFontSize, subtitleText } from './subtitle-layout';
 
 const TEXT_COLOUR = argb('#FFFFFFFF');
 const BACKGROUND = argb('#AA000000');
@@ -28,7 +28,7 @@ export function SubtitleOverlay({ output }: { output: VideoOutput }) {
   }, []);
 
   const text = subtitleText(lines);
-  const fontSize = SUBTITLE_FONT_SIZE * subtitleScale(size.width, size.height);
+  const fontSize = subtitleFontSize(size.width, size.height);
   return (
     <div
       ref={box}
