@@ -6,7 +6,9 @@ import { playerVariants, type PageVariant } from '../core/variants';
 import { appNavigator } from '../../base/navigator';
 import { routeParams } from '../../app/routes/route-names';
 import { controlsClockProvider } from './controls-visibility';
-import { exitFullscreen, orientationListener } from './screen-mode';
+import { enterFullscreen, exitFullscreen, orientationListener } from './screen-mode';
+import { vodPlayerNotifiers } from '../core/page-player';
+import type { MediaPlaybackLifecycle } from '../core/playback-state';
 
 const clock = new ManualTimers();
 
@@ -30,6 +32,14 @@ export default function register() {
         variant,
         vodId: Number(top.state.pathParameters[routeParams.vodId]),
       });
+    },
+    /** Sets a page's lifecycle by hand (for pictures of each status layer). */
+    setLifecycle(variant: PageVariant, vodId: number, lifecycle: MediaPlaybackLifecycle) {
+      appContainer.notifier(vodPlayerNotifiers[variant](vodId)).setLifecycle(lifecycle);
+    },
+    async fullscreen(variant: PageVariant, vodId: number, on: boolean) {
+      const k = { variant, vodId };
+      await (on ? enterFullscreen(appContainer, k) : exitFullscreen(appContainer, k));
     },
     /** Delivers a device orientation report to the page as if it were on top. */
     orientation(variant: PageVariant, vodId: number, name: string) {
