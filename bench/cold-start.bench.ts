@@ -12,6 +12,10 @@ import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import type { Benchmark } from './harness';
 import { median } from './harness';
 import { freePort } from '../server/free-port';
+import { unpackedFlagKey } from '../src/app/boot/asset-archive';
+
+/** Where the browser host keeps a preference in localStorage. */
+const PREFS_PREFIX = 'host.prefs.';
 
 interface Ctx {
   browser: Browser;
@@ -146,8 +150,22 @@ async function fresh(c: Ctx, url: string, selector: string) {
   }
 }
 
+// A warm start finds the archive unpacked: the unpack runs beside the first start and may outlast its first
+// frame, so the context's first visit waits until the unpack has stored its flag.
+async function warmContext(c: Ctx): Promise<BrowserContext> {
+  const context = await c.browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(c.appUrl + '/');
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, PREFS_PREFIX + unpackedFlagKey(), {
+    timeout: 30_000,
+    polling: 100,
+  });
+  await page.close();
+  return context;
+}
+
 async function warm(c: Ctx, url: string, selector: string, side?: string) {
-  c.warm ??= await c.browser.newContext(phone);
+  c.warm ??= await warmContext(c);
   return timeTo(c, c.warm, url, selector, side);
 }
 
