@@ -9,6 +9,7 @@ import { PlaceholderPage } from '../app/pages/placeholder-page';
 import { FindTabPage } from '../app/pages/find-tab-page';
 import { HomePage } from '../catalogue/home/home-page';
 import { RankPage } from '../catalogue/rank/rank-page';
+import { PersonalCentrePage } from '../user/account/personal-centre';
 import { intParam, lenientIntParam, textParam } from '../app/routes/route-params';
 import * as R from '../app/routes/route-names';
 
@@ -32,26 +33,27 @@ const RecommendVideoPage = routeChunk(() =>
 const WatchHistoryPage = routeChunk(() =>
   import('../user/history/history-page').then((m) => m.WatchHistoryPage),
 );
+const FavouritesPage = routeChunk(() =>
+  import('../user/favourites/favourites-page').then((m) => m.FavouritesPage),
+);
+const settings = () => import('../user/account/settings');
+const SettingsPage = routeChunk(() => settings().then((m) => m.SettingsPage));
+const AppearancePage = routeChunk(() => settings().then((m) => m.AppearancePage));
+const forms = () => import('../user/account/forms');
+const TextFormPage = routeChunk(() => forms().then((m) => m.TextFormPage));
+const UserProfilePage = routeChunk(() => forms().then((m) => m.UserProfilePage));
+const ProfileOptionPage = routeChunk(() => forms().then((m) => m.ProfileOptionPage));
+const ChangePasswordPage = routeChunk(() => forms().then((m) => m.ChangePasswordPage));
 const vodPages = () => import('../player/screen/placeholder/vod-pages');
 const VodPageA = routeChunk(() => vodPages().then((m) => m.VodPageA));
 const VodPageB = routeChunk(() => vodPages().then((m) => m.VodPageB));
 const VodPageC = routeChunk(() => vodPages().then((m) => m.VodPageC));
 
-function MinePlaceholder() {
-  return (
-    <PlaceholderPage
-      name="mine"
-      hideBack
-      state={{ pathParameters: {}, queryParameters: {}, pageKey: 'mine' }}
-    />
-  );
-}
-
 export const tabPages: TabPages = {
   home: HomePage,
   rank: RankPage,
   find: FindTabPage,
-  mine: MinePlaceholder,
+  mine: PersonalCentrePage,
 };
 
 const placeholder =
@@ -77,7 +79,7 @@ export const routeBuilders: Record<string, RouteBuilder> = {
     vodId: lenientIntParam(s.pathParameters, P.vodId),
   })),
   [R.historyRouteName]: () => <WatchHistoryPage />,
-  [R.favouritesRouteName]: placeholder(R.favouritesRouteName),
+  [R.favouritesRouteName]: () => <FavouritesPage />,
   [R.noticeListRouteName]: placeholder(R.noticeListRouteName),
   [R.noticePageRouteName]: placeholder(R.noticePageRouteName, (s) => ({
     noticeId: intParam(s.pathParameters, P.noticeId),
@@ -86,12 +88,12 @@ export const routeBuilders: Record<string, RouteBuilder> = {
   [R.advertPageRouteName]: placeholder(R.advertPageRouteName, (s) => ({
     advertId: intParam(s.pathParameters, P.advertId),
   })),
-  [R.feedbackRouteName]: placeholder(R.feedbackRouteName),
-  [R.profileRouteName]: placeholder(R.profileRouteName),
-  [R.optionPickerRouteName]: placeholder(R.optionPickerRouteName),
-  [R.settingsRouteName]: placeholder(R.settingsRouteName),
-  [R.changePasswordRouteName]: placeholder(R.changePasswordRouteName),
-  [R.appearanceRouteName]: placeholder(R.appearanceRouteName),
+  [R.feedbackRouteName]: () => <TextFormPage />,
+  [R.profileRouteName]: () => <UserProfilePage />,
+  [R.optionPickerRouteName]: () => <ProfileOptionPage />,
+  [R.settingsRouteName]: () => <SettingsPage />,
+  [R.changePasswordRouteName]: () => <ChangePasswordPage />,
+  [R.appearanceRouteName]: () => <AppearancePage />,
   [R.vodPageARouteName]: (s) => <VodPageA state={s} />,
   [R.vodPageCRouteName]: (s) => <VodPageC state={s} />,
 };
