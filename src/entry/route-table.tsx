@@ -6,10 +6,8 @@ import type { RouteBuilder, RouterState } from '../base/navigator';
 import { SplashPage } from '../app/boot/splash-page';
 import { MainShellPage, type TabPages } from '../app/main-shell/main-shell-page';
 import { PlaceholderPage } from '../app/pages/placeholder-page';
-import { FindTabPage } from '../app/pages/find-tab-page';
 import { HomePage } from '../catalogue/home/home-page';
 import { RankPage } from '../catalogue/rank/rank-page';
-import { PersonalCentrePage } from '../user/account/personal-centre';
 import { intParam, lenientIntParam, textParam } from '../app/routes/route-params';
 import * as R from '../app/routes/route-names';
 
@@ -26,6 +24,11 @@ function routeChunk<Props extends object>(load: () => Promise<ComponentType<Prop
   };
 }
 
+// the first screen is the home tab: the others load on their first visit
+const FindTabPage = routeChunk(() => import('../app/pages/find-tab-page').then((m) => m.FindTabPage));
+const PersonalCentrePage = routeChunk(() =>
+  import('../user/account/personal-centre').then((m) => m.PersonalCentrePage),
+);
 const SearchPage = routeChunk(() => import('../catalogue/search/search-page').then((m) => m.SearchPage));
 const RecommendVideoPage = routeChunk(() =>
   import('../catalogue/home/recommend-page').then((m) => m.RecommendVideoPage),
