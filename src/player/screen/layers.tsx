@@ -20,6 +20,7 @@ import { playerScreenProfiles } from './screen-profile';
 import { toggleControlsLock, toggleFullscreen, type PageKey } from './screen-mode';
 import { useControlsVisibility, type ControlsVisibility } from './controls-visibility';
 import { useSelected } from './use-selected';
+import { formatSeekTime, seekTimeShowsHours } from './seek-time';
 import { fullscreenSideInsetCss, fullscreenTopInsetCss } from './player-insets';
 
 export const playerLayerTexts = defineLiterals({
@@ -209,15 +210,11 @@ function PlaybackTime({ k }: { k: PageKey }) {
   const c = useContainer();
   const ref = useRef<HTMLSpanElement>(null);
   useEffect(() => {
-    const clock = (us: number) => {
-      const t = Math.max(0, Math.floor(us / 1e6));
-      const h = Math.floor(t / 3600);
-      const mmss = `${String(Math.floor(t / 60) % 60).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
-      return h > 0 ? `${String(h).padStart(2, '0')}:${mmss}` : mmss;
-    };
     const show = () => {
       const p = c.read(playerOf(k)).progress;
-      if (ref.current) ref.current.textContent = `${clock(p.position)} / ${clock(p.duration)}`;
+      const long = seekTimeShowsHours(p.duration);
+      const at = formatSeekTime(Math.max(0, p.position), long);
+      if (ref.current) ref.current.textContent = `${at} / ${formatSeekTime(p.duration, long)}`;
     };
     show();
     return c.listen(playerOf(k), show);

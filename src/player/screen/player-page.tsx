@@ -48,6 +48,7 @@ import {
   PlayerVideoLayer,
 } from './layers';
 import { fullscreenTopInsetCss } from './player-insets';
+import { useSelected } from './use-selected';
 
 export const playerPageTexts = defineLiterals({
   pageADownload: '该视频暂不支持下载',
@@ -169,7 +170,10 @@ export function VodPlayerPage({ variant, state }: { variant: PageVariant; state:
   const detailState = useWatch(detailHolder);
   const detailNotifier = useNotifier(detailHolder);
   const modeHolder = screenModeNotifiers[variant](vodId);
-  const mode = useWatch(modeHolder);
+  // only the two flags that change the layout re-render the page (a lock does not)
+  useNotifier(modeHolder);
+  const fullscreen = useSelected(modeHolder, (m) => m.fullscreen);
+  const pictureInPicture = useSelected(modeHolder, (m) => m.pictureInPicture);
   const playerHolder = vodPlayerNotifiers[variant](vodId);
   const [controls] = useState<DetailPageControls>(() => ({
     variant,
@@ -239,8 +243,8 @@ export function VodPlayerPage({ variant, state }: { variant: PageVariant; state:
     return true;
   });
 
-  const onlyPlayer = mode.fullscreen || mode.pictureInPicture;
-  const behindTopBar = profile.bodyBehindTopBarInFullscreen && mode.fullscreen;
+  const onlyPlayer = fullscreen || pictureInPicture;
+  const behindTopBar = profile.bodyBehindTopBarInFullscreen && fullscreen;
   let body;
   if (detailState.status === 'loading') body = <DetailLoadingView variant={variant} />;
   else if (detailState.status === 'error')
@@ -275,13 +279,13 @@ export function VodPlayerPage({ variant, state }: { variant: PageVariant; state:
             area.current = el;
             if (el) el.dataset.lifecycle = container.read(playerHolder).lifecycle;
           }}
-          data-fullscreen={String(mode.fullscreen)}
+          data-fullscreen={String(fullscreen)}
           style={{
             position: 'absolute',
             left: 0,
             top: 0,
             right: 0,
-            height: mode.fullscreen ? '100%' : portraitHeight(variant),
+            height: fullscreen ? '100%' : portraitHeight(variant),
             background: '#000',
             overflow: 'hidden',
           }}
@@ -294,7 +298,7 @@ export function VodPlayerPage({ variant, state }: { variant: PageVariant; state:
             />
           )}
           {!onlyPlayer && <PlayerPortraitLayer k={k} />}
-          {mode.fullscreen && !mode.pictureInPicture && <PlayerFullscreenLayer k={k} />}
+          {fullscreen && !pictureInPicture && <PlayerFullscreenLayer k={k} />}
         </div>
       </>
     );
