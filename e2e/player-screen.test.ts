@@ -106,8 +106,52 @@ describe.each([
     // hidden bars take no touch: the tap reaches the video and shows them, a second tap hides them
     await tapVideo(page);
     await expect.poll(() => bars(page).getAttribute('data-visible')).toBe('true');
+    await advance(page, 300); // past the double-tap window
     await tapVideo(page);
     await expect.poll(() => bars(page).getAttribute('data-visible')).toBe('false');
+    await page.context().close();
+  });
+});
+
+const videoNow = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('[data-route]:not([inert]) video') as HTMLVideoElement;
+    return { paused: el.paused, rate: el.playbackRate };
+  });
+
+describe.each([
+  ['A', 44, false],
+  ['B', 45, true],
+  ['C', 46, true],
+] as const)('page %s touches', (v, id, boosts) => {
+  test('a double tap pauses and plays with the bars shown; a long press boosts the rate only on B and C, and the lift restores it', async () => {
+    const page = await open(v, id);
+    await tapVideo(page);
+    await tapVideo(page);
+    await expect.poll(() => videoNow(page)).toMatchObject({ paused: true });
+    expect(await bars(page).getAttribute('data-visible')).toBe('true');
+    await advance(page, 300);
+    await tapVideo(page);
+    await tapVideo(page);
+    await expect.poll(() => videoNow(page)).toMatchObject({ paused: false });
+
+    await advance(page, 300);
+    const layer = topPage(page).getByTestId('player-gesture-layer');
+    const box = (await layer.boundingBox())!;
+    const at = {
+      pointerId: 7,
+      isPrimary: true,
+      clientX: box.x + box.width / 2,
+      clientY: box.y + box.height / 2,
+    };
+    await layer.dispatchEvent('pointerdown', at);
+    await advance(page, 500);
+    await expect.poll(async () => (await videoNow(page)).rate).toBe(boosts ? 3 : 1);
+    expect(await topPage(page).getByTestId('rate-boost-badge').count()).toBe(boosts ? 1 : 0);
+    if (boosts) await screenshot(page, `player-screen-${v}-rate-boost`);
+    await layer.dispatchEvent('pointerup', at);
+    await expect.poll(async () => (await videoNow(page)).rate).toBe(1);
+    expect(await topPage(page).getByTestId('rate-boost-badge').count()).toBe(0);
     await page.context().close();
   });
 });
@@ -267,7 +311,10 @@ describe.each([['light'] as const, ['dark'] as const])('status layers in %s', (s
             );
           }
           await screenshot(page, `player-status-${v}-${where}-${l}-${scheme}`);
-          if (l === 'started' || l === 'buffering') await tapVideo(page);
+          if (l === 'started' || l === 'buffering') {
+            await advance(page, 300);
+            await tapVideo(page);
+          }
         }
       }
       await page.context().close();

@@ -7,10 +7,25 @@ import { provider, timers, useContainer, type TimerManager } from '../../state';
 export const CONTROLS_HIDE_MS = 5000;
 
 /** Where the hide timers run: the app's timers, or a hand-stepped clock the browser suite installs. */
-export const controlsClockProvider = provider(() => ({ manager: null as TimerManager | null }), {
+export const controlsClockProvider = provider((): ScreenClock => ({ manager: null }), {
   name: 'PlayerControlsClock',
   keepAlive: true,
 });
+
+export interface ScreenClock {
+  manager: TimerManager | null;
+}
+
+/** Runs fn once after ms on the screen's clock; returns what cancels it. */
+export function scheduleOnClock(clock: ScreenClock, fn: () => void, ms: number): () => void {
+  const m = clock.manager;
+  if (m) {
+    const h = m.setTimeout(fn, ms);
+    return () => m.clearTimeout(h);
+  }
+  const h = timers.setTimeout(fn, ms);
+  return () => timers.clearTimeout(h);
+}
 
 export interface ControlsVisibility {
   readonly controlsVisible: boolean;
@@ -25,10 +40,10 @@ export function useControlsVisibility(): ControlsVisibility {
   const [controlsVisible, setVisible] = useState(false);
   const visible = useRef(false);
   const mounted = useRef(true);
-  const pending = useRef<{ cancel(): void } | null>(null);
+  const pending = useRef<(() => void) | null>(null);
 
   const cancel = useCallback(() => {
-    pending.current?.cancel();
+    pending.current?.();
     pending.current = null;
   }, []);
   const set = useCallback((v: boolean) => {
@@ -42,14 +57,7 @@ export function useControlsVisibility(): ControlsVisibility {
       pending.current = null;
       if (mounted.current) set(false);
     };
-    const m = clock.manager;
-    if (m) {
-      const h = m.setTimeout(fire, CONTROLS_HIDE_MS);
-      pending.current = { cancel: () => m.clearTimeout(h) };
-    } else {
-      const h = timers.setTimeout(fire, CONTROLS_HIDE_MS);
-      pending.current = { cancel: () => timers.clearTimeout(h) };
-    }
+    pending.current = scheduleOnClock(clock, fire, CONTROLS_HIDE_MS);
   }, [cancel, clock, set]);
   const showControls = useCallback(() => {
     set(true);

@@ -1,10 +1,11 @@
 // What lies over the picture of a player page: the video layer (kept at one place in the tree so the
 // <video> element survives every mode switch), the portrait layer and the full-screen layer, each choosing
 // its status piece by the playback lifecycle, and the controls and lock layers with their show/hide rule.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useContainer, useNotifier } from '../../state';
 import { defineLiterals } from '../../base/literals';
 import { logError } from '../../base/log';
+import { getHost, hasHost } from '../../host';
 import { scaled, scaledLength as s } from '../../base/screen-adapter';
 import { popRoute } from '../../app/navigation';
 import { InkWell, LoadingSpinner, safeBottomPadding, showToast } from '../../ui';
@@ -18,7 +19,12 @@ import { castStateNotifiers, screenModeNotifiers } from '../core/page-holders';
 import type { MediaPlaybackLifecycle } from '../core/playback-state';
 import { playerScreenProfiles } from './screen-profile';
 import { toggleControlsLock, toggleFullscreen, type PageKey } from './screen-mode';
-import { useControlsVisibility, type ControlsVisibility } from './controls-visibility';
+import {
+  controlsClockProvider,
+  scheduleOnClock,
+  useControlsVisibility,
+  type ControlsVisibility,
+} from './controls-visibility';
 import { useSelected } from './use-selected';
 import { formatSeekTime, seekTimeShowsHours } from './seek-time';
 import { fullscreenSideInsetCss, fullscreenTopInsetCss } from './player-insets';
@@ -37,6 +43,7 @@ export const playerLayerTexts = defineLiterals({
   lock: '锁定',
   unlock: '解锁',
   pickerLater: '请在竖屏下切换',
+  boost: '3.0x 快进中',
 });
 const T = playerLayerTexts;
 
@@ -317,6 +324,126 @@ function TapSurface({ onTap, testId }: { onTap: () => void; testId: string }) {
   );
 }
 
+export const DOUBLE_TAP_MS = 300;
+export const LONG_PRESS_MS = 500;
+export const BOOST_RATE = 3.0;
+
+/**
+ * The touch surface over the video: a tap toggles the controls at once; a second tap within 300 ms makes it a
+ * double tap (play/pause, then the controls shown), which ends where a delayed single tap would have. On
+ * pages B and C a press held 500 ms without moving plays at 3x until it is lifted (the stored rate returns).
+ */
+function GestureSurface({ k, v, portrait }: { k: PageKey; v: ControlsVisibility; portrait: boolean }) {
+  const c = useContainer();
+  const profile = playerScreenProfiles[k.variant];
+  const g = useRef({
+    start: null as { x: number; y: number; id: number } | null,
+    cancelDouble: null as (() => void) | null,
+    boosting: false,
+    cancelPress: null as (() => void) | null,
+  });
+  const [boost, setBoost] = useState(false);
+  const player = () => c.notifier(playerOf(k));
+  const endPress = () => {
+    g.current.cancelPress?.();
+    g.current.cancelPress = null;
+  };
+  useEffect(
+    () => () => {
+      endPress();
+      g.current.cancelDouble?.();
+    },
+    [],
+  );
+  const endBoost = (): boolean => {
+    if (!g.current.boosting) return false;
+    g.current.boosting = false;
+    setBoost(false);
+    run('rate restore failed', player().reapplyPlaybackRate());
+    return true;
+  };
+  const startBoost = () => {
+    g.current.cancelPress = null;
+    const p = player();
+    if (!p.mounted || p.state.progress.paused) return;
+    g.current.boosting = true;
+    setBoost(true);
+    const haptic = () => hasHost() && getHost().device.haptics.feedback('heavy');
+    if (portrait && profile.hapticBeforeRate) haptic();
+    run('rate boost failed', p.setPlaybackRate(false, BOOST_RATE));
+    if (!(portrait && profile.hapticBeforeRate)) haptic();
+  };
+  return (
+    <>
+      <div
+        data-testid="player-gesture-layer"
+        data-boost={String(boost)}
+        style={{ ...fill, touchAction: 'none', userSelect: 'none', WebkitTouchCallout: 'none' }}
+        onContextMenu={(e) => e.preventDefault()}
+        onPointerDown={(e) => {
+          if (!e.isPrimary) return;
+          g.current.start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+          endPress();
+          if (profile.seekAndBoost)
+            g.current.cancelPress = scheduleOnClock(c.read(controlsClockProvider), startBoost, LONG_PRESS_MS);
+        }}
+        onPointerMove={(e) => {
+          const s0 = g.current.start;
+          if (s0 && s0.id === e.pointerId && Math.hypot(e.clientX - s0.x, e.clientY - s0.y) > TAP_SLOP)
+            endPress();
+        }}
+        onPointerUp={(e) => {
+          const s0 = g.current.start;
+          g.current.start = null;
+          endPress();
+          if (endBoost() || !s0 || s0.id !== e.pointerId) return;
+          if (Math.hypot(e.clientX - s0.x, e.clientY - s0.y) > TAP_SLOP) return;
+          if (g.current.cancelDouble) {
+            g.current.cancelDouble();
+            g.current.cancelDouble = null;
+            v.restartHideCountdown();
+            run('play/pause failed', player().togglePlayPause());
+            v.showControls();
+            return;
+          }
+          const clock = c.read(controlsClockProvider);
+          g.current.cancelDouble = scheduleOnClock(
+            clock,
+            () => (g.current.cancelDouble = null),
+            DOUBLE_TAP_MS,
+          );
+          v.restartHideCountdown();
+          v.toggleControls();
+        }}
+        onPointerCancel={() => {
+          g.current.start = null;
+          endPress();
+          endBoost();
+        }}
+      />
+      {boost && (
+        <div
+          data-testid="rate-boost-badge"
+          style={{
+            position: 'absolute',
+            top: '30%',
+            left: '50%',
+            transform: 'translate(-50%, -50%)',
+            padding: `${s(6)}px ${s(12)}px`,
+            borderRadius: 999,
+            background: 'rgba(0,0,0,0.6)',
+            color: '#fff',
+            fontSize: scaled(12),
+            pointerEvents: 'none',
+          }}
+        >
+          {T.boost}
+        </div>
+      )}
+    </>
+  );
+}
+
 /** The bars' wrapper: a tap on an empty part restarts the countdown; while hidden nothing here is touchable. */
 function BarBlock({ v, children, testId }: { v: ControlsVisibility; children: ReactNode; testId: string }) {
   return (
@@ -381,7 +508,7 @@ export function PlayerControlsLayer({ k }: { k: PageKey }) {
   const onBar = profile.bottomBarRestartsControls ? v.restartHideCountdown : undefined;
   return (
     <div data-testid="player-controls" style={{ ...fill, overflow: 'hidden' }}>
-      <TapSurface testId="player-gesture-layer" onTap={v.toggleControls} />
+      <GestureSurface k={k} v={v} portrait />
       <BarBlock v={v} testId="player-bars">
         <div
           style={{
@@ -596,7 +723,7 @@ export function PlayerLockLayer({ k }: { k: PageKey }) {
     );
   return (
     <div data-testid="player-lock-layer" data-locked="false" style={{ ...fill, overflow: 'hidden' }}>
-      <TapSurface testId="player-gesture-layer" onTap={v.toggleControls} />
+      <GestureSurface k={k} v={v} portrait={false} />
       <BarBlock v={v} testId="player-bars">
         <div
           style={{

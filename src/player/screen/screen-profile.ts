@@ -24,6 +24,10 @@ export interface PlayerScreenProfile {
   readonly ownFullscreenPieces: boolean;
   /** The bottom bars restart and show the controls themselves. */
   readonly bottomBarRestartsControls: boolean;
+  /** A long press holds a fast rate (and, still to come, a horizontal drag seeks). */
+  readonly seekAndBoost: boolean;
+  /** The portrait long press gives its haptic before asking for the rate. */
+  readonly hapticBeforeRate: boolean;
 }
 
 export const playerScreenProfiles: Readonly<Record<PageVariant, PlayerScreenProfile>> = {
@@ -39,6 +43,8 @@ export const playerScreenProfiles: Readonly<Record<PageVariant, PlayerScreenProf
     detailActionSheet: false,
     ownFullscreenPieces: false,
     bottomBarRestartsControls: false,
+    seekAndBoost: false,
+    hapticBeforeRate: false,
   },
   B: {
     variant: 'B',
@@ -52,6 +58,8 @@ export const playerScreenProfiles: Readonly<Record<PageVariant, PlayerScreenProf
     detailActionSheet: true,
     ownFullscreenPieces: true,
     bottomBarRestartsControls: true,
+    seekAndBoost: true,
+    hapticBeforeRate: true,
   },
   C: {
     variant: 'C',
@@ -65,5 +73,7 @@ export const playerScreenProfiles: Readonly<Record<PageVariant, PlayerScreenProf
     detailActionSheet: true,
     ownFullscreenPieces: false,
     bottomBarRestartsControls: true,
+    seekAndBoost: true,
+    hapticBeforeRate: false,
   },
 };

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { FakeEnginePlayer } from '../fake-engine';
 import { VideoOutput, type VideoOutputHost } from '../video-output';
 import { SubtitleOverlay } from './SubtitleOverlay';
-import { subtitleScale, subtitleText } from './subtitle-layout';
+import { SUBTITLE_MIN_FONT_SIZE, subtitleFontSize, subtitleScale, subtitleText } from './subtitle-layout';
 
 const host: VideoOutputHost = { create: async () => {}, setSize: async () => {}, dispose: async () => {} };
 afterEach(cleanup);
@@ -44,4 +44,10 @@ describe('SubtitleOverlay', () => {
     expect(() => act(() => engine.showSubtitles(['late']))).not.toThrow();
     expect(screen.queryByTestId('subtitle-overlay')).toBeNull();
   });
+});
+
+test('a portrait video area keeps readable subtitles: the size never falls below its floor', () => {
+  expect(subtitleFontSize(402, 226)).toBe(SUBTITLE_MIN_FONT_SIZE);
+  expect(subtitleFontSize(1920, 1080)).toBe(32);
+  expect(subtitleFontSize(0, 0)).toBe(0);
 });
