@@ -124,7 +124,7 @@ describe.each([
   ['B', 45, true],
   ['C', 46, true],
 ] as const)('page %s touches', (v, id, boosts) => {
-  test('a double tap pauses and plays with the bars shown; a long press boosts the rate only on B and C, and the lift restores it', async () => {
+  test('a double tap pauses and plays with the bars shown; on B and C a long press boosts the rate until lifted and a horizontal drag seeks to where it ends', async () => {
     const page = await open(v, id);
     await tapVideo(page);
     await tapVideo(page);
@@ -152,6 +152,35 @@ describe.each([
     await layer.dispatchEvent('pointerup', at);
     await expect.poll(async () => (await videoNow(page)).rate).toBe(1);
     expect(await topPage(page).getByTestId('rate-boost-badge').count()).toBe(0);
+
+    // paused, a drag across half the width seeks by a quarter of the episode (B, C) or does nothing (A)
+    await advance(page, 300);
+    await tapVideo(page);
+    await tapVideo(page);
+    await expect.poll(() => videoNow(page)).toMatchObject({ paused: true });
+    const state = () =>
+      hooks(page, (h, a: [Variant, number]) => h.player.state(a[0], a[1]) as never, [v, id]) as Promise<{
+        position: number;
+        duration: number;
+      }>;
+    const before = await state();
+    const x0 = box.x + box.width * 0.2;
+    const drag = { ...at, pointerId: 8, clientX: x0 };
+    await layer.dispatchEvent('pointerdown', drag);
+    await layer.dispatchEvent('pointermove', { ...drag, clientX: x0 + box.width / 4 });
+    if (boosts)
+      expect(
+        await topPage(page)
+          .getByTestId('seek-preview')
+          .evaluate((el) => el.style.opacity),
+      ).toBe('1');
+    await layer.dispatchEvent('pointermove', { ...drag, clientX: x0 + box.width / 2 });
+    if (boosts) await screenshot(page, `player-screen-${v}-seek-drag`);
+    await layer.dispatchEvent('pointerup', { ...drag, clientX: x0 + box.width / 2 });
+    const want = boosts ? Math.min(before.duration, before.position + before.duration / 4) : before.position;
+    await expect
+      .poll(async () => Math.abs((await state()).position - want), { timeout: 10_000 })
+      .toBeLessThan(1);
     await page.context().close();
   });
 });
