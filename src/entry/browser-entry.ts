@@ -3,6 +3,7 @@
 import { testHooksEnabled } from '../host/test-hooks';
 import { loadAllTestHooks } from './test-hooks';
 import { installHost } from '../host';
+import { CACHE_SIZE_ENTRY } from '../user/account/cache';
 import { createBrowserHost } from '../host/browser';
 import { bindMediaVolume, pauseDocumentMedia } from '../host/browser/media-elements';
 import { appContainer } from '../state';
@@ -16,6 +17,7 @@ import type { RouteBuilder } from '../base/navigator';
 import { main } from './start';
 import { answerLaunchChannel } from '../app/boot/launch-channel';
 import { linkStartupHooks } from './startup-links';
+import { startupHooks } from '../app/boot/services';
 
 export async function startInBrowser(
   builders: Record<string, RouteBuilder>,
@@ -29,7 +31,15 @@ export async function startInBrowser(
     pipVideo: () => appContainer.read(pipOwnershipProvider).video(),
     onSleepExpired: () => pauseDocumentMedia(),
   });
+  // the settings page's cache count runs in a worker of its own, started for each count
+  host.background.registerBackgroundEntry(
+    CACHE_SIZE_ENTRY,
+    () => new Worker(new URL('../user/account/cache-size.worker.ts', import.meta.url), { type: 'module' }),
+  );
   linkStartupHooks(browserSqlDriver);
+  // the database opens in its worker while the first screen is built and the boot runs: the boot's own open
+  // finds it open or on its way (a failed open is tried again there and reported by it)
+  void startupHooks.openMainDatabase();
   // the suite's builds register their hooks before the first screen, so tests never race them
   if (testHooksEnabled) await loadAllTestHooks();
   await main({ builders, playerFactory: () => browserPlayerFactory(), rootElement });
