@@ -18,8 +18,11 @@ import { AppearancePage, SettingsPage } from '../user/account/settings';
 import { ChangePasswordPage, ProfileOptionPage, TextFormPage, UserProfilePage } from '../user/account/forms';
 import { intParam, lenientIntParam, textParam } from '../app/routes/route-params';
 import * as R from '../app/routes/route-names';
+import { installCommentTab } from '../user/comments/comment-views';
 
 const P = R.routeParams;
+
+installCommentTab();
 
 export const tabPages: TabPages = {
   home: HomePage,
