@@ -6,7 +6,14 @@
 // entry, removal, toast) runs only when the server accepted the request. A refusal's message is shown by
 // the central request function.
 import { providerFamily, type Ref } from '../../state';
-import { PagedListLoader, isBlank, type ListPage, type PagingController, type PagingState } from '../../ui';
+import {
+  PagedListLoader,
+  isBlank,
+  type ListPage,
+  type PagingController,
+  type PagingState,
+  type TextController,
+} from '../../ui';
 import { readApiService } from '../../data/api/endpoints';
 import { replySucceeded, type ReplyMap } from '../../data/api/request';
 import {
@@ -168,6 +175,23 @@ export class PostGate {
       this.running = false;
     }
   }
+}
+
+/**
+ * The send action of an input sheet: the trimmed text, one post at a time. Accepted, the field is cleared
+ * and true comes back; refused (the central request shows why), the text stays. A throw propagates.
+ */
+export async function submitPost(
+  field: TextController,
+  gate: PostGate,
+  post: (text: string) => Promise<boolean>,
+): Promise<boolean> {
+  const text = field.value.trim();
+  if (text === '' || gate.busy) return false;
+  const ok = await gate.run(() => post(text));
+  if (!ok) return false;
+  field.value = '';
+  return true;
 }
 
 // ---- holders ------------------------------------------------------------------------------------------------

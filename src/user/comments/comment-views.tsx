@@ -40,6 +40,7 @@ import { UserIcon } from '../account/icons';
 import {
   PostGate,
   commentListProvider,
+  submitPost,
   intOf,
   replyCountState,
   replyListProvider,
@@ -455,23 +456,6 @@ export function ReplyEntryBar({ vodId, commentId }: { vodId: number; commentId: 
       open={() => <ReplyInputSheet vodId={vodId} commentId={commentId} />}
     />
   );
-}
-
-/**
- * The send action of an input sheet: the trimmed text, one post at a time. Accepted, the field is cleared
- * and true comes back; refused (the central request shows why), the text stays. A throw propagates.
- */
-export async function submitPost(
-  field: TextController,
-  gate: PostGate,
-  post: (text: string) => Promise<boolean>,
-): Promise<boolean> {
-  const text = field.value.trim();
-  if (text === '' || gate.busy) return false;
-  const ok = await gate.run(() => post(text));
-  if (!ok) return false;
-  field.value = '';
-  return true;
 }
 
 /** The edit a multi-line input keeps: at most the line limit, at most the character limit. */
