@@ -204,6 +204,27 @@ describe('the comment list', () => {
     await page.context().close();
   });
 
+  test('the field counts characters as read; a composition is not cut while it runs', async () => {
+    const page = await start(accountB);
+    const panel = await comments(page, VOD);
+    const sheet = await writeComment(page, panel, '🇨🇳'.repeat(99));
+    const field = sheet.getByTestId('post-field');
+    expect(await sheet.getByTestId('post-counter').innerText()).toBe('99/100');
+    const cdp = await page.context().newCDPSession(page);
+    await field.focus();
+    await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(el.value.length, el.value.length));
+    await cdp.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 });
+    // the pinyin letters stand as typed over the limit until the input method gives its characters
+    expect(await field.inputValue()).toBe('🇨🇳'.repeat(99) + 'nihao');
+    await cdp.send('Input.insertText', { text: '你好' });
+    expect(await field.inputValue()).toBe('🇨🇳'.repeat(99) + '你');
+    expect(await sheet.getByTestId('post-counter').innerText()).toBe('100/100');
+    // a full field refuses a new line or a character wherever the caret is
+    await field.press('a');
+    expect(await sheet.getByTestId('post-counter').innerText()).toBe('100/100');
+    await page.context().close();
+  });
+
   test('logged out, the entry bar asks for a login and comments stay readable', async () => {
     const page = await start();
     const panel = await comments(page, 2);
