@@ -354,7 +354,6 @@ export function CommentItem({ comment }: { comment: CommentMap }) {
       onTap={() =>
         void showKeyedAreaSheet(<ReplyListSheet comment={comment} />, page.areaKey, {
           backgroundColor: p.surface,
-          safeBottom: false,
         })
       }
       onLong={
