@@ -225,10 +225,15 @@ describe('the comment list', () => {
     await page.context().close();
   });
 
-  test('logged out, the entry bar asks for a login and comments stay readable', async () => {
+  test('logged out, the entry bar asks for a login and comments stay readable; a failed first page retries', async () => {
     const page = await start();
+    await setFault('comment.page', { httpStatus: 503, times: 1 });
     const panel = await comments(page, 2);
+    await panel.getByTestId('error-retry').click();
     await panel.getByTestId('comment-item').first().waitFor();
+    // no action sheet without a login
+    await panel.getByTestId('comment-item').first().click({ button: 'right' });
+    expect(await page.getByTestId('post-action-sheet').count()).toBe(0);
     await panel.getByTestId('comment-entry').click();
     await page.getByTestId('login-dialog').waitFor();
     expect(await page.getByTestId('comment-input-sheet').count()).toBe(0);

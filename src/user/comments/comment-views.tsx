@@ -7,6 +7,8 @@ import {
   argb,
   useAppPalette,
   EllipsisText,
+  ErrorRetryView,
+  retryFailedPage,
   InkWell,
   PagedRefreshList,
   PagedSliverListView,
@@ -692,7 +694,10 @@ function PostPagedList<T>({
                   </>
                 )}
                 noItemsBuilder={showEmpty ? () => <LiftedEmptyView /> : emptyBox}
-                firstPageErrorBuilder={emptyBox}
+                // a refused or failed first page is not an empty list: it offers a retry
+                firstPageErrorBuilder={() => (
+                  <ErrorRetryView onRetry={() => retryFailedPage(loader.controller)} />
+                )}
                 firstPageLoadingBuilder={emptyBox}
               />
             </>
