@@ -200,10 +200,13 @@ function useLongPress(onLong: (() => void) | null) {
       onPointerUp: cancel,
       onPointerCancel: cancel,
       onPointerLeave: cancel,
+      // a touch's long press also ends in a context menu event: one gesture opens one sheet
       onContextMenu: (e: React.MouseEvent) => {
         e.preventDefault();
+        const already = fired.current;
         cancel();
-        onLong?.();
+        fired.current = true;
+        if (!already) onLong?.();
       },
     },
   };
