@@ -47,7 +47,15 @@ const TextFormPage = routeChunk(() => forms().then((m) => m.TextFormPage));
 const UserProfilePage = routeChunk(() => forms().then((m) => m.UserProfilePage));
 const ProfileOptionPage = routeChunk(() => forms().then((m) => m.ProfileOptionPage));
 const ChangePasswordPage = routeChunk(() => forms().then((m) => m.ChangePasswordPage));
-const vodPages = () => import('../player/screen/placeholder/vod-pages');
+// the comment list comes with the video pages: it is their second tab
+const vodPages = () =>
+  Promise.all([
+    import('../player/screen/placeholder/vod-pages'),
+    import('../user/comments/comment-views'),
+  ]).then(([pages, comments]) => {
+    comments.installCommentTab();
+    return pages;
+  });
 const VodPageA = routeChunk(() => vodPages().then((m) => m.VodPageA));
 const VodPageB = routeChunk(() => vodPages().then((m) => m.VodPageB));
 const VodPageC = routeChunk(() => vodPages().then((m) => m.VodPageC));
