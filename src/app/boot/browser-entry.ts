@@ -9,6 +9,9 @@ import type { RouteBuilder } from '../navigator';
 import { main } from '../start';
 import { answerLaunchChannel } from './launch-channel';
 import { linkStartupHooks } from './startup-links';
+import { installSimulatedAdSdk } from '../../host/browser/ad-sdk';
+import { advertHostNames } from '../../ads/advert-host-names';
+import { registerTestHooks } from '../../test-hooks';
 
 export async function startInBrowser(
   builders: Record<string, RouteBuilder>,
@@ -17,6 +20,12 @@ export async function startInBrowser(
   const host = createBrowserHost();
   installHost(host);
   answerLaunchChannel(host);
+  // no ad SDK exists in a browser: the host's simulated one serves the dev server's ad codes
+  const adSdk = installSimulatedAdSdk(host, advertHostNames());
+  registerTestHooks('ads', {
+    script: (patch: Parameters<typeof adSdk.setScript>[0]) => adSdk.setScript(patch),
+    records: () => adSdk.records.map((r) => ({ ...r })),
+  });
   linkStartupHooks(browserSqlDriver);
   // the suite's builds register their hooks before the first screen, so tests never race them
   if (testHooksEnabled) await loadAllTestHooks();
