@@ -60,7 +60,7 @@ function switchesFor(c: AdvertConfig, now = NOW) {
     read<T>(p: ProviderLike<T>): T {
       if (p === (advertConfigFutureProvider as unknown)) {
         reads.push('config');
-        return Promise.resolve(c) as T;
+        return { promise: Promise.resolve(c), value: c } as T;
       }
       if (p === (advertClockProvider as unknown)) return { now: () => now } as T;
       const slot = advertSlots.find((s) => advertSlotProvider(s) === (p as unknown));

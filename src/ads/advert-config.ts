@@ -128,19 +128,35 @@ export const advertConfigRepositoryProvider = provider(
   { keepAlive: true, name: 'AdvertConfigRepository' },
 );
 
-/** The one request of the run; a failure of any step gives the default configuration, silently. */
+/** The one request of the run and, once it has settled, its configuration. */
+export interface AdvertConfigFuture {
+  readonly promise: Promise<AdvertConfig>;
+  readonly value: AdvertConfig | null;
+}
+
+/** Started on first read; a failure of any step gives the default configuration, silently. */
 export const advertConfigFutureProvider = provider(
-  (ref): Promise<AdvertConfig> =>
-    ref
+  (ref): AdvertConfigFuture => {
+    const future: { promise: Promise<AdvertConfig>; value: AdvertConfig | null } = {
+      promise: Promise.resolve(defaultAdvertConfig),
+      value: null,
+    };
+    future.promise = ref
       .read(advertConfigRepositoryProvider)
       .fetchAdvertConfig()
-      .catch(() => defaultAdvertConfig),
+      .catch(() => defaultAdvertConfig)
+      .then((config) => (future.value = config));
+    return future;
+  },
   { keepAlive: true, name: 'advertConfigFuture' },
 );
 
 export class AdvertConfigNotifier extends Notifier<AdvertAsync<AdvertConfig>> {
   build(ref: Ref): AdvertAsync<AdvertConfig> {
-    void ref.read(advertConfigFutureProvider).then((config) => {
+    const future = ref.read(advertConfigFutureProvider);
+    // a holder first read after the reply has its configuration at once
+    if (future.value) return asyncData(future.value);
+    void future.promise.then((config) => {
       if (this.mounted) this.state = asyncData(config);
     });
     return asyncLoading;
@@ -239,7 +255,7 @@ export class AdSwitches {
   }
 
   config(): Promise<AdvertConfig> {
-    return this.ref.read(advertConfigFutureProvider);
+    return this.ref.read(advertConfigFutureProvider).promise;
   }
 
   /** Initialises the SDK when the configuration allows it and sets `adsOn`; null when anything failed. */

@@ -12,6 +12,7 @@ import { RankPage } from '../../catalogue/rank/rank-page';
 import { SearchPage } from '../../catalogue/search/search-page';
 import { VodPageA, VodPageB, VodPageC } from '../../player/screen/placeholder/vod-pages';
 import { WatchHistoryPage } from '../../user/history/history-page';
+import { SplashAdvertPage } from '../../ads/splash';
 import { intParam, lenientIntParam, textParam } from './route-params';
 import * as R from './route-names';
 
@@ -40,9 +41,7 @@ const placeholder =
 
 export const routeBuilders: Record<string, RouteBuilder> = {
   [R.splashRouteName]: () => <SplashPage />,
-  [R.splashAdRouteName]: placeholder(R.splashAdRouteName, (s) => ({
-    adCode: textParam(s.pathParameters, P.adCode),
-  })),
+  [R.splashAdRouteName]: (s) => <SplashAdvertPage code={textParam(s.pathParameters, P.adCode)} />,
   [R.index]: () => <MainShellPage pages={tabPages} />,
   [R.searchRouteName]: () => <SearchPage />,
   [R.recommendRouteName]: (s) => <RecommendVideoPage id={intParam(s.pathParameters, P.sectionId)} />,

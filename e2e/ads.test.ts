@@ -1,0 +1,124 @@
+// Ads and web pages in the browser, with the simulated ad SDK scripted through each path. A second dev
+// server with every ad slot filled (and the first one's key pair) answers this suite's pages only, so the
+// splash, pop-up and video-start ads never stand in front of another suite's tests.
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCatalogueServer, type CatalogueServer } from '../server/index';
+import { launch, phoneContext, screenshot } from './browser';
+
+let browser: Browser;
+let adsServer: CatalogueServer;
+let dataDir = '';
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'catalogue-ads-'));
+  cpSync(join(inject('serverDataDir'), 'keys'), join(dataDir, 'keys'), { recursive: true });
+  adsServer = await startCatalogueServer({
+    port: 0,
+    appOrigins: [inject('appUrl')],
+    dataDir,
+    features: { adsFull: true },
+    log: () => {},
+  });
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await adsServer?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Script = Record<string, unknown>;
+type Hooks = {
+  shell: {
+    routesSeen(): string[];
+    stack(): string[];
+    push(name: string, p?: Record<string, string>, q?: Record<string, string>): void;
+  };
+  ads: { records(): { kind: string; code?: string }[]; script(p: Script | null): void };
+};
+const hooks = <T>(page: Page, fn: (h: Hooks) => T) =>
+  page.evaluate(`(${fn.toString()})(window.__test)`) as Promise<Awaited<T>>;
+const routesSeen = (page: Page) => hooks(page, (h) => h.shell.routesSeen());
+const records = (page: Page) => hooks(page, (h) => h.ads.records());
+
+/** The app against the ads server, the simulated SDK following `script` from the first line of code. */
+async function openAdsApp(script: Script = {}, opts: { clock?: boolean } = {}): Promise<Page> {
+  const ctx = await phoneContext(browser);
+  await ctx.addInitScript(
+    (s) => ((window as unknown as { __adSimScript: unknown }).__adSimScript = s),
+    script,
+  );
+  // the domain list (and everything else asked of the suite's server) comes from the ads server
+  const from = inject('serverUrl');
+  await ctx.route(`${from}/**`, async (route) => {
+    const url = route.request().url().replace(from, adsServer.url);
+    const reply = await route.fetch({ url });
+    await route.fulfill({ response: reply });
+  });
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e));
+  if (opts.clock) await page.clock.install();
+  await page.goto(inject('appUrl') + '/');
+  return page;
+}
+
+const shell = (page: Page) => page.getByTestId('main-shell').waitFor({ timeout: 30_000 });
+
+describe('the splash ad', () => {
+  test('is shown with its skip control and a skip goes home; the pop-up ad then shows once', async () => {
+    const page = await openAdsApp({ splashSeconds: 30 });
+    await page.getByTestId('sim-splash-skip').waitFor({ timeout: 30_000 });
+    expect((await records(page)).find((r) => r.kind === 'splashView')?.code).toBe('dev-splash');
+    await screenshot(page, 'ads-splash-ad');
+    await page.getByTestId('sim-splash-skip').click();
+    await shell(page);
+    expect(await routesSeen(page)).toEqual(['splash', 'splashAd', 'index']);
+
+    const popup = page.getByTestId('sim-ad-popup');
+    await popup.waitFor();
+    await screenshot(page, 'ads-popup');
+    await popup.getByTestId('sim-ad-close').click();
+    await popup.waitFor({ state: 'detached' });
+    await page.getByTestId('tab-rank').click();
+    await page.getByTestId('tab-home').click();
+    expect((await records(page)).filter((r) => r.kind === 'popup')).toEqual([
+      { kind: 'popup', code: 'dev-popup' },
+    ]);
+    await page.context().close();
+  });
+
+  test('that fails before it is shown leads straight on to the home page', async () => {
+    const page = await openAdsApp({ splash: 'error', popup: 'error' });
+    await shell(page);
+    expect(await routesSeen(page)).toEqual(['splash', 'splashAd', 'index']);
+    await page.context().close();
+  });
+
+  test('that never reports anything is left after 10 seconds', async () => {
+    const page = await openAdsApp({ splash: 'silent', popup: 'error' }, { clock: true });
+    await page.getByTestId('splash-ad-page').waitFor({ timeout: 30_000 });
+    await page.clock.fastForward(9_000);
+    expect(await page.getByTestId('splash-ad-page').count()).toBe(1);
+    await page.clock.fastForward(1_500);
+    await shell(page);
+    expect(await routesSeen(page)).toEqual(['splash', 'splashAd', 'index']);
+    await page.context().close();
+  });
+
+  test('with an SDK that never starts, the splash goes home without the splash-ad page', async () => {
+    const page = await openAdsApp({ init: 'silent' }, { clock: true });
+    await page.waitForFunction(
+      () => (window as unknown as { __test?: Hooks }).__test?.ads.records().some((r) => r.kind === 'init'),
+      null,
+      { timeout: 30_000 },
+    );
+    // the start-up waits 3 s for the SDK at most
+    await page.clock.fastForward(3_100);
+    await shell(page);
+    expect(await routesSeen(page)).toEqual(['splash', 'index']);
+    await page.context().close();
+  });
+});
