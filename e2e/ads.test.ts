@@ -122,3 +122,89 @@ describe('the splash ad', () => {
     await page.context().close();
   });
 });
+
+/** Home reached quickly: the splash and pop-up ads fail at once. */
+async function openHome(): Promise<Page> {
+  const page = await openAdsApp({ splash: 'error', popup: 'error' });
+  await shell(page);
+  return page;
+}
+const push = (
+  page: Page,
+  name: string,
+  params: Record<string, string> = {},
+  query: Record<string, string> = {},
+) =>
+  page.evaluate(
+    ([n, p, q]) =>
+      (window as unknown as { __test: Hooks }).__test.shell.push(
+        n as string,
+        p as Record<string, string>,
+        q as Record<string, string>,
+      ),
+    [name, params, query] as const,
+  );
+const stack = (page: Page) => hooks(page, (h) => h.shell.stack());
+/** A picture once the page transition has ended. */
+async function settledShot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await screenshot(page, name);
+}
+
+describe('web pages and notices', () => {
+  test('a notice card opens its notice in the web page', async () => {
+    const page = await openHome();
+    await push(page, 'noticeList');
+    const cards = page.getByTestId('notice-card');
+    await cards.first().waitFor();
+    expect(await cards.count()).toBe(3);
+    // the third notice is marked not to open: no detail link, and a tap stays on the list
+    expect(await cards.nth(2).getByTestId('notice-detail-link').count()).toBe(0);
+    await settledShot(page, 'ads-notice-list');
+    await cards.nth(2).click();
+    expect(await stack(page)).toEqual(['index', 'noticeList']);
+    await cards.first().click();
+    const frame = page.frameLocator('[data-testid="notice_webview_1"]');
+    await frame.getByRole('heading', { name: '新年快乐，会员限时免费' }).waitFor();
+    expect(await page.getByTestId('app-title-bar').last().innerText()).toContain('新年快乐，会员限时免费');
+    expect(await stack(page)).toEqual(['index', 'noticeList', 'noticePage']);
+    await settledShot(page, 'ads-notice-page');
+    await page.context().close();
+  });
+
+  test("an ad page's video link opens the video page, a script link does nothing, and its script cannot reach the app's storage", async () => {
+    const page = await openHome();
+    await push(page, 'advertPage', { advertId: '5' }, { title: '会员福利' });
+    const frame = page.frameLocator('[data-testid="advert_webview_5"]');
+    const body = frame.locator('body');
+    await body.getByText('新用户首月仅需 1 元。').waitFor();
+    // sandboxed with an opaque origin: no access to the app's storage
+    expect(await body.getAttribute('data-storage')).toBe('blocked');
+    await settledShot(page, 'ads-advert-web-page');
+
+    await frame.locator('[data-link="脚本链接"]').click();
+    expect(await stack(page)).toEqual(['index', 'advertPage']);
+
+    await frame.locator('[data-link="立即观看"]').click();
+    await page.waitForFunction(() =>
+      (window as unknown as { __test: Hooks }).__test.shell.stack().some((n) => n.startsWith('vodPage')),
+    );
+    // the web page stays beneath the video page, unmoved
+    expect((await stack(page)).slice(0, 2)).toEqual(['index', 'advertPage']);
+    // by now a script link's navigation would long have run: it never did
+    expect(await body.getAttribute('data-ran')).toBeNull();
+    await page.context().close();
+  });
+
+  test('route 14 loads only http(s) addresses', async () => {
+    const page = await openHome();
+    await push(page, 'webPage', {}, { url: 'javascript:alert(1)', title: '活动' });
+    await page.getByTestId('configured-web-page').getByText('无法打开此页面').waitFor();
+    expect(await page.locator('iframe').count()).toBe(0);
+    await page.context().close();
+  });
+});

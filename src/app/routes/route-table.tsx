@@ -13,6 +13,8 @@ import { SearchPage } from '../../catalogue/search/search-page';
 import { VodPageA, VodPageB, VodPageC } from '../../player/screen/placeholder/vod-pages';
 import { WatchHistoryPage } from '../../user/history/history-page';
 import { SplashAdvertPage } from '../../ads/splash';
+import { AdvertWebPage, InAppWebPage, NoticePage } from '../../ads/web/web-pages';
+import { NoticeListPage } from '../../ads/web/notice-list';
 import { intParam, lenientIntParam, textParam } from './route-params';
 import * as R from './route-names';
 
@@ -57,14 +59,16 @@ export const routeBuilders: Record<string, RouteBuilder> = {
   })),
   [R.historyRouteName]: () => <WatchHistoryPage />,
   [R.favouritesRouteName]: placeholder(R.favouritesRouteName),
-  [R.noticeListRouteName]: placeholder(R.noticeListRouteName),
-  [R.noticePageRouteName]: placeholder(R.noticePageRouteName, (s) => ({
-    noticeId: intParam(s.pathParameters, P.noticeId),
-  })),
-  [R.webPageRouteName]: placeholder(R.webPageRouteName),
-  [R.advertPageRouteName]: placeholder(R.advertPageRouteName, (s) => ({
-    advertId: intParam(s.pathParameters, P.advertId),
-  })),
+  [R.noticeListRouteName]: () => <NoticeListPage />,
+  [R.noticePageRouteName]: (s) => (
+    <NoticePage id={intParam(s.pathParameters, P.noticeId)} title={s.queryParameters[P.title]} />
+  ),
+  [R.webPageRouteName]: (s) => (
+    <InAppWebPage url={s.queryParameters[P.url] ?? ''} title={s.queryParameters[P.title]} />
+  ),
+  [R.advertPageRouteName]: (s) => (
+    <AdvertWebPage id={intParam(s.pathParameters, P.advertId)} title={s.queryParameters[P.title]} />
+  ),
   [R.feedbackRouteName]: placeholder(R.feedbackRouteName),
   [R.profileRouteName]: placeholder(R.profileRouteName),
   [R.optionPickerRouteName]: placeholder(R.optionPickerRouteName),
