@@ -208,3 +208,106 @@ describe('web pages and notices', () => {
     await page.context().close();
   });
 });
+
+type AdsUi = {
+  mount(name: string, vodId?: number): void;
+  unmount(): void;
+  openEpisode(vodId: number): Promise<boolean>;
+  gateShowing(vodId: number): boolean;
+  released(): number[];
+  pause(): void;
+  pauseAdShowing(): boolean;
+};
+const ui = <T>(page: Page, fn: (u: AdsUi, arg: number) => T, arg = 0) =>
+  page.evaluate(`(${fn.toString()})(window.__test.adsUi, ${arg})`) as Promise<Awaited<T>>;
+
+describe('placements', () => {
+  test('the video-start gate holds an episode until its ad closes, within the daily cap and the interval', async () => {
+    const page = await openAdsApp({ splash: 'error', popup: 'error', videoSeconds: 1 }, { clock: true });
+    await shell(page);
+    // the ads server allows 3 a day, 10 minutes apart
+    expect(await ui(page, (u, id) => u.openEpisode(id), 12)).toBe(true);
+    await ui(page, (u, id) => u.mount('videoStart', id), 12);
+    const overlay = page.getByTestId('video-start-ad-overlay');
+    await overlay.waitFor();
+    await screenshot(page, 'ads-video-start-gate');
+    await overlay.getByTestId('video-start-ad-action').click();
+    const ad = page.getByTestId('sim-ad-video');
+    await ad.waitFor();
+    await page.clock.fastForward(1_000);
+    await ad.getByText('已获得奖励').waitFor();
+    await screenshot(page, 'ads-video-start-ad');
+    await ad.getByTestId('sim-ad-close').click();
+    await overlay.waitFor({ state: 'detached' });
+    expect(await ui(page, (u) => u.released())).toEqual([12]);
+
+    // the next episode within the interval plays at once; after it, the gate comes up again
+    expect(await ui(page, (u, id) => u.openEpisode(id), 13)).toBe(false);
+    for (const id of [14, 15]) {
+      await page.clock.fastForward(10 * 60_000);
+      expect(await ui(page, (u, v) => u.openEpisode(v), id)).toBe(true);
+      await ui(page, (u, v) => u.mount('videoStart', v), id);
+      await page.getByTestId('video-start-ad-action').click();
+      await page.getByTestId('sim-ad-video').getByTestId('sim-ad-close').click();
+      await page.getByTestId('video-start-ad-overlay').waitFor({ state: 'detached' });
+    }
+    // three shown today: the cap holds however long the wait
+    await page.clock.fastForward(60 * 60_000);
+    expect(await ui(page, (u, id) => u.openEpisode(id), 16)).toBe(false);
+    expect(await ui(page, (u) => u.released())).toEqual([12, 14, 15]);
+    await page.context().close();
+  });
+
+  test('a failing video-start ad lets the episode go on', async () => {
+    const page = await openAdsApp({ splash: 'error', popup: 'error', videoStart: 'error' });
+    await shell(page);
+    expect(await ui(page, (u, id) => u.openEpisode(id), 21)).toBe(true);
+    await ui(page, (u, id) => u.mount('videoStartFullscreen', id), 21);
+    await page.getByTestId('video-start-ad-overlay').waitFor();
+    await screenshot(page, 'ads-video-start-gate-fullscreen');
+    await page.getByTestId('video-start-ad-action').click();
+    await page.getByTestId('video-start-ad-overlay').waitFor({ state: 'detached' });
+    expect(await ui(page, (u) => u.released())).toEqual([21]);
+    await page.context().close();
+  });
+
+  test('the pause ad shows one pop-up at a time and its close clears the flag', async () => {
+    const page = await openAdsApp({ splash: 'error' });
+    await shell(page);
+    await page.getByTestId('sim-ad-popup').getByTestId('sim-ad-close').click();
+    await ui(page, (u) => u.pause());
+    const popup = page.getByTestId('sim-ad-popup');
+    await popup.waitFor();
+    await ui(page, (u) => u.pause());
+    expect(await ui(page, (u) => u.pauseAdShowing())).toBe(true);
+    expect((await records(page)).filter((r) => r.kind === 'popup').map((r) => r.code)).toEqual([
+      'dev-popup',
+      'dev-pause',
+    ]);
+    await popup.getByTestId('sim-ad-close').click();
+    await page.waitForFunction(
+      () => !(window as unknown as { __test: { adsUi: AdsUi } }).__test.adsUi.pauseAdShowing(),
+    );
+    await page.context().close();
+  });
+
+  test('the search, detail and personal-centre slots show their ads', async () => {
+    const page = await openHome();
+    await push(page, 'search');
+    const banner = page.getByTestId('search-info-ad');
+    await banner.locator('img').waitFor();
+    await settledShot(page, 'ads-slot-search');
+
+    await push(page, 'vodPageB', { vodId: '12' });
+    const native = page.getByTestId('video-info-ad').getByTestId('native-ad-view');
+    await native.getByTestId('sim-ad-creative').waitFor();
+    expect(Number(await native.getAttribute('data-height'))).toBeGreaterThan(100);
+    await native.scrollIntoViewIfNeeded();
+    await settledShot(page, 'ads-slot-detail');
+
+    await ui(page, (u) => u.mount('mineInfo'));
+    await page.getByTestId('ads-test-mount').getByTestId('mine-info-ad').locator('img').waitFor();
+    await settledShot(page, 'ads-slot-mine');
+    await page.context().close();
+  });
+});
