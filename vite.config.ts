@@ -4,7 +4,7 @@ import { literalsPlugin } from './scripts/literals/vite-plugin.js'; // with exte
 import { assetArchivePlugin } from './scripts/assets/vite-plugin.js';
 
 export default defineConfig({
-  // production builds scramble literal catalogues (src/app/literals); dev and tests read them plain
+  // production builds scramble literal catalogues (src/base/literals); dev and tests read them plain
   // every build and the dev server carry the password-protected asset archive the boot unpacks
   plugins: [literalsPlugin(), assetArchivePlugin(), react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

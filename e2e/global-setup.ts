@@ -31,7 +31,7 @@ export async function setup(project: TestProject) {
   outDir = `.cache/e2e-dist-${process.pid}`;
   process.env.VITE_CATALOGUE_URL = server.url;
   process.env.VITE_RSA_PUBLIC_KEY = server.publicKeyPem;
-  // the suite's build exposes window.__test hooks (see src/test-hooks.ts); user builds never do
+  // the suite's build exposes window.__test hooks (see src/host/test-hooks.ts); user builds never do
   process.env.VITE_TEST_HOOKS = 'true';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: appPort, strictPort: true } });

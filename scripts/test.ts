@@ -11,6 +11,7 @@ const npx = (...args: string[]) => ['npx', '--no-install', ...args];
 const stages: Stage[] = [
   { name: 'typecheck', cmd: npx('tsc', '--noEmit', '-p', 'tsconfig.json') },
   { name: 'lint', cmd: npx('eslint', '.', '--max-warnings=0') },
+  { name: 'layers', cmd: npx('tsx', 'scripts/layers/check-layers.ts') },
   { name: 'format', cmd: npx('prettier', '--check', '.') },
   {
     name: 'unit',

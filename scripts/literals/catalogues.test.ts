@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { unscrambleLiteral } from '../../src/app/literals/scramble';
+import { unscrambleLiteral } from '../../src/base/literals/scramble';
 import { CatalogueError, findCatalogues, scrambleCatalogues } from './catalogues';
 import { literalsPlugin } from './vite-plugin';
 
@@ -89,7 +89,7 @@ describe('the production bundle', () => {
   it('holds no plain copy of a catalogue text and still reads every literal', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'literals-'));
     try {
-      const lib = relative(dir, join(repo, 'src/app/literals/index.ts')).replace(/\\/g, '/');
+      const lib = relative(dir, join(repo, 'src/base/literals/index.ts')).replace(/\\/g, '/');
       const catalogueOnly = fixture.slice(0, fixture.indexOf('const notMine'));
       writeFileSync(join(dir, 'shell.ts'), catalogueOnly.replace("'./literals'", `'${lib}'`));
       writeFileSync(join(dir, 'entry.ts'), "export { shellTexts, other } from './shell';\n");

@@ -2,7 +2,7 @@
 // production build's plugin and the tests that round-trip every literal.
 import ts from 'typescript';
 // extensions here: the Vite config loads this file (see vite.config.ts)
-import { literalSeed, SCRAMBLED, scrambleLiteral } from '../../src/app/literals/scramble.js';
+import { literalSeed, SCRAMBLED, scrambleLiteral } from '../../src/base/literals/scramble.js';
 
 export const CATALOGUE_CALL = 'defineLiterals';
 

@@ -2,7 +2,7 @@
 // player's video-start gate) on their own, and drives the gate and the pause ad the way the player does.
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { registerTestHooks } from '../test-hooks';
+import { registerTestHooks } from '../host/test-hooks';
 import { appContainer, ContainerProvider } from '../state';
 import { adSwitchesProvider } from './advert-bridge';
 import {

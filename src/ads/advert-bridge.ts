@@ -2,7 +2,7 @@
 // pop-up and video-start requests out; the init outcome and the ads' events in, to the newest listener of
 // each kind. Every refusal or failure ends in the caller's `onError`, never in a rejection.
 import { getHost, type HostChannel, type HostValue } from '../host';
-import { defineLiterals } from '../app/literals';
+import { defineLiterals } from '../base/literals';
 import { provider, timers } from '../state';
 import { AdSwitches, type AdvertSdkInit } from './advert-config';
 

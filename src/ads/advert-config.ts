@@ -4,7 +4,7 @@ import { AD_ENABLED_DEFAULT, AD_ENABLED_ON, adConfigKeys, bannerKeys, replyKeys 
 import { apiServiceProvider, type ApiService } from '../data/api/endpoints';
 import { getPrefString, setPrefString } from '../data/store/prefs';
 import { isBlank } from '../ui/is-blank';
-import { defineLiterals } from '../app/literals';
+import { defineLiterals } from '../base/literals';
 import { Notifier, notifierProvider, provider, providerFamily, type Ref } from '../state';
 import { asyncData, asyncLoading, type AdvertAsync } from './advert-async';
 

@@ -4,7 +4,7 @@ import { installHost, type HostEmit, type HostValue } from '../host';
 import { createFakeHost, type FakeHost } from '../host/fake';
 import { apiService } from '../data/api/endpoints';
 import { adConfigKeys as K } from '../data/api/protocol';
-import { PHONE_DESIGN, screenAdapter } from '../app/screen-adapter';
+import { PHONE_DESIGN, screenAdapter } from '../base/screen-adapter';
 import { ContainerProvider, createContainer, type Container } from '../state';
 import { AdvertListener, advertBridgeProvider, advertBridgeTexts as E } from './advert-bridge';
 import { advertConfigFutureProvider } from './advert-config';

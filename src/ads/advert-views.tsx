@@ -2,7 +2,7 @@
 // the per-view channel on creation and turns the host's calls on it into its listener's callbacks.
 import { useEffect, useRef, useState } from 'react';
 import { NativeView, type HostChannel, type HostValue } from '../host';
-import { defineLiterals } from '../app/literals';
+import { defineLiterals } from '../base/literals';
 import { useContainer } from '../state';
 import { screenHeight, screenWidth } from '../ui/screen';
 import {

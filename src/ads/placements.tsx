@@ -3,8 +3,8 @@
 // No ad can hold the viewer: a failed video-start ad, or one that never reports, lets the video go on.
 import { openContentById, pushNamedRoute } from '../app/navigation';
 import { advertPageRouteName, routeParams, webPageRouteName } from '../app/routes/route-names';
-import { defineLiterals } from '../app/literals';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../app/screen-adapter';
+import { defineLiterals } from '../base/literals';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import {
   Notifier,
   timers,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installHost } from '../host';
 import { createFakeHost, type FakeHost } from '../host/fake';
 import { applyLiveInfoConfig, applyShortInfoConfig, resetContentKinds } from '../data/store/content-kind';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../base/navigator';
 import { openContentById, openContentItem } from './navigation';
 import {
   appRouteDefinitions,

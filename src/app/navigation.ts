@@ -1,5 +1,5 @@
 // The few calls every screen navigates through, and opening a catalogue item on the right video page.
-import { appNavigator } from './navigator';
+import { appNavigator } from '../base/navigator';
 import { contentKinds, type VideoPageKind as Kind } from '../data/store/content-kind';
 import { routeParams, vodPageARouteName, vodPageBRouteName, vodPageCRouteName } from './routes/route-names';
 

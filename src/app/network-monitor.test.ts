@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConnectivityResult, DeviceServices } from '../host';
-import { AppNavigator } from './navigator';
+import { AppNavigator } from '../base/navigator';
 import { NetworkMonitor, isConnected } from './network-monitor';
 
 function connectivity(initial: ConnectivityResult[]) {

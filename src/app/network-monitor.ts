@@ -2,10 +2,10 @@
 // waits for the connection to come back or for the user to give up; closing the dialog in any way (its
 // cancel, a tap outside, the back key) counts as giving up, so the wait can never outlive its dialog.
 import type { ConnectivityResult, DeviceServices } from '../host';
-import { appNavigator, type AppNavigator } from './navigator';
-import { defineLiterals } from './literals';
+import { appNavigator, type AppNavigator } from '../base/navigator';
+import { defineLiterals } from '../base/literals';
 import { showConfirmDialog } from '../ui/dialogs';
-import { logError } from './log';
+import { logError } from '../base/log';
 
 export const networkTexts = defineLiterals({
   title: '网络不可用',

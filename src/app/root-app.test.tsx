@@ -5,7 +5,7 @@ import { installHost } from '../host';
 import { createFakeHost, type FakeHost } from '../host/fake';
 import { darkModeFlag, setPlatformBrightnessReader } from '../ui/palette';
 import { applyWindowSize, isLargeScreen, RootApp } from './root-app';
-import { screenAdapter } from './screen-adapter';
+import { screenAdapter } from '../base/screen-adapter';
 import { themeModeOf, ThemeModeNotifier } from './theme-mode';
 import { createContainer, notifierProvider } from '../state';
 import { prefKeys } from '../data/store/prefs';

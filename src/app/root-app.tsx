@@ -6,10 +6,10 @@ import { getHost, hasHost, type WindowMetrics } from '../host';
 import { argb } from '../ui/colors';
 import { useAppTheme } from '../ui/palette';
 import { OverlayLayer } from '../ui/overlay';
-import { NavigatorView } from './navigator';
-import { screenAdapter, designSizeFor, type MediaData } from './screen-adapter';
+import { NavigatorView } from '../base/navigator';
+import { screenAdapter, designSizeFor, type MediaData } from '../base/screen-adapter';
 import { themeModeProvider } from './theme-mode';
-import { defineLiterals } from './literals';
+import { defineLiterals } from '../base/literals';
 
 const literals = defineLiterals({ title: '微光影视' });
 

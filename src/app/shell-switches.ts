@@ -1,5 +1,5 @@
 // The two remote-configuration switches of the shell: the find tab and the personal-centre text form entry.
-import { defineLiterals } from './literals';
+import { defineLiterals } from '../base/literals';
 import { SWITCH_ON } from '../data/api/protocol';
 
 const literals = defineLiterals({

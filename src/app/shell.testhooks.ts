@@ -1,7 +1,7 @@
 // Suite builds only: what the browser tests read of the shell (the routes pushed since load) and drive.
-import { registerTestHooks } from '../test-hooks';
-import { appNavigator } from './navigator';
-import { popupRouteCount } from './navigator';
+import { registerTestHooks } from '../host/test-hooks';
+import { appNavigator } from '../base/navigator';
+import { popupRouteCount } from '../base/navigator';
 import { getHost } from '../host';
 import type { BrowserHost } from '../host/browser';
 

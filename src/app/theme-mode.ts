@@ -2,8 +2,8 @@
 import { Notifier, notifierProvider, appContainer, type Ref } from '../state';
 import { getPrefString, setPrefString, prefKeys } from '../data/store/prefs';
 import { updateDarkModeFlag, watchPlatformBrightness, type ThemeMode } from '../ui/palette';
-import { defineLiterals } from './literals';
-import { logError } from './log';
+import { defineLiterals } from '../base/literals';
+import { logError } from '../base/log';
 
 export const themeModeTexts = defineLiterals({ light: 'light', dark: 'dark', system: 'system' });
 

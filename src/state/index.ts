@@ -1,3 +1,5 @@
 export * from './container';
 export * from './react';
 export * from './timers';
+export * from './async-value';
+export * from './async-notifier';

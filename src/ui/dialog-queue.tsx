@@ -1,12 +1,12 @@
 // Dialogs that must never stand on the screen together (update and start-up prompts) wait in one queue
 // and are shown one at a time, 300 ms apart. A failure of one request never strands those behind it.
 import type { ReactNode } from 'react';
-import { scaled, scaledLength } from '../app/screen-adapter';
+import { scaled, scaledLength } from '../base/screen-adapter';
 import { argb } from './colors';
 import { useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
 import { showQueuedDialog } from './dialogs';
-import { kitNavigator } from './navigator-link';
+import { kitNavigator } from '../base/navigator-link';
 import { isBlank } from './is-blank';
 import { showToast } from './overlay';
 import { screenWidth } from './screen';

@@ -1,14 +1,14 @@
 // Centred dialogs and bottom sheets. Each is a navigator entry, so the back key closes it like a page.
 // Dialog sizes here are the 1x design units (scaledLength / scaled).
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { scaled, scaledLength } from '../app/screen-adapter';
+import { scaled, scaledLength } from '../base/screen-adapter';
 import { screenHeight, screenWidth } from './screen';
 import { argb, withOpacity } from './colors';
 import { useAppPalette, useDarkMode } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
 import { PillButton } from './widgets';
 import { openEntry, useEntryAnimation, useKeyboardInset, type PopupApi } from './popup-entry';
-import { popIfPossible } from './navigator-link';
+import { popIfPossible } from '../base/navigator-link';
 import './kit.css';
 
 export { popIfPossible };

@@ -1,7 +1,7 @@
 // The one-line input of the account forms: 20 characters at most (counted as characters the reader
 // sees, not UTF-16 units), an optional pill fill, and an eye that shows or hides a password.
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { scaled, scaledLength } from '../app/screen-adapter';
+import { scaled, scaledLength } from '../base/screen-adapter';
 import { argb } from './colors';
 import { useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';

@@ -2,12 +2,12 @@
 // Loaded only by ui.testhooks.tsx, so user builds never hold it.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { designSizeFor, screenAdapter, scaledLengthX2 as sx, scaledX2 as fx } from '../app/screen-adapter';
+import { designSizeFor, screenAdapter, scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { vodKeys } from '../data/api/protocol';
 import { argb } from './colors';
 import { updateDarkModeFlag, useAppPalette } from './palette';
 import { OverlayLayer } from './overlay';
-import { setKitNavigator } from './navigator-link';
+import { setKitNavigator } from '../base/navigator-link';
 import { StackNavigator, StackNavigatorView } from './stack-navigator';
 import {
   showConfirmDialog,

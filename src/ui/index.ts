@@ -5,7 +5,7 @@ export * from './assets';
 export * from './is-blank';
 export * from './overlay';
 export * from './spinner';
-export * from './navigator-link';
+export * from '../base/navigator-link';
 export { openPopupCount, usePopupClose, type PopupApi } from './popup-entry';
 export * from './dialogs';
 export * from './dialog-queue';

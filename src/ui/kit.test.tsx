@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { screenAdapter } from '../app/screen-adapter';
-import { setKitNavigator } from './navigator-link';
+import { screenAdapter } from '../base/screen-adapter';
+import { setKitNavigator } from '../base/navigator-link';
 import { StackNavigator, StackNavigatorView } from './stack-navigator';
 import {
   createAreaKey,

@@ -14,7 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../app/screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
 import { LoadingSpinner } from './spinner';

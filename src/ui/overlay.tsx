@@ -2,7 +2,7 @@
 // by <OverlayLayer/>, which the root application mounts once above the navigator.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { argb } from './colors';
-import { scaledLength, scaled } from '../app/screen-adapter';
+import { scaledLength, scaled } from '../base/screen-adapter';
 import { GradientArcSpinner } from './spinner';
 import './kit.css';
 

@@ -11,8 +11,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { kitNavigator, type KitNavigatorEntry } from './navigator-link';
-import { useBackHandler } from '../app/navigator';
+import { kitNavigator, type KitNavigatorEntry } from '../base/navigator-link';
+import { useBackHandler } from '../base/navigator';
 
 export interface PopupApi {
   close(value?: unknown): void;

@@ -1,5 +1,5 @@
 // Screen metrics for kit views, falling back to the window before the screen adapter is set up.
-import { screenAdapter } from '../app/screen-adapter';
+import { screenAdapter } from '../base/screen-adapter';
 
 /** Width of the current screen (logical px), as the screen adapter holds it. */
 export function screenWidth(): number {

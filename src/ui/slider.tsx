@@ -1,7 +1,7 @@
 // The app's value slider. Drags run on pointer events straight onto the DOM (no React render per move);
 // callers hear onChanged with the value and onChangeEnd when the finger lifts.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { scaledLength } from '../app/screen-adapter';
+import { scaledLength } from '../base/screen-adapter';
 import { argb } from './colors';
 import {
   SliderDrag,

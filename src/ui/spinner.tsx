@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { argb } from './colors';
 import { useAppPalette } from './palette';
-import { scaledLength } from '../app/screen-adapter';
+import { scaledLength } from '../base/screen-adapter';
 import './kit.css';
 
 /** The arc starts this far past the top so its round cap does not cover the gradient's start. */

@@ -1,7 +1,7 @@
 // A minimal popup stack for surfaces that have no app navigator (the kit's gallery, component tests):
 // it speaks the same contract the kit uses of the app's navigator.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import type { KitNavigator, KitNavigatorEntry } from './navigator-link';
+import type { KitNavigator, KitNavigatorEntry } from '../base/navigator-link';
 
 interface Open {
   key: number;

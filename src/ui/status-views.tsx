@@ -1,7 +1,7 @@
 // Full-area states (a picture over a caption), the tap-to-retry error view and the back-to-top button.
 // Drawn at twice the size of the rest: X2 scalers.
 import { useEffect, useRef, useState } from 'react';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../app/screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';

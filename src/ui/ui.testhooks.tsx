@@ -1,5 +1,5 @@
 // Browser-suite hooks of the kit: mount a gallery piece full-screen and drive the module stores.
-import { registerTestHooks } from '../test-hooks';
+import { registerTestHooks } from '../host/test-hooks';
 import { currentPages, galleryLog, galleryNavigator, mountGallery, type GalleryOptions } from './gallery';
 import {
   hideLoadingOverlay,
@@ -8,7 +8,7 @@ import {
   showLoadingOverlay,
   showToast,
 } from './overlay';
-import { kitNavigator, setKitNavigator } from './navigator-link';
+import { kitNavigator, setKitNavigator } from '../base/navigator-link';
 import { showNoticeDialog } from './dialogs';
 
 export default function register() {

@@ -1,9 +1,8 @@
 // The video row of lists and the cover card of grids. Both read the server's video map; drawn at twice
 // the size of the rest (X2 scalers).
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../app/screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { vodKeys, TAG_SEPARATOR } from '../data/api/protocol';
-import { labelForCode } from '../user/vod-types';
 import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
 import { NetworkImage } from './network-image';
@@ -19,7 +18,12 @@ export function fieldText(video: VideoMap, key: string): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-export function metaLine(video: VideoMap, label: (code: unknown) => string = labelForCode): string {
+/** Names a video type code; the app hands in its type catalogue's, the kit alone knows none. */
+export type TypeLabel = (code: unknown) => string;
+
+const noTypeLabel: TypeLabel = () => '';
+
+export function metaLine(video: VideoMap, label: TypeLabel = noTypeLabel): string {
   const code = video[vodKeys.code] ?? video[vodKeys.typeId];
   return [
     fieldText(video, vodKeys.meta1),
@@ -183,18 +187,21 @@ export interface VideoListItemProps {
   showDescription?: boolean;
   coverWidth?: number;
   coverHeight?: number;
+  /** Names the type code in the meta line. */
+  typeLabel?: TypeLabel;
 }
 
 export function VideoListItem({
   video,
   onTap,
+  typeLabel,
   showDescription = false,
   coverWidth = sx(156),
   coverHeight = sx(208),
 }: VideoListItemProps) {
   const p = useAppPalette();
   const badge = fieldText(video, vodKeys.badge);
-  const meta = metaLine(video);
+  const meta = metaLine(video, typeLabel);
   const description = showDescription ? fieldText(video, vodKeys.description) : '';
   const tags = splitTags(fieldText(video, vodKeys.tags));
   return (

@@ -1,7 +1,6 @@
 // Small helpers the web pages, danmaku and user area share: colour texts, link encoding, in-app video
 // links and the soft keyboard.
-import { openContentById } from '../app/navigation';
-import { kitNavigator } from './navigator-link';
+import { kitNavigator } from '../base/navigator-link';
 
 /** Marker of in-app video links handed over by web pages ("<marker>123" opens video 123). */
 export const VIDEO_LINK_MARKER = 'glimmer://video/';
@@ -44,8 +43,11 @@ export function encodeUrlUnlessEncoded(link: string): string {
   }
 }
 
-/** Opens the video an in-app link names; anything else is ignored, failures are dropped. */
-export function openVideoLinkFromWeb(link: unknown, open: (id: number) => void = openContentById): void {
+/**
+ * Opens the video an in-app link names through `open` (the app's `openContentById`); anything else is
+ * ignored, failures are dropped.
+ */
+export function openVideoLinkFromWeb(link: unknown, open: (id: number) => void): void {
   try {
     if (typeof link !== 'string' || !link.startsWith(VIDEO_LINK_MARKER)) return;
     const rest = link.split(VIDEO_LINK_MARKER).join('').trim();

@@ -10,7 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../app/screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';

@@ -2,10 +2,10 @@
 // page. Loaded once by one app-wide holder (kept after the page closes), reloaded by a pull or the retry.
 import { listKeys, noticeKeys } from '../../data/api/protocol';
 import { readApiService } from '../../data/api/endpoints';
-import { defineLiterals } from '../../app/literals';
+import { defineLiterals } from '../../base/literals';
 import { pushNamedRoute } from '../../app/navigation';
 import { noticePageRouteName, routeParams } from '../../app/routes/route-names';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../../app/screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../../base/screen-adapter';
 import { notifierProvider, useNotifier, useWatch, type Ref } from '../../state';
 import { argb } from '../../ui/colors';
 import { isBlank } from '../../ui/is-blank';

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { PAGE_CONTENT_KEY } from '../../data/api/protocol';
 import { readApiService } from '../../data/api/endpoints';
-import { defineLiterals } from '../../app/literals';
+import { defineLiterals } from '../../base/literals';
 import { popRoute } from '../../app/navigation';
 import { notifierFamily, timers, useListen, useNotifier, useWatch, type Ref } from '../../state';
 import { useAppPalette, pageFrameStyle } from '../../ui/palette';

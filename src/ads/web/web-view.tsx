@@ -3,10 +3,11 @@
 // link clicks, form posts and window.open calls come back to the app as navigation requests, which the
 // navigation policy decides by origin. Only http(s) addresses are ever loaded.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { defineLiterals } from '../../app/literals';
+import { defineLiterals } from '../../base/literals';
 import { getBaseAddress } from '../../data/api/request';
-import { appSettings } from '../../settings';
+import { appSettings } from '../../data/settings';
 import { openUrlOrCopy } from '../../ui/dialog-queue';
+import { openContentById } from '../../app/navigation';
 import { openVideoLinkFromWeb, VIDEO_LINK_MARKER } from '../../ui/web-helpers';
 import { useAppPalette } from '../../ui/palette';
 import { argb } from '../../ui/colors';
@@ -77,7 +78,7 @@ export interface NavigationPolicyDeps {
  */
 export function webNavigationPolicy(url: string, deps: NavigationPolicyDeps = {}): NavigationDecision {
   if (url.startsWith(VIDEO_LINK_MARKER)) {
-    (deps.openVideo ?? ((u) => openVideoLinkFromWeb(u)))(url);
+    (deps.openVideo ?? ((u) => openVideoLinkFromWeb(u, openContentById)))(url);
     return 'prevent';
   }
   if (url === policyTexts.aboutBlank || url === policyTexts.aboutSrcdoc) return 'navigate';

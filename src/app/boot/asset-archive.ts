@@ -4,7 +4,7 @@ import type { ZipReader } from '@zip.js/zip.js';
 import type { FileStore, PrefsStore } from '../../host';
 import { md5Hex } from '../../data/api/digest';
 import { prefKeys } from '../../data/store/prefs';
-import { logError } from '../log';
+import { logError } from '../../base/log';
 import { ASSET_PREFIX_ROOT, ASSET_PREFIX_SUFFIX, assetArchiveSettings } from './asset-settings';
 
 export const WRITE_CHUNK_BYTES = 1_048_576;

@@ -1,7 +1,7 @@
 // The launch report the online start-up sends to the host. A browser has no native side to hear it, so the
 // browser host answers it with null, as the native side does after noting the launch.
 import type { ChannelRegistry } from '../../host';
-import { defineLiterals } from '../literals';
+import { defineLiterals } from '../../base/literals';
 
 export const launchLiterals = defineLiterals({
   launchChannel: 'com.glimmer.vod/launch',

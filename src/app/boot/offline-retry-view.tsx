@@ -6,8 +6,8 @@ import { LoadingSpinner } from '../../ui/spinner';
 import { InkWell } from '../../ui/widgets';
 import { StatusView } from '../../ui/status-views';
 import { kitAssets } from '../../ui/assets';
-import { defineLiterals } from '../literals';
-import { logError } from '../log';
+import { defineLiterals } from '../../base/literals';
+import { logError } from '../../base/log';
 import { appStartupSteps, retryOnline, type StartupSteps } from './startup';
 
 export const offlineTexts = defineLiterals({ retry: '网络连接失败，点击重试' });

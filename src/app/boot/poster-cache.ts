@@ -1,7 +1,7 @@
 // The splash poster named by the remote configuration, cached for the next start. Written to a temporary
 // file and renamed over the old one, so an interrupted write never leaves a half poster to show.
 import type { FileStore } from '../../host';
-import { logError } from '../log';
+import { logError } from '../../base/log';
 
 export interface PosterCacheDeps {
   files: FileStore;

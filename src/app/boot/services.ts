@@ -5,7 +5,7 @@ import { setAppInfo, clientSession } from '../../data/api/request';
 import { initUserAgent, userAgent } from '../../data/api/http-client';
 import { setImageUserAgent } from '../../ui/network-image';
 import { initDownloadTasks } from '../../downloads/shell-stubs';
-import { defineLiterals } from '../literals';
+import { defineLiterals } from '../../base/literals';
 import { NetworkMonitor } from '../network-monitor';
 
 const literals = defineLiterals({

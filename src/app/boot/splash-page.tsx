@@ -9,7 +9,7 @@ import { splashNotifier } from './startup';
 import { useAppPalette } from '../../ui/palette';
 import { argb } from '../../ui/colors';
 import { appTitle } from '../../data/api/request';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../../base/screen-adapter';
 
 /** The logo and the app's title, a little above the centre: for a poster that cannot be shown. */
 function DefaultSplashContent() {

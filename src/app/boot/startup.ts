@@ -3,7 +3,7 @@
 // A failing boot service shows an error with a retry on the splash instead of leaving it stuck.
 import { Notifier, appContainer, notifierProvider, type Container, type Ref } from '../../state';
 import { getHost } from '../../host';
-import { appNavigator } from '../navigator';
+import { appNavigator } from '../../base/navigator';
 import { goNamedRoute } from '../navigation';
 import { index } from '../routes/route-names';
 import { selectBaseUrl } from '../config/base-address';
@@ -11,7 +11,7 @@ import { loadRemoteConfig, remoteSettings } from '../config/remote-config';
 import { chooseSplashPoster, openSplashAdvertOrHome } from '../../ads/splash';
 import { adSwitchesProvider } from '../../ads/advert-bridge';
 import { launchLiterals } from './launch-channel';
-import { logError } from '../log';
+import { logError } from '../../base/log';
 import { unpackAssetArchive } from './asset-archive';
 import { ASSET_MANIFEST_FILE } from './asset-settings';
 import { cachePoster, fetchPosterBytes } from './poster-cache';

@@ -16,8 +16,8 @@ import {
 import { rsaDecryptPayload } from '../../data/api/rsa';
 import { sharedHttpClient } from '../../data/api/http-client';
 import { setBaseAddress } from '../../data/api/request';
-import { appSettings } from '../../settings';
-import { logError } from '../log';
+import { appSettings } from '../../data/settings';
+import { logError } from '../../base/log';
 
 export interface BaseAddressDeps {
   client: () => AxiosInstance;

@@ -3,9 +3,9 @@
 import { CONFIG_DATA_KEY, REPORT_NOTICE_SECTION, configSections as S } from '../../data/api/protocol';
 import type { ReplyMap } from '../../data/api/request';
 import { requestAppConfig } from '../../data/api/endpoints';
-import { defineLiterals } from '../literals';
+import { defineLiterals } from '../../base/literals';
 import { setFindTabSwitch, setMenuEntrySwitch, switchDefaults } from '../shell-switches';
-import { logError } from '../log';
+import { logError } from '../../base/log';
 import { applyLiveInfoConfig, applyShortInfoConfig } from '../../data/store/content-kind';
 
 const literals = defineLiterals({ webPageExtraDefault: '' });

@@ -6,8 +6,8 @@ import { argb } from '../../ui/colors';
 import { paletteRoles, useAppPalette, pageFrameStyle } from '../../ui/palette';
 import { ThemedAssetImage } from '../../ui/assets';
 import { showToast } from '../../ui/overlay';
-import { appNavigator, useBackHandler } from '../navigator';
-import { scaled, scaledLengthX2 } from '../screen-adapter';
+import { appNavigator, useBackHandler } from '../../base/navigator';
+import { scaled, scaledLengthX2 } from '../../base/screen-adapter';
 import { mainShellNotifier, shellTexts, tabTypeIndex, type MainTabItem } from './main-shell';
 
 export const EXIT_WINDOW_MS = 2000;

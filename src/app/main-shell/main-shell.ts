@@ -27,8 +27,8 @@ import { offlineAtStartFlag } from '../boot/services';
 import { isFindTabEnabled } from '../shell-switches';
 import { pushNamedRoute } from '../navigation';
 import { noticePageRouteName, routeParams } from '../routes/route-names';
-import { defineLiterals } from '../literals';
-import { logError } from '../log';
+import { defineLiterals } from '../../base/literals';
+import { logError } from '../../base/log';
 import { createElement } from 'react';
 
 export const shellTexts = defineLiterals({

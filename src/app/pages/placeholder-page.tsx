@@ -2,9 +2,9 @@
 import { AppTitleBar } from '../../ui/widgets';
 import { useAppPalette, pageFrameStyle } from '../../ui/palette';
 import { argb } from '../../ui/colors';
-import { scaled, scaledLength } from '../screen-adapter';
+import { scaled, scaledLength } from '../../base/screen-adapter';
 import { popRoute } from '../navigation';
-import type { RouterState } from '../navigator';
+import type { RouterState } from '../../base/navigator';
 
 export function PlaceholderPage({
   name,

@@ -3,8 +3,8 @@
 import type { CSSProperties } from 'react';
 import { argb } from '../../ui/colors';
 import { paletteRoles, useAppPalette } from '../../ui/palette';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../screen-adapter';
-import { defineLiterals } from '../literals';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../../base/screen-adapter';
+import { defineLiterals } from '../../base/literals';
 
 export const staticPageTexts = defineLiterals({
   title: '关于微光影视',

@@ -1,7 +1,7 @@
 // The app's 24 routes: names, indices, paths and parameter names. Feature code imports these; the table
 // that maps routes to pages (route-table.tsx) is imported only by the entry point.
-import { defineLiterals } from '../literals';
-import type { RouteDefinition, RouteTransition } from '../navigator';
+import { defineLiterals } from '../../base/literals';
+import type { RouteDefinition, RouteTransition } from '../../base/navigator';
 
 const names = defineLiterals({
   splash: 'splash',

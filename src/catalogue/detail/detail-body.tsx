@@ -14,9 +14,9 @@ import {
   InkWell,
   type AreaKey,
 } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
 import { remoteSettings } from '../../app/config/remote-config';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { vodKeys } from '../../data/api/protocol';
 import { labelForCode } from '../../user/vod-types';
 import { VideoInfoAdSlot } from '../../ads/placements';

@@ -10,11 +10,11 @@ import {
   parseSourceList,
   type PlaySource,
 } from '../../data/model/records';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { isBlank } from '../../ui/is-blank';
 import { authStateProvider } from '../../user/history/auth-adapter';
 import { historyRepositoryProvider } from '../../user/history/history-repository';
-import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../home/async-value';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../state/async-value';
 
 type AnyMap = Readonly<Record<string, unknown>>;
 

@@ -1,7 +1,7 @@
 // Suite builds only: what the browser tests of the video pages need that the app does not expose — the main
 // database once the start-up has opened it, a login through the dev server, history
 // rows written the way the player writes them, the play selection, and a hand-stepped countdown clock.
-import { registerTestHooks } from '../../test-hooks';
+import { registerTestHooks } from '../../host/test-hooks';
 import { appContainer, ManualTimers, setTimerManager } from '../../state';
 import { apiEndpoints, settledEndpoints } from '../../data/api/endpoints';
 import { startupHooks } from '../../app/boot/services';

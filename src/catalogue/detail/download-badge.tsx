@@ -2,7 +2,7 @@
 // The downloads work replaces the rows holder under the same name; until then there are no rows.
 import { Notifier, notifierProvider } from '../../state';
 import { argb, useAppPalette } from '../../ui';
-import { scaled, scaledLength } from '../../app/screen-adapter';
+import { scaled, scaledLength } from '../../base/screen-adapter';
 
 export interface DownloadRow {
   vodId: number;

@@ -3,9 +3,9 @@
 import { useRef, useState } from 'react';
 import { useContainer } from '../../state';
 import { argb, showToast, useAppPalette, InkWell } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
 import { showRequestOverlay } from '../../data/api/request';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { authStateProvider } from '../../user/history/auth-adapter';
 import { currentDetailApi, vodDetailNotifiers } from './detail-state';
 import { showLoginDialog } from './login-adapter';

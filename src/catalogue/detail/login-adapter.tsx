@@ -2,7 +2,7 @@
 // and a password, sent through the least login state. It closes with true after a login, false on cancel.
 import { useState } from 'react';
 import { showAppDialog, FormTextField, TextController, PillButton, argb, useAppPalette } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
 import { loginWithPassword } from '../../user/history/auth-adapter';
 
 function LoginDialog({ close }: { close: (value?: unknown) => void }) {

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNotifier, useWatch } from '../../state';
 import { argb, safeBottomPadding, useAppPalette, EllipsisText, InkWell } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
 import { popDialog } from '../../app/navigation';
 import { playSelectionProvider, type PlaySelection } from './play-selection';
 import { downloadRowsProvider, EpisodeDownloadBadge } from './download-badge';

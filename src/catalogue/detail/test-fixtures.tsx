@@ -3,7 +3,7 @@
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ContainerProvider, type Container } from '../../state';
-import { PHONE_DESIGN, screenAdapter } from '../../app/screen-adapter';
+import { PHONE_DESIGN, screenAdapter } from '../../base/screen-adapter';
 import { SectionListModel, type PlaySource } from '../../data/model/records';
 
 export const playSource = (code: string, episodes: number): PlaySource => ({

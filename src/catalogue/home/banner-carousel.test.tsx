@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ManualTimers, setTimerManager } from '../../state';
-import { screenAdapter, PHONE_DESIGN } from '../../app/screen-adapter';
+import { screenAdapter, PHONE_DESIGN } from '../../base/screen-adapter';
 import type { AdvertItem } from '../../ads/advert-config';
 import { BANNER_INTERVAL_MS, BannerCarousel } from './banner-carousel';
 

@@ -2,15 +2,15 @@
 // mark the banner shown, a 5-second auto-advance. Drags and page moves write the DOM directly; React
 // renders only when the page under the viewport changes.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { scaled, scaledLength } from '../../app/screen-adapter';
+import { scaled, scaledLength } from '../../base/screen-adapter';
 import { timers } from '../../state';
 import { argb } from '../../ui/colors';
 import { NetworkImage } from '../../ui/network-image';
 import { gradientCss, useAppPalette } from '../../ui/palette';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import type { AdvertItem } from '../../ads/advert-config';
-import { settlePage, useHorizontalDrag } from './horizontal-drag';
-import { OWN_SWIPE_ATTR } from './tab-pager';
+import { settlePage, useHorizontalDrag } from '../shared/horizontal-drag';
+import { OWN_SWIPE_ATTR } from '../shared/tab-pager';
 
 export const BANNER_INTERVAL_MS = 5000;
 const PAGE_ANIMATION_MS = 350;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, type Container } from '../../state';
-import { installCatalogueApi } from './catalogue-api';
+import { installCatalogueApi } from '../shared/catalogue-api';
 import { categoryFilters, categoryFilterValues, categoryList, selectedFilterValue } from './category-list';
 import { parseHomeTypeTab } from './home-tabs';
-import { flush, scriptedApi } from './scripted-api';
+import { flush, scriptedApi } from '../shared/scripted-api';
 
 const movies = parseHomeTypeTab({ id: 1, name: '电影', extend: { class: '喜剧,动作', year: '2024,2023' } });
 const series = parseHomeTypeTab({ id: 2, name: '剧集', extend: {} });

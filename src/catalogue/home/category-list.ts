@@ -1,10 +1,10 @@
 // One category tab's filter selection and its filtered, paged grid.
 import { Notifier, notifierFamily, providerFamily } from '../../state';
 import { PagedListLoader, type ListPage, type PagedListHandle } from '../../ui/paged-list';
-import { catalogueApi, type CategoryFilterValues } from './catalogue-api';
-import type { JsonMap } from './fields';
+import { catalogueApi, type CategoryFilterValues } from '../shared/catalogue-api';
+import type { JsonMap } from '../shared/fields';
 import type { HomeTypeTab, TypeFilter } from './home-tabs';
-import { readListPage } from './list-page';
+import { readListPage } from '../shared/list-page';
 import { extensionGroups, sortGroup } from './texts';
 
 export class CategoryFilterNotifier extends Notifier<readonly TypeFilter[]> {

@@ -1,7 +1,7 @@
 // One category's page: its filter chip rows over the filtered, paged grid of cards.
-import { LoadErrorView, refusalMessage } from './load-error-view';
+import { LoadErrorView, refusalMessage } from '../shared/load-error-view';
 import { memo, useRef } from 'react';
-import { scaled, scaledLength } from '../../app/screen-adapter';
+import { scaled, scaledLength } from '../../base/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useNotifier, useWatch } from '../../state';
 import { argb } from '../../ui/colors';
@@ -11,10 +11,10 @@ import { EmptyListView } from '../../ui/status-views';
 import { VideoGridCard } from '../../ui/video-items';
 import { InkWell } from '../../ui/widgets';
 import { categoryFilters, categoryList } from './category-list';
-import type { JsonMap } from './fields';
+import type { JsonMap } from '../shared/fields';
 import { useGridColumns } from './home-feed-tab';
 import type { HomeTypeTab } from './home-tabs';
-import { OWN_SWIPE_ATTR } from './tab-pager';
+import { OWN_SWIPE_ATTR } from '../shared/tab-pager';
 
 // pages re-render only when their own props change, not when the selected tab moves
 export const CategoryTab = memo(function CategoryTab({ tab }: { tab: HomeTypeTab }) {

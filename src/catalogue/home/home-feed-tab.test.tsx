@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ContainerProvider, createContainer, type Container } from '../../state';
-import { PHONE_DESIGN, screenAdapter } from '../../app/screen-adapter';
-import { installCatalogueApi } from './catalogue-api';
+import { PHONE_DESIGN, screenAdapter } from '../../base/screen-adapter';
+import { installCatalogueApi } from '../shared/catalogue-api';
 import { HomeFeedTab } from './home-feed-tab';
 import { homeFeedProvider } from './home-feed';
-import { scriptedApi } from './scripted-api';
+import { scriptedApi } from '../shared/scripted-api';
 
 const countdown = vi.hoisted(() => ({ starts: 0 }));
 vi.mock('./continue-slot', () => ({

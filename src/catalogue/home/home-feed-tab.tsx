@@ -1,8 +1,8 @@
 // The feed tab: banners, then the sections, each a header and a grid of up to six cards. Pull to refresh;
 // the first downward scroll starts the continue-watching countdown, once per page.
-import { LoadErrorView } from './load-error-view';
+import { LoadErrorView } from '../shared/load-error-view';
 import { memo, useEffect, useRef, useState } from 'react';
-import { scaled, scaledLength } from '../../app/screen-adapter';
+import { scaled, scaledLength } from '../../base/screen-adapter';
 import { openContentItem, pushNamedRoute } from '../../app/navigation';
 import { recommendRouteName, routeParams } from '../../app/routes';
 import { sectionKeys } from '../../data/api/protocol';
@@ -11,24 +11,16 @@ import { openAdvertItem } from '../../ads/placements';
 import { argb } from '../../ui/colors';
 import { RefreshScrollView, useScroller } from '../../ui/list-views';
 import { useAppPalette } from '../../ui/palette';
-import { LoadingSpinner } from '../../ui/spinner';
+import { centeredSpinnerView } from '../shared/layout';
 
 import { VideoGridCard } from '../../ui/video-items';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import { BannerCarousel } from './banner-carousel';
 import { startContinueCountdown } from './continue-slot';
-import { textOf, type JsonMap } from './fields';
+import { textOf, type JsonMap } from '../shared/fields';
 import { homeFeedProvider, openHomeFeedSection, sectionItems, type HomeFeedState } from './home-feed';
-import { Icon } from './icons';
-import { isLargeScreen } from './shell-links';
-
-export function centeredSpinnerView() {
-  return (
-    <div style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <LoadingSpinner />
-    </div>
-  );
-}
+import { Icon } from '../shared/icons';
+import { isLargeScreen } from '../shared/shell-links';
 
 export const HomeFeedTab = memo(function HomeFeedTab({
   selectHomeTabByTypeId,

@@ -3,9 +3,9 @@ import { notifierProvider } from '../../state';
 import { homeKeys, replyKeys, sectionKeys } from '../../data/api/protocol';
 import { isBlank } from '../../ui/is-blank';
 import { parseAdItem, type AdvertItem } from '../../ads/advert-config';
-import { AsyncLoadNotifier } from './async-notifier';
-import { catalogueApi, type CatalogueApi } from './catalogue-api';
-import { requireInt, requireList, textOf, type JsonMap } from './fields';
+import { AsyncLoadNotifier } from '../../state/async-notifier';
+import { catalogueApi, type CatalogueApi } from '../shared/catalogue-api';
+import { requireInt, requireList, textOf, type JsonMap } from '../shared/fields';
 
 export interface HomeFeedState {
   readonly banners: readonly AdvertItem[];

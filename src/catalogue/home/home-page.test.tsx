@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ContainerProvider, createContainer, Notifier, notifierProvider, type Container } from '../../state';
-import { PHONE_DESIGN, screenAdapter } from '../../app/screen-adapter';
+import { PHONE_DESIGN, screenAdapter } from '../../base/screen-adapter';
 import { installVodTypeSources } from '../../user/vod-types';
-import { installCatalogueApi } from './catalogue-api';
+import { installCatalogueApi } from '../shared/catalogue-api';
 import { HomePage } from './home-page';
-import { installOfflineRetryView } from './offline-retry';
-import { scriptedApi } from './scripted-api';
-import { installOfflineFlag } from './shell-links';
+import { installOfflineRetryView } from '../shared/offline-retry';
+import { scriptedApi } from '../shared/scripted-api';
+import { installOfflineFlag } from '../shared/shell-links';
 
 class Flag extends Notifier<boolean> {
   build() {

@@ -1,9 +1,10 @@
 // The home tab: the top bar, the category strip and one swipeable page per tab (the feed first), with the
 // continue-watching bar over the lower edge. While the app started offline it shows the retry view instead,
 // and the tab list is first asked for only once that flag is clear.
-import { LoadErrorView } from './load-error-view';
+import { topInsetCss } from '../shared/layout';
+import { LoadErrorView } from '../shared/load-error-view';
 import { useCallback, type ReactNode } from 'react';
-import { scaled, scaledLength } from '../../app/screen-adapter';
+import { scaled, scaledLength } from '../../base/screen-adapter';
 import { pushNamedRoute } from '../../app/navigation';
 import { downloadsRouteName, historyRouteName, searchRouteName } from '../../app/routes';
 import { useContainer, useNotifier, useWatch } from '../../state';
@@ -15,16 +16,14 @@ import { CategoryTab } from './category-tab';
 import { ContinueWatchingSlot } from './continue-slot';
 import { HomeFeedTab } from './home-feed-tab';
 import { FEED_TAB_ID, homeTabKey, homeTabsProvider, type HomeTypeTab } from './home-tabs';
-import { Icon } from './icons';
-import { OfflineRetry } from './offline-retry';
-import { offlineAtStartFlag } from './shell-links';
-import { TransparentAppBar } from '../search/transparent-app-bar';
-import { TabPager, TabStrip, useTabController, useTabIndex } from './tab-pager';
+import { Icon } from '../shared/icons';
+import { OfflineRetry } from '../shared/offline-retry';
+import { offlineAtStartFlag } from '../shared/shell-links';
+import { TransparentAppBar } from '../shared/transparent-app-bar';
+import { TabPager, TabStrip, useTabController, useTabIndex } from '../shared/tab-pager';
 import { homeTexts } from './texts';
 
 /** The status-bar inset, but at least `min` (a desktop browser reports none). */
-export const topInsetCss = (min: number): string => `max(env(safe-area-inset-top, 0px), ${min}px)`;
-
 export function HomePage() {
   const offline = useWatch(offlineAtStartFlag());
   const p = useAppPalette();

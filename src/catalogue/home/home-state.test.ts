@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, type Container } from '../../state';
 import { installVodTypeSources } from '../../user/vod-types';
-import { installCatalogueApi } from './catalogue-api';
-import { flush, scriptedApi } from './scripted-api';
+import { installCatalogueApi } from '../shared/catalogue-api';
+import { flush, scriptedApi } from '../shared/scripted-api';
 import { feedTab, homeTabKey, homeTabsProvider, parseHomeTypeTab } from './home-tabs';
 import { homeFeedProvider, openHomeFeedSection, sectionItems } from './home-feed';
 import { recommendVideos } from './recommend';

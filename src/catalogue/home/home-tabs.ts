@@ -2,8 +2,8 @@
 import { notifierProvider, type Ref } from '../../state';
 import { typeKeys } from '../../data/api/protocol';
 import { readVodTypeCatalog } from '../../user/vod-types';
-import { AsyncLoadNotifier } from './async-notifier';
-import { requireInt, requireMap, requireText } from './fields';
+import { AsyncLoadNotifier } from '../../state/async-notifier';
+import { requireInt, requireMap, requireText } from '../shared/fields';
 import { extensionGroups, homeTexts, sortGroup } from './texts';
 
 export interface TypeFilter {

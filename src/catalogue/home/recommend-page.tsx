@@ -1,7 +1,8 @@
 // The full list of one home-feed section, opened from its header's more link.
-import { LoadErrorView } from './load-error-view';
-import { scaledLength } from '../../app/screen-adapter';
+import { LoadErrorView } from '../shared/load-error-view';
+import { scaledLength } from '../../base/screen-adapter';
 import { openContentItem } from '../../app/navigation';
+import { labelForCode } from '../../user/vod-types';
 import { useNotifier, useWatch } from '../../state';
 import { argb } from '../../ui/colors';
 import { RefreshScrollView } from '../../ui/list-views';
@@ -47,7 +48,7 @@ function RecommendBody({ id }: { id: number }) {
         <div style={{ padding: `${s(16)}px ${s(16)}px 0` }}>
           {vodList.map((video, i) => (
             <div key={i} style={{ paddingBottom: s(16) }}>
-              <VideoListItem video={video} onTap={(v) => openContentItem(v)} />
+              <VideoListItem video={video} typeLabel={labelForCode} onTap={(v) => openContentItem(v)} />
             </div>
           ))}
         </div>

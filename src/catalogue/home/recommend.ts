@@ -2,9 +2,9 @@
 import { notifierFamily } from '../../state';
 import { listKeys } from '../../data/api/protocol';
 import { isBlank } from '../../ui/is-blank';
-import { AsyncLoadNotifier } from './async-notifier';
-import { catalogueApi } from './catalogue-api';
-import { requireList, type JsonMap } from './fields';
+import { AsyncLoadNotifier } from '../../state/async-notifier';
+import { catalogueApi } from '../shared/catalogue-api';
+import { requireList, type JsonMap } from '../shared/fields';
 
 export interface RecommendVideoState {
   readonly vodList: readonly JsonMap[];

@@ -5,7 +5,6 @@ import { typeKeys, FILTER_SEPARATOR } from '../../data/api/protocol';
 export const homeTexts = {
   feedTabTitle: '推荐',
   searchHint: '搜索影片、演员',
-  retry: '出错了，点击重试',
   recommendTitle: '专题推荐',
 } as const;
 

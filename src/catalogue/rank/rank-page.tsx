@@ -1,8 +1,8 @@
 // The ranking tab: a strip of ranking types over one list page per type, and behind the strip a large
 // blurred picture of the first video of the type shown. Drawn at twice the size of the home tab (X2).
-import { LoadErrorView } from '../home/load-error-view';
+import { LoadErrorView } from '../shared/load-error-view';
 import { memo } from 'react';
-import { scaledLengthX2 as sx, scaledX2 as fx, scaledLength } from '../../app/screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx, scaledLength } from '../../base/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useNotifier, useWatch } from '../../state';
 import { argb, withOpacity } from '../../ui/colors';
@@ -12,12 +12,12 @@ import { useAppPalette } from '../../ui/palette';
 import { LoadingSpinner } from '../../ui/spinner';
 import { EmptyListView } from '../../ui/status-views';
 import { VideoListItem } from '../../ui/video-items';
-import { centeredSpinnerView } from '../home/home-feed-tab';
-import { topInsetCss } from '../home/home-page';
-import { OfflineRetry } from '../home/offline-retry';
-import { offlineAtStartFlag } from '../home/shell-links';
-import { TabPager, TabStrip, useTabController, useTabIndex } from '../home/tab-pager';
-import { TransparentAppBar } from '../search/transparent-app-bar';
+import { labelForCode } from '../../user/vod-types';
+import { centeredSpinnerView, topInsetCss } from '../shared/layout';
+import { OfflineRetry } from '../shared/offline-retry';
+import { offlineAtStartFlag } from '../shared/shell-links';
+import { TabPager, TabStrip, useTabController, useTabIndex } from '../shared/tab-pager';
+import { TransparentAppBar } from '../shared/transparent-app-bar';
 import { rankCoverUrl, rankTabKey, rankTabsProvider, rankVideos, type RankTab } from './rank-state';
 
 export function RankPage() {
@@ -243,6 +243,7 @@ export const RankListTab = memo(function RankListTab({ tab }: { tab: RankTab }) 
             <VideoListItem
               video={video}
               showDescription
+              typeLabel={labelForCode}
               coverWidth={scaledLength(88)}
               coverHeight={scaledLength(124)}
               onTap={(v) => openContentItem(v)}

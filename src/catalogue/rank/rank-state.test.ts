@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, Notifier, notifierProvider, type Container } from '../../state';
-import { installCatalogueApi } from '../home/catalogue-api';
-import { flush, scriptedApi } from '../home/scripted-api';
-import { installOfflineFlag } from '../home/shell-links';
+import { installCatalogueApi } from '../shared/catalogue-api';
+import { flush, scriptedApi } from '../shared/scripted-api';
+import { installOfflineFlag } from '../shared/shell-links';
 import { rankCoverUrl, rankTabKey, rankTabsProvider, rankVideos } from './rank-state';
 
 class Flag extends Notifier<boolean> {

@@ -3,10 +3,10 @@
 import { notifierFamily, notifierProvider, providerFamily, type ProviderLike, type Ref } from '../../state';
 import { listKeys, rankTabKeys, vodKeys } from '../../data/api/protocol';
 import { isBlank } from '../../ui/is-blank';
-import { AsyncLoadNotifier } from '../home/async-notifier';
-import { catalogueApi } from '../home/catalogue-api';
-import { offlineAtStartFlag } from '../home/shell-links';
-import { requireInt, requireList, requireMap, requireText, textOf, type JsonMap } from '../home/fields';
+import { AsyncLoadNotifier } from '../../state/async-notifier';
+import { catalogueApi } from '../shared/catalogue-api';
+import { offlineAtStartFlag } from '../shared/shell-links';
+import { requireInt, requireList, requireMap, requireText, textOf, type JsonMap } from '../shared/fields';
 
 export interface RankTab {
   readonly id: number;

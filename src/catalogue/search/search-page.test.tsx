@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
-import { PHONE_DESIGN, screenAdapter } from '../../app/screen-adapter';
+import { PHONE_DESIGN, screenAdapter } from '../../base/screen-adapter';
 import { SearchBar } from './search-page';
 
 function Bar({ onSubmit = () => {} }: { onSubmit?: () => void }) {

@@ -1,7 +1,7 @@
 // The search page: the search bar, then either the keyword history (with the search advert slot) or the
 // result tabs of the submitted keyword. Drawn at twice the size of the home tab (X2 scalers).
 import { useRef, useState } from 'react';
-import { scaledLengthX2 as sx, scaledX2 as fx } from '../../app/screen-adapter';
+import { scaledLengthX2 as sx, scaledX2 as fx } from '../../base/screen-adapter';
 import { popRoute } from '../../app/navigation';
 import { useNotifier, useWatch } from '../../state';
 import { SearchInfoAdSlot } from '../../ads/placements';
@@ -10,10 +10,10 @@ import { showConfirmDialog } from '../../ui/dialogs';
 import { useAppPalette } from '../../ui/palette';
 import { limitChars, limitEdit } from '../../ui/form-field';
 import { EllipsisText, InkWell } from '../../ui/widgets';
-import { Icon } from '../home/icons';
+import { Icon } from '../shared/icons';
 import { searchHistoryProvider, searchProvider } from './search-state';
 import { SearchResultTabs } from './search-results-view';
-import { TransparentAppBar } from './transparent-app-bar';
+import { TransparentAppBar } from '../shared/transparent-app-bar';
 import { SEARCH_KEYWORD_MAX_LENGTH, searchTexts } from './texts';
 
 export function SearchPage() {

@@ -1,16 +1,17 @@
 // The result tabs of one keyword: one paged list per type (all types first), each kept with its pages and
 // scroll position while the others are shown. A new keyword remounts the whole view (keyed by it).
-import { LoadErrorView, refusalMessage } from '../home/load-error-view';
+import { LoadErrorView, refusalMessage } from '../shared/load-error-view';
 import { memo } from 'react';
-import { scaled, scaledLengthX2 as sx } from '../../app/screen-adapter';
+import { scaled, scaledLengthX2 as sx } from '../../base/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useWatch } from '../../state';
 import { PagedRefreshList, PagedSliverListView } from '../../ui/list-views';
 import { SearchEmptyView } from '../../ui/status-views';
 import { VideoListItem } from '../../ui/video-items';
+import { labelForCode } from '../../user/vod-types';
 import { TabLabel } from '../../ui/widgets';
-import type { JsonMap } from '../home/fields';
-import { TabPager, TabStrip, useTabController, useTabIndex } from '../home/tab-pager';
+import type { JsonMap } from '../shared/fields';
+import { TabPager, TabStrip, useTabController, useTabIndex } from '../shared/tab-pager';
 import type { SearchTabType } from './search-state';
 import { searchResultList, searchTabKey, type SearchTabQuery } from './search-results';
 
@@ -60,7 +61,7 @@ export const SearchResultTab = memo(
                 estimatedRowExtent={sx(208 + 16)}
                 itemBuilder={(item) => (
                   <div style={{ paddingBottom: sx(16) }}>
-                    <VideoListItem video={item} onTap={(v) => openContentItem(v)} />
+                    <VideoListItem video={item} typeLabel={labelForCode} onTap={(v) => openContentItem(v)} />
                   </div>
                 )}
                 firstPageErrorBuilder={() => <LoadErrorView error={state.error} onRetry={handle.retry} />}

@@ -1,9 +1,9 @@
 // One paged result list per (type, keyword).
 import { providerFamily } from '../../state';
 import { PagedListLoader, emptyListPage, type ListPage, type PagedListHandle } from '../../ui/paged-list';
-import { catalogueApi } from '../home/catalogue-api';
-import type { JsonMap } from '../home/fields';
-import { readListPage } from '../home/list-page';
+import { catalogueApi } from '../shared/catalogue-api';
+import type { JsonMap } from '../shared/fields';
+import { readListPage } from '../shared/list-page';
 
 export interface SearchTabQuery {
   /** -1 for all types. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, type Container } from '../../state';
 import { installVodTypeSources } from '../../user/vod-types';
-import { installCatalogueApi } from '../home/catalogue-api';
-import { flush, scriptedApi } from '../home/scripted-api';
+import { installCatalogueApi } from '../shared/catalogue-api';
+import { flush, scriptedApi } from '../shared/scripted-api';
 import {
   allTypesTab,
   installSearchHistoryStore,

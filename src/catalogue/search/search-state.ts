@@ -2,8 +2,8 @@
 import { Notifier, notifierProvider, type Ref } from '../../state';
 import { typeKeys } from '../../data/api/protocol';
 import { readVodTypeCatalog } from '../../user/vod-types';
-import { asyncData, asyncLoading, valueOf, type AsyncValue } from '../home/async-value';
-import { requireInt, requireMap, requireText } from '../home/fields';
+import { asyncData, asyncLoading, valueOf, type AsyncValue } from '../../state/async-value';
+import { requireInt, requireMap, requireText } from '../shared/fields';
 import { getPrefString, removePref, setPrefString } from '../../data/store/prefs';
 import { SEARCH_HISTORY_LIMIT, SEARCH_HISTORY_PREF_KEY, searchTexts } from './texts';
 

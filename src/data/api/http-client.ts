@@ -1,7 +1,7 @@
 // HTTP clients of the app: the gateway's client and the shared one (server-address choice, parse endpoints),
 // plus the randomised desktop-browser user agent of the image loader.
 import axios, { type AxiosInstance } from 'axios';
-import { appSettings } from '../../settings';
+import { appSettings } from '../settings';
 import { headerNames } from './protocol';
 
 export const HTTP_TIMEOUT_MS = 15_000;

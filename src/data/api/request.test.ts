@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AxiosInstance } from 'axios';
-import { appSettings } from '../../settings';
+import { appSettings } from '../settings';
 import { ManualTimers, setTimerManager } from '../../state';
 import { startGatewayStub, type GatewayStub, type StubAnswer } from './gateway-stub.testutil';
 import { createHttpClient, initUserAgent, setRequestLogging, userAgent } from './http-client';

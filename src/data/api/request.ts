@@ -1,10 +1,10 @@
 // The central request: every catalogue call goes through `apiRequest`. Success and failure are told apart
 // here once for the whole app: it resolves only for status 1. The screens' reactions are injected.
 import type { AxiosInstance } from 'axios';
-import { appSettings } from '../../settings';
+import { appSettings } from '../settings';
 import { hasHost, getHost } from '../../host';
 import { timers } from '../../state';
-import { defineLiterals } from '../../app/literals';
+import { defineLiterals } from '../../base/literals';
 import { decryptPayload, encryptPayload } from './cipher';
 import { createHttpClient, requestLogging } from './http-client';
 import {

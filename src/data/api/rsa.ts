@@ -1,6 +1,6 @@
 // Public-key RSA recovery of private-key-encrypted replies (domain lists, play-address parses). WebCrypto has no
 // public-key "decrypt", so this is BigInt modPow over a key read from PEM, with PKCS#1 v1.5 type-1 unpadding.
-import { appSettings } from '../../settings';
+import { appSettings } from '../settings';
 import { PayloadFormatError, base64Decode, strictUtf8 } from './cipher';
 import { RSA_BLOCK_BYTES, STORED_KEY_SEPARATOR, storedKeyOffsets } from './protocol';
 

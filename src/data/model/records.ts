@@ -1,6 +1,6 @@
 // Small immutable records the catalogue builds from replies and keys its state families by, the reading of a
 // video's play sources, and the byte-size text of the settings page.
-import { defineLiterals } from '../../app/literals';
+import { defineLiterals } from '../../base/literals';
 import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR, sourceKeys } from '../api/protocol';
 
 /** A reply field of the wrong kind, or a required one missing: names the field. */

@@ -1,6 +1,6 @@
 // The main database: watch history, downloaded videos and episodes, per-video skip settings. Opened once
 // at start-up; the table owners (player core, downloads, user area) hand in their creation statements.
-import { defineLiterals } from '../../app/literals';
+import { defineLiterals } from '../../base/literals';
 import { provider } from '../../state';
 import { md5Hex } from '../api/digest';
 import { openVersioned, type SqlDatabase, type SqlDriver, type SqlStatement } from './sql';

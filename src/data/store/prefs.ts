@@ -1,6 +1,6 @@
 // Preference helpers over the host's synchronous store (loaded once at start-up), the stored keys by role,
 // and the login token, which lives only in the host's secure store.
-import { defineLiterals } from '../../app/literals';
+import { defineLiterals } from '../../base/literals';
 import { getHost, type PrefsStore } from '../../host';
 
 /** Stored keys, one per role; owners read and write them through the helpers below. */

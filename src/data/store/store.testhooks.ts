@@ -1,5 +1,5 @@
 // Browser-suite hooks of the data store: the SQLite contract and the main database in real Chromium.
-import { registerTestHooks } from '../../test-hooks';
+import { registerTestHooks } from '../../host/test-hooks';
 import { appContainer } from '../../state';
 import { browserSqlDriver } from './sql-browser';
 import { readUserVersion } from './sql';

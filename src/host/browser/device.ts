@@ -13,7 +13,6 @@ import type {
   SystemUiMode,
   WindowMetrics,
 } from '../types';
-import { DEFAULT_PACKAGE_NAME } from '../../data/api/protocol';
 
 type NetInfo = EventTarget & { type?: string };
 type Battery = EventTarget & { level: number };
@@ -24,10 +23,11 @@ const LADDER: AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
 const env: Record<string, unknown> = (import.meta as { env?: Record<string, unknown> }).env ?? {};
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
 
-export function browserPackageInfo(): PackageInfo {
+/** The build's package facts; `defaultPackageName` (the protocol's) stands when the build names none. */
+export function browserPackageInfo(defaultPackageName = ''): PackageInfo {
   return {
     appName: text(env.VITE_APP_NAME, 'glimmer'),
-    packageName: text(env.VITE_APP_PACKAGE, DEFAULT_PACKAGE_NAME),
+    packageName: text(env.VITE_APP_PACKAGE, defaultPackageName),
     version: text(env.VITE_APP_VERSION, '0.1.0'),
     buildNumber: text(env.VITE_APP_BUILD, '1'),
     buildSignature: '',
@@ -69,7 +69,10 @@ export class BrowserDevice implements DeviceServices {
   private pipHandlers: Partial<Record<PipAction, () => void>> | null = null;
   private insetProbe: HTMLDivElement | null = null;
 
-  constructor(private readonly onError: (message: string, error: unknown) => void = () => {}) {
+  constructor(
+    private readonly onError: (message: string, error: unknown) => void = () => {},
+    private readonly defaultPackageName = '',
+  ) {
     this.lifecycleNow = this.lifecycleTarget();
     this.on(window, 'online', () => this.netE.emit(this.kinds()));
     this.on(window, 'offline', () => this.netE.emit(this.kinds()));
@@ -436,7 +439,7 @@ export class BrowserDevice implements DeviceServices {
   };
 
   app = {
-    packageInfo: browserPackageInfo,
+    packageInfo: () => browserPackageInfo(this.defaultPackageName),
     platformInfo: () => ({ os: 'web', osVersion: navigator.userAgent }),
     // a page can close only a window a script opened; the navigator steps out of the app's history
     exit: () => window.close(),

@@ -1,6 +1,6 @@
 // Hooks for the browser suite (suite builds only): constructors of the browser host's components, so the
 // suite can drive OPFS, named ports, the IndexedDB secure store, workers and device fallbacks directly.
-import { registerTestHooks } from '../../test-hooks';
+import { registerTestHooks } from '../test-hooks';
 import { CryptoSecureStore } from '../secure';
 import { LocalReceivePort } from '../ports';
 import { createBrowserHost } from './index';

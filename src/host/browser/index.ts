@@ -1,5 +1,4 @@
 // The browser host: browser APIs where they exist, faithful stand-ins where they do not (see ../README.md).
-import { appSettings } from '../../settings';
 import { BackgroundTable } from '../background';
 import { ChannelHub } from '../channels';
 import { ReceivePortSet } from '../ports';
@@ -34,7 +33,16 @@ export interface BrowserHost extends Host {
 
 const LOG_KEEP = 200;
 
-export function createBrowserHost(opts: { storagePrefix?: string; secureDbName?: string } = {}): BrowserHost {
+export interface BrowserHostOptions {
+  storagePrefix?: string;
+  secureDbName?: string;
+  /** Package name when the build names none (the protocol's default, handed in by the entry). */
+  packageName?: string;
+  /** Development builds echo every developer-log record to the console. */
+  echoLog?: boolean;
+}
+
+export function createBrowserHost(opts: BrowserHostOptions = {}): BrowserHost {
   const logs: LogRecord[] = [];
   let seq = 0;
   const developerLog: Host['log']['developerLog'] = (message, o = {}) => {
@@ -55,7 +63,7 @@ export function createBrowserHost(opts: { storagePrefix?: string; secureDbName?:
       stack,
     });
     if (logs.length > LOG_KEEP) logs.splice(0, logs.length - LOG_KEEP);
-    if (appSettings.isDevelopment) console.error(`[${o.name ?? ''}] ${message}`, o.error ?? '', stack ?? '');
+    if (opts.echoLog) console.error(`[${o.name ?? ''}] ${message}`, o.error ?? '', stack ?? '');
   };
   const report = (message: string, error: unknown) => developerLog(message, { error, name: 'host' });
 
@@ -74,7 +82,7 @@ export function createBrowserHost(opts: { storagePrefix?: string; secureDbName?:
   const secure = new CryptoSecureStore(secureBackend, (name) =>
     report(`secure value ${name} could not be read and was dropped`, null),
   );
-  const device = new BrowserDevice(report);
+  const device = new BrowserDevice(report, opts.packageName);
 
   return {
     kind: 'browser',

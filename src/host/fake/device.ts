@@ -12,7 +12,6 @@ import type {
   SystemUiMode,
   WindowMetrics,
 } from '../types';
-import { DEFAULT_PACKAGE_NAME } from '../../data/api/protocol';
 
 export const defaultFakeMetrics: WindowMetrics = {
   width: 402,
@@ -25,7 +24,7 @@ export const defaultFakeMetrics: WindowMetrics = {
 
 export const defaultFakePackage: PackageInfo = {
   appName: 'glimmer',
-  packageName: DEFAULT_PACKAGE_NAME,
+  packageName: 'com.glimmer.fake',
   version: '0.1.0',
   buildNumber: '1',
   buildSignature: '',

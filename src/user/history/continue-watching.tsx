@@ -11,8 +11,8 @@ import {
   type TimerHandle,
 } from '../../state';
 import { argb, useAppPalette, EllipsisRichText, InkWell } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
-import { logError } from '../../app/log';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
+import { logError } from '../../base/log';
 import { historyKeys as K } from '../../data/api/protocol';
 import { isBlank } from '../../ui/is-blank';
 import { historyListOf, historyRepositoryProvider } from './history-repository';

@@ -14,9 +14,9 @@ import {
   InkWell,
   NetworkImage,
 } from '../../ui';
-import { scaled, scaledLength as s } from '../../app/screen-adapter';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
 import { openContentItem, popRoute } from '../../app/navigation';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { historyKeys as K, vodKeys } from '../../data/api/protocol';
 import { historyListOf, historyRepositoryProvider } from './history-repository';
 import type { HistoryEntry } from './history-store';

@@ -13,7 +13,7 @@ import { contentIdOf, contentTypeIdOf } from '../../data/store/content-kind';
 import { mainDatabaseProvider } from '../../data/store/main-database';
 import type { PlaySource } from '../../data/model/records';
 import { remoteSettings } from '../../app/config/remote-config';
-import { logError } from '../../app/log';
+import { logError } from '../../base/log';
 import { isBlank } from '../../ui/is-blank';
 import { authStateProvider, loginSettled } from './auth-adapter';
 import { HistoryDao, type HistoryEntry, type WatchHistoryRecord } from './history-store';

@@ -1,7 +1,7 @@
 // Browser-suite hooks: run the engine behaviour table against the media-element engine inside the page, show
 // the video view with subtitles for screenshots, and time first frame and seek for the benchmark.
 import { createRoot, type Root } from 'react-dom/client';
-import { registerTestHooks } from '../../../test-hooks';
+import { registerTestHooks } from '../../../host/test-hooks';
 import { engineCases, type EngineTestMedia } from './contract/engine-cases';
 import { realContext } from './contract/real-context';
 import { MediaElementEnginePlayer } from './media-element/media-element-engine';

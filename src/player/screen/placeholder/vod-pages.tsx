@@ -12,12 +12,12 @@ import {
   ErrorRetryView,
   InkWell,
 } from '../../../ui';
-import { scaled, scaledLength as s } from '../../../app/screen-adapter';
+import { scaled, scaledLength as s } from '../../../base/screen-adapter';
 import { popRoute } from '../../../app/navigation';
 import { routeParams } from '../../../app/routes/route-names';
 import { intParam, textParam } from '../../../app/routes/route-params';
-import type { RouterState } from '../../../app/navigator';
-import { logError } from '../../../app/log';
+import type { RouterState } from '../../../base/navigator';
+import { logError } from '../../../base/log';
 import { vodKeys } from '../../../data/api/protocol';
 import type { PlaySource } from '../../../data/model/records';
 import { historyRepositoryProvider } from '../../../user/history/history-repository';
@@ -30,7 +30,7 @@ import {
 import { playSelectionProvider } from '../../../catalogue/detail/play-selection';
 import { VodDetailBody, type DownloadAction } from '../../../catalogue/detail/detail-body';
 import { DetailPageContext, type DetailPageControls } from '../../../catalogue/detail/page-context';
-import { centeredSpinnerView } from '../../../catalogue/home/home-feed-tab';
+import { centeredSpinnerView } from '../../../catalogue/shared/layout';
 
 const texts = {
   pageADownload: '该视频暂不支持下载',

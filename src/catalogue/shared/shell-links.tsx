@@ -1,7 +1,7 @@
 // What the catalogue pages take from the shell: the offline-at-start flag (the home and ranking tabs show
 // the offline retry view under it) and the large-screen test.
 import { provider, type ProviderLike } from '../../state';
-import { screenAdapter } from '../../app/screen-adapter';
+import { screenAdapter } from '../../base/screen-adapter';
 
 let offlineFlag: ProviderLike<boolean> = provider(() => false, { name: 'offlineAtStart(unwired)' });
 

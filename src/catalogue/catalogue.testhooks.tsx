@@ -3,26 +3,26 @@
 // mounts one and sets up what the shell's boot would have.
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { registerTestHooks } from '../../test-hooks';
-import { appSettings } from '../../settings';
-import { getHost, hasHost, installHost } from '../../host';
-import { createBrowserHost } from '../../host/browser';
-import { DEFAULT_PACKAGE_NAME } from '../../data/api/protocol';
-import { setAppInfo, setBaseAddress } from '../../data/api/request';
-import { designSizeFor, screenAdapter } from '../../app/screen-adapter';
-import { appNavigator, getRootNavigator, NavigatorView } from '../../app/navigator';
-import { appRouteDefinitions, recommendRouteName, routeParams, searchRouteName } from '../../app/routes';
-import { intParam } from '../../app/routes/route-params';
-import { appContainer, ContainerProvider, createContainer, ManualTimers, setTimerManager } from '../../state';
-import { OverlayLayer } from '../../ui/overlay';
-import { RankPage } from '../rank/rank-page';
-import { SearchPage } from '../search/search-page';
-import { BANNER_INTERVAL_MS } from './banner-carousel';
-import { HomePage } from './home-page';
-import { RecommendVideoPage } from './recommend-page';
+import { registerTestHooks } from '../host/test-hooks';
+import { appSettings } from '../data/settings';
+import { getHost, hasHost, installHost } from '../host';
+import { createBrowserHost } from '../host/browser';
+import { DEFAULT_PACKAGE_NAME } from '../data/api/protocol';
+import { setAppInfo, setBaseAddress } from '../data/api/request';
+import { designSizeFor, screenAdapter } from '../base/screen-adapter';
+import { appNavigator, getRootNavigator, NavigatorView } from '../base/navigator';
+import { appRouteDefinitions, recommendRouteName, routeParams, searchRouteName } from '../app/routes';
+import { intParam } from '../app/routes/route-params';
+import { appContainer, ContainerProvider, createContainer, ManualTimers, setTimerManager } from '../state';
+import { OverlayLayer } from '../ui/overlay';
+import { RankPage } from './rank/rank-page';
+import { SearchPage } from './search/search-page';
+import { BANNER_INTERVAL_MS } from './home/banner-carousel';
+import { HomePage } from './home/home-page';
+import { RecommendVideoPage } from './home/recommend-page';
 
 async function standAlone(): Promise<void> {
-  if (!hasHost()) installHost(createBrowserHost());
+  if (!hasHost()) installHost(createBrowserHost({ packageName: DEFAULT_PACKAGE_NAME }));
   await getHost().prefs.load();
   setBaseAddress(appSettings.catalogueUrl);
   // the suite's server knows the protocol's package name

@@ -12,13 +12,3 @@ export function registerTestHooks(area: string, hooks: Hooks | (() => Hooks)): v
   w.__test ??= {};
   w.__test[area] = typeof hooks === 'function' ? hooks() : hooks;
 }
-
-/**
- * Loads every `*.testhooks.ts(x)` module under src/ (each exports a default register function).
- * The entry calls it only in the suite's builds.
- */
-export async function loadAllTestHooks(): Promise<void> {
-  if (!testHooksEnabled) return;
-  const mods = import.meta.glob<{ default: () => void | Promise<void> }>('./**/*.testhooks.{ts,tsx}');
-  await Promise.all(Object.values(mods).map(async (load) => (await load()).default()));
-}

@@ -1,22 +1,22 @@
 // The route table: which page each of the 24 routes builds, with its parameters parsed. Imported only by
 // the entry point, so feature folders never depend on each other through it.
 import type { ReactNode } from 'react';
-import type { RouteBuilder, RouterState } from '../navigator';
-import { SplashPage } from '../boot/splash-page';
-import { MainShellPage, type TabPages } from '../main-shell/main-shell-page';
-import { PlaceholderPage } from '../pages/placeholder-page';
-import { FindTabPage } from '../pages/find-tab-page';
-import { HomePage } from '../../catalogue/home/home-page';
-import { RecommendVideoPage } from '../../catalogue/home/recommend-page';
-import { RankPage } from '../../catalogue/rank/rank-page';
-import { SearchPage } from '../../catalogue/search/search-page';
-import { VodPageA, VodPageB, VodPageC } from '../../player/screen/placeholder/vod-pages';
-import { WatchHistoryPage } from '../../user/history/history-page';
-import { SplashAdvertPage } from '../../ads/splash';
-import { AdvertWebPage, InAppWebPage, NoticePage } from '../../ads/web/web-pages';
-import { NoticeListPage } from '../../ads/web/notice-list';
-import { intParam, lenientIntParam, textParam } from './route-params';
-import * as R from './route-names';
+import type { RouteBuilder, RouterState } from '../base/navigator';
+import { SplashPage } from '../app/boot/splash-page';
+import { MainShellPage, type TabPages } from '../app/main-shell/main-shell-page';
+import { PlaceholderPage } from '../app/pages/placeholder-page';
+import { FindTabPage } from '../app/pages/find-tab-page';
+import { HomePage } from '../catalogue/home/home-page';
+import { RecommendVideoPage } from '../catalogue/home/recommend-page';
+import { RankPage } from '../catalogue/rank/rank-page';
+import { SearchPage } from '../catalogue/search/search-page';
+import { VodPageA, VodPageB, VodPageC } from '../player/screen/placeholder/vod-pages';
+import { WatchHistoryPage } from '../user/history/history-page';
+import { intParam, lenientIntParam, textParam } from '../app/routes/route-params';
+import * as R from '../app/routes/route-names';
+import { SplashAdvertPage } from '../ads/splash';
+import { AdvertWebPage, InAppWebPage, NoticePage } from '../ads/web/web-pages';
+import { NoticeListPage } from '../ads/web/notice-list';
 
 const P = R.routeParams;
 

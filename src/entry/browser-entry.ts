@@ -1,23 +1,26 @@
 // The app in a browser page: the browser host, its launch channel, the start-up's links to the database
 // and the user area, the suite's hooks in its builds, then `main`.
-import { loadAllTestHooks, testHooksEnabled } from '../../test-hooks';
-import { installHost } from '../../host';
-import { createBrowserHost } from '../../host/browser';
-import { browserPlayerFactory } from '../../player/core/engine/factories';
-import { browserSqlDriver } from '../../data/store/sql-browser';
-import type { RouteBuilder } from '../navigator';
-import { main } from '../start';
-import { answerLaunchChannel } from './launch-channel';
+import { testHooksEnabled } from '../host/test-hooks';
+import { loadAllTestHooks } from './test-hooks';
+import { installHost } from '../host';
+import { createBrowserHost } from '../host/browser';
+import { DEFAULT_PACKAGE_NAME } from '../data/api/protocol';
+import { appSettings } from '../data/settings';
+import { browserPlayerFactory } from '../player/core/engine/factories';
+import { browserSqlDriver } from '../data/store/sql-browser';
+import type { RouteBuilder } from '../base/navigator';
+import { main } from './start';
+import { answerLaunchChannel } from '../app/boot/launch-channel';
 import { linkStartupHooks } from './startup-links';
-import { installSimulatedAdSdk } from '../../host/browser/ad-sdk';
-import { advertHostNames } from '../../ads/advert-host-names';
-import { registerTestHooks } from '../../test-hooks';
+import { installSimulatedAdSdk } from '../host/browser/ad-sdk';
+import { advertHostNames } from '../ads/advert-host-names';
+import { registerTestHooks } from '../host/test-hooks';
 
 export async function startInBrowser(
   builders: Record<string, RouteBuilder>,
   rootElement: HTMLElement,
 ): Promise<void> {
-  const host = createBrowserHost();
+  const host = createBrowserHost({ packageName: DEFAULT_PACKAGE_NAME, echoLog: appSettings.isDevelopment });
   installHost(host);
   answerLaunchChannel(host);
   // no ad SDK exists in a browser: the host's simulated one serves the dev server's ad codes

@@ -1,6 +1,6 @@
 // A holder whose value is one asynchronous load: loaded when built, reloaded through the loading state,
 // refreshed in place (only a success replaces what is shown). A load started later wins over one still out.
-import { Notifier, type Ref } from '../../state';
+import { Notifier, type Ref } from '.';
 import { asyncData, asyncLoading, guardAsync, type AsyncValue } from './async-value';
 
 export abstract class AsyncLoadNotifier<T> extends Notifier<AsyncValue<T>> {

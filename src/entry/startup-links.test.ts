@@ -2,11 +2,11 @@ import { afterEach, expect, test } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createContainer } from '../../state';
-import { nodeSqlDriver } from '../../data/store/sql-node';
-import { mainDatabaseProvider } from '../../data/store/main-database';
+import { createContainer } from '../state';
+import { nodeSqlDriver } from '../data/store/sql-node';
+import { mainDatabaseProvider } from '../data/store/main-database';
 import { linkStartupHooks } from './startup-links';
-import { startupHooks } from './services';
+import { startupHooks } from '../app/boot/services';
 
 let dir = '';
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Status } from '../../data/api/protocol';
 import { ApiError, apiFailureReply } from '../../data/api/request';
-import { itemIndexOf, startPage } from './banner-carousel';
+import { itemIndexOf, startPage } from '../home/banner-carousel';
 import { refusalMessage } from './load-error-view';
 import { TabController, tabIndexAt } from './tab-pager';
 

@@ -2,7 +2,7 @@
 // back key closes them like pages. Before the app's navigator view has mounted there is no root navigator:
 // every dialog call then completes with nothing. Surfaces without the app (gallery, tests) install their own.
 import type { ReactNode } from 'react';
-import { getRootNavigator } from '../app/navigator';
+import { getRootNavigator } from './navigator';
 
 export interface KitNavigatorEntry {
   name?: string;

@@ -3,7 +3,9 @@
 import { Status, replyKeys } from '../../data/api/protocol';
 import { ApiError } from '../../data/api/request';
 import { ErrorRetryView } from '../../ui/status-views';
-import { homeTexts } from './texts';
+
+/** The fixed caption of a failed load. */
+export const loadErrorTexts = { retry: '出错了，点击重试' } as const;
 
 export function refusalMessage(error: unknown): string | null {
   if (!(error instanceof ApiError) || error.status !== Status.refused) return null;
@@ -12,5 +14,5 @@ export function refusalMessage(error: unknown): string | null {
 }
 
 export function LoadErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return <ErrorRetryView caption={refusalMessage(error) ?? homeTexts.retry} onRetry={onRetry} />;
+  return <ErrorRetryView caption={refusalMessage(error) ?? loadErrorTexts.retry} onRetry={onRetry} />;
 }

@@ -1,6 +1,6 @@
 // Build-time settings. Values the protocol needs but that must not be committed as secrets come from the
 // environment at build time; the development server hands its own to `npm run dev` and the browser suite.
-import { DEFAULT_APP_CONSTANT } from './data/api/protocol';
+import { DEFAULT_APP_CONSTANT } from './api/protocol';
 
 const env: Record<string, unknown> = (import.meta as { env?: Record<string, unknown> }).env ?? {};
 const text = (v: unknown) => (typeof v === 'string' ? v : '');

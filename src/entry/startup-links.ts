@@ -1,19 +1,19 @@
 // What the start-up calls in other subsystems: the main database with every owner's tables, the saved
 // login, and the upload of history watched while offline or logged out.
-import { appContainer, type Container } from '../../state';
+import { appContainer, type Container } from '../state';
 import {
   mainDatabaseProvider,
   openMainDatabase,
   type MainTableStatements,
-} from '../../data/store/main-database';
-import type { SqlDriver } from '../../data/store/sql';
-import { createSkipSettingsTable } from '../../player/core/settings/skip-settings-table';
-import { downloadSectionTableDdl, downloadVideoTableDdl } from '../../downloads/tables';
-import { historyTableDdl } from '../../user/history/history-store';
-import { historyRepositoryProvider } from '../../user/history/history-repository';
-import { restoreLogin } from '../../user/history/auth-adapter';
-import { logError } from '../log';
-import { setStartupHooks } from './services';
+} from '../data/store/main-database';
+import type { SqlDriver } from '../data/store/sql';
+import { createSkipSettingsTable } from '../player/core/settings/skip-settings-table';
+import { downloadSectionTableDdl, downloadVideoTableDdl } from '../downloads/tables';
+import { historyTableDdl } from '../user/history/history-store';
+import { historyRepositoryProvider } from '../user/history/history-repository';
+import { restoreLogin } from '../user/history/auth-adapter';
+import { logError } from '../base/log';
+import { setStartupHooks } from '../app/boot/services';
 
 export const mainTableStatements = (): MainTableStatements => ({
   skipSettings: createSkipSettingsTable(),

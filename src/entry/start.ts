@@ -12,20 +12,20 @@ import {
 } from '../player/core/engine/wrapper';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../ui/overlay';
 import { showConfirmDialog } from '../ui/dialogs';
-import { setKitNavigator } from '../ui/navigator-link';
+import { setKitNavigator } from '../base/navigator-link';
 import { setBackAction } from '../ui/widgets';
 import { setLinkHandlers } from '../ui/dialog-queue';
 import { setHapticImpact } from '../ui/list-views';
-import { installOfflineFlag } from '../catalogue/home/shell-links';
-import { installOfflineRetryView } from '../catalogue/home/offline-retry';
-import { appNavigator, bindBrowserHistory, PageCountObserver, type RouteBuilder } from './navigator';
-import { appRouteDefinitions, splashRouteName } from './routes/route-names';
-import { screenAdapter } from './screen-adapter';
-import { offlineAtStartFlag } from './boot/services';
-import { OfflineRetryView } from './boot/offline-retry-view';
-import { RootApp } from './root-app';
-import { popRoute } from './navigation';
-import { logError } from './log';
+import { installOfflineFlag } from '../catalogue/shared/shell-links';
+import { installOfflineRetryView } from '../catalogue/shared/offline-retry';
+import { appNavigator, bindBrowserHistory, PageCountObserver, type RouteBuilder } from '../base/navigator';
+import { appRouteDefinitions, splashRouteName } from '../app/routes/route-names';
+import { screenAdapter } from '../base/screen-adapter';
+import { offlineAtStartFlag } from '../app/boot/services';
+import { OfflineRetryView } from '../app/boot/offline-retry-view';
+import { RootApp } from '../app/root-app';
+import { popRoute } from '../app/navigation';
+import { logError } from '../base/log';
 
 let engineReady = false;
 
