@@ -115,7 +115,9 @@ describe('the splash ad', () => {
       null,
       { timeout: 30_000 },
     );
-    // the start-up waits 3 s for the SDK at most
+    // the splash's poster while the start-up waits for the SDK (3 s at most)
+    await page.getByTestId('splash').locator('img').waitFor();
+    await settledShot(page, 'ads-splash');
     await page.clock.fastForward(3_100);
     await shell(page);
     expect(await routesSeen(page)).toEqual(['splash', 'index']);

@@ -5,8 +5,16 @@ import { apiServiceProvider, type ApiService } from '../data/api/endpoints';
 import { getPrefString, setPrefString } from '../data/store/prefs';
 import { isBlank } from '../ui/is-blank';
 import { defineLiterals } from '../base/literals';
-import { Notifier, notifierProvider, provider, providerFamily, type Ref } from '../state';
-import { asyncData, asyncLoading, type AdvertAsync } from './advert-async';
+import {
+  asyncData,
+  asyncLoading,
+  Notifier,
+  notifierProvider,
+  provider,
+  providerFamily,
+  type AsyncValue,
+  type Ref,
+} from '../state';
 
 export const AdvertSlot = {
   appId: 'appId',
@@ -151,8 +159,8 @@ export const advertConfigFutureProvider = provider(
   { keepAlive: true, name: 'advertConfigFuture' },
 );
 
-export class AdvertConfigNotifier extends Notifier<AdvertAsync<AdvertConfig>> {
-  build(ref: Ref): AdvertAsync<AdvertConfig> {
+export class AdvertConfigNotifier extends Notifier<AsyncValue<AdvertConfig>> {
+  build(ref: Ref): AsyncValue<AdvertConfig> {
     const future = ref.read(advertConfigFutureProvider);
     // a holder first read after the reply has its configuration at once
     if (future.value) return asyncData(future.value);

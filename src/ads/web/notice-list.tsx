@@ -6,7 +6,7 @@ import { defineLiterals } from '../../base/literals';
 import { pushNamedRoute } from '../../app/navigation';
 import { noticePageRouteName, routeParams } from '../../app/routes/route-names';
 import { scaledLengthX2 as sx, scaledX2 as fx } from '../../base/screen-adapter';
-import { notifierProvider, useNotifier, useWatch, type Ref } from '../../state';
+import { AsyncLoadNotifier, notifierProvider, useNotifier, useWatch, type Ref } from '../../state';
 import { argb } from '../../ui/colors';
 import { isBlank } from '../../ui/is-blank';
 import { RefreshScrollView } from '../../ui/list-views';
@@ -14,7 +14,6 @@ import { pageFrameStyle, paletteRoles, useAppPalette } from '../../ui/palette';
 import { spinnerLoadingView } from '../../ui/spinner';
 import { ErrorRetryView, StatusView } from '../../ui/status-views';
 import { AppTitleBar, InkWell } from '../../ui/widgets';
-import { FetchedValueNotifier } from '../advert-async';
 
 export const noticeListTexts = defineLiterals({
   title: '公告',
@@ -37,9 +36,9 @@ export class NoticeListFormatError extends Error {
   }
 }
 
-export class NoticeListNotifier extends FetchedValueNotifier<NoticeListState> {
-  protected fetch(ref: Pick<Ref, 'read'>): Promise<NoticeListState> {
-    return this.fetchNoticeList(ref);
+export class NoticeListNotifier extends AsyncLoadNotifier<NoticeListState> {
+  protected fetch(): Promise<NoticeListState> {
+    return this.fetchNoticeList();
   }
 
   async fetchNoticeList(ref: Pick<Ref, 'read'> = this.ref): Promise<NoticeListState> {

@@ -6,12 +6,19 @@ import { PAGE_CONTENT_KEY } from '../../data/api/protocol';
 import { readApiService } from '../../data/api/endpoints';
 import { defineLiterals } from '../../base/literals';
 import { popRoute } from '../../app/navigation';
-import { notifierFamily, timers, useListen, useNotifier, useWatch, type Ref } from '../../state';
+import {
+  notifierFamily,
+  timers,
+  useListen,
+  useNotifier,
+  useWatch,
+  AsyncLoadNotifier,
+  type AsyncValue,
+} from '../../state';
 import { useAppPalette, pageFrameStyle } from '../../ui/palette';
 import { AppTitleBar } from '../../ui/widgets';
 import { ErrorRetryView, StatusView } from '../../ui/status-views';
 import { loadingSpinner } from '../../ui/spinner';
-import { FetchedValueNotifier, type AdvertAsync } from '../advert-async';
 import {
   AppWebView,
   safeWebAddress,
@@ -45,7 +52,7 @@ export class WebPageContentError extends Error {
 type PageKind = 'advert' | 'notice';
 
 /** One page's HTML: fetched when first watched, again through the retry. */
-export class WebPageContentNotifier extends FetchedValueNotifier<string> {
+export class WebPageContentNotifier extends AsyncLoadNotifier<string> {
   constructor(
     private readonly kind: PageKind,
     readonly id: number,
@@ -53,8 +60,8 @@ export class WebPageContentNotifier extends FetchedValueNotifier<string> {
     super();
   }
 
-  protected async fetch(ref: Pick<Ref, 'read'>): Promise<string> {
-    const api = readApiService(ref);
+  protected async fetch(): Promise<string> {
+    const api = readApiService(this.ref);
     const reply =
       this.kind === 'advert' ? await api.requestAdPageUrl(this.id) : await api.requestNoticePageUrl(this.id);
     const content: unknown = reply[PAGE_CONTENT_KEY];
@@ -89,7 +96,7 @@ function HtmlWebPage({ kind, id, title }: { kind: PageKind; id: number; title: s
   const contentLoaded = useRef(false);
   const [, redraw] = useState(0);
 
-  const loadWebPageUrlOnce = (v: AdvertAsync<string>) => {
+  const loadWebPageUrlOnce = (v: AsyncValue<string>) => {
     if (v.status !== 'data' || !controller.current || contentLoaded.current) return;
     contentLoaded.current = true;
     controller.current.loadHtmlString(v.value);
