@@ -202,11 +202,19 @@ describe('web pages and notices', () => {
     await page.context().close();
   });
 
-  test('route 14 loads only http(s) addresses', async () => {
+  test('route 14 loads only http(s) addresses, in the frame', async () => {
     const page = await openHome();
     await push(page, 'webPage', {}, { url: 'javascript:alert(1)', title: '活动' });
     await page.getByTestId('configured-web-page').getByText('无法打开此页面').waitFor();
     expect(await page.locator('iframe').count()).toBe(0);
+
+    // an address of the catalogue server loads in the frame; the spinner goes once the page has finished
+    const address = `${adsServer.url}/pages/event.html`;
+    await push(page, 'webPage', {}, { url: address, title: '新年活动' });
+    const frame = page.frameLocator(`[data-testid="webview_${address}"]`);
+    await frame.getByRole('heading', { name: '新年活动' }).waitFor();
+    await page.getByTestId('web-page-spinner').waitFor({ state: 'detached' });
+    await settledShot(page, 'ads-web-page-address');
     await page.context().close();
   });
 });
