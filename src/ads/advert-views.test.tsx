@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { installHost, type HostEmit, type HostValue } from '../host';
+import { installHost, type HostValue } from '../host';
 import { createFakeHost, type FakeHost } from '../host/fake';
+import { installFakeAdSdk, type FakeAdSdk } from '../host/fake/ad-sdk';
+import { advertHostNames } from './advert-host-names';
 import { apiService } from '../data/api/endpoints';
 import { adConfigKeys as K } from '../data/api/protocol';
 import { PHONE_DESIGN, screenAdapter } from '../base/screen-adapter';
@@ -13,7 +15,8 @@ import { SearchInfoAdSlot, VideoInfoAdSlot, type AdvertActions } from './placeme
 
 let host: FakeHost;
 let c: Container;
-let made: { type: string; params: HostValue; emit: HostEmit }[];
+let sdk: FakeAdSdk;
+const made = () => [...sdk.views.values()];
 
 beforeAll(() => {
   if (!screenAdapter.media) screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
@@ -21,12 +24,7 @@ beforeAll(() => {
 beforeEach(() => {
   host = createFakeHost();
   installHost(host);
-  made = [];
-  for (const type of [V.splashViewType, V.nativeViewType])
-    host.views.registerViewFactory(type, (ctx) => {
-      made.push({ type, params: ctx.creationParams, emit: ctx.emit });
-      return { element: document.createElement('div') };
-    });
+  sdk = installFakeAdSdk(host, advertHostNames());
   c = createContainer();
 });
 afterEach(() => {
@@ -38,8 +36,10 @@ afterEach(() => {
 });
 
 const mount = (ui: React.ReactNode) => render(<ContainerProvider container={c}>{ui}</ContainerProvider>);
-const emit = (i: number, method: string, args?: HostValue) =>
-  act(() => made[i]!.emit(method, args).then(() => {}));
+const emit = (i: number, method: string, args?: HostValue) => {
+  const view = made()[i]!;
+  return act(() => view.emit(method, args).then(() => {}));
+};
 
 describe('the native ad view', () => {
   const heard: string[] = [];
@@ -53,7 +53,7 @@ describe('the native ad view', () => {
   it('sends whole numbers and grows to the height the SDK reports, falling back to 1 on an error', async () => {
     heard.length = 0;
     mount(<NativeAdvertView code="n-1" listener={listener} width={411.4} height={248.9} />);
-    expect(made[0]!.params).toEqual({ [V.codeKey]: 'n-1', [V.widthKey]: 411, [V.heightKey]: 248 });
+    expect(made()[0]!.params).toEqual({ [V.codeKey]: 'n-1', [V.widthKey]: 411, [V.heightKey]: 248 });
     expect(box().dataset.height).toBe('1');
     await emit(0, E.shown, null);
     expect(box().dataset.height).toBe('1');
@@ -76,7 +76,7 @@ describe('the native ad view', () => {
         <SplashAdvertView code="s" listener={listener} />
       </>,
     );
-    expect(made).toEqual([]);
+    expect(made()).toEqual([]);
     expect([box().style.width, box().style.height]).toEqual(['0px', '0px']);
   });
 });
@@ -92,7 +92,7 @@ describe('the splash ad view', () => {
       onClicked: () => heard.push('clicked'),
     });
     mount(<SplashAdvertView code="s-1" listener={listener} />);
-    expect(made[0]!.params).toEqual({ [V.codeKey]: 's-1' });
+    expect(made()[0]!.params).toEqual({ [V.codeKey]: 's-1' });
     for (const e of [E.shown, E.splashEndA, E.splashEndB, E.splashEndC, 'unknown']) await emit(0, e);
     expect(heard).toEqual(['shown', 'A', 'B', 'C']);
   });
@@ -125,7 +125,7 @@ describe('the slot views', () => {
       </>,
     );
     await act(async () => {});
-    expect(made.map((m) => m.params)).toEqual([
+    expect(made().map((m) => m.params)).toEqual([
       { [V.codeKey]: 'native-1', [V.widthKey]: 402, [V.heightKey]: 124 },
     ]);
     const banner = document.querySelector<HTMLElement>('[data-testid=search-info-ad]')!;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../host';
 import { createFakeHost, type FakeHost } from '../host/fake';
+import { installFakeAdSdk, type FakeAdSdk } from '../host/fake/ad-sdk';
+import { advertHostNames } from './advert-host-names';
 import { apiService } from '../data/api/endpoints';
 import { adConfigKeys as K } from '../data/api/protocol';
 import { createContainer, ManualTimers, setTimerManager, type Container } from '../state';
@@ -20,12 +22,12 @@ let host: FakeHost;
 let clock: ManualTimers;
 let restoreTimers: () => void;
 let c: Container;
+let sdk: FakeAdSdk;
 
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 };
-const push = (kind: string, event: string) =>
-  host.push(T.channel, kind + T.eventSuffix, { [T.presenceKey]: 1, [T.eventKey]: event });
+const push = (kind: 'init' | 'popup' | 'videoStart', event: string) => sdk.send(kind, event);
 
 /** A container whose ad configuration has the given slots, with the SDK started (or not). */
 async function adsReady(slots: Record<string, unknown>, start = true) {
@@ -40,10 +42,8 @@ async function adsReady(slots: Record<string, unknown>, start = true) {
   c = createContainer();
   const switches = c.read(adSwitchesProvider);
   if (!start) return switches;
-  const ready = switches.ensureAdvertSdkReady();
-  await flush();
-  await push(T.initMethod, T.initSuccess);
-  await ready;
+  // the test SDK reports its start at once
+  await switches.ensureAdvertSdkReady();
   expect(switches.adsOn).toBe(true);
   return switches;
 }
@@ -52,12 +52,8 @@ beforeEach(async () => {
   host = createFakeHost();
   installHost(host);
   await host.prefs.load();
-  host.answer(T.channel, {
-    [T.supportMethod]: 'ok',
-    [T.initMethod]: null,
-    [T.popupMethod]: 'ok',
-    [T.videoStartMethod]: null,
-  });
+  // the ads' own events are sent by each test
+  sdk = installFakeAdSdk(host, advertHostNames(), { popup: 'silent', videoStart: 'silent' });
   clock = new ManualTimers();
   restoreTimers = setTimerManager(clock);
 });
@@ -89,15 +85,15 @@ describe('the video-start gate', () => {
     gate.startVideoStartAdvert();
     expect(isLoadingOverlayShown()).toBe(true);
     await flush();
-    expect(host.callsOn(T.channel, T.videoStartMethod)[0]!.args).toEqual({
+    expect(sdk.callsOf(T.videoStartMethod)[0]).toEqual({
       [T.videoFirstKey]: '',
       [T.videoCodeKey]: 'vs-1',
     });
-    await push(T.videoStartMethod, T.shown);
+    await push('videoStart', T.shown);
     expect(isLoadingOverlayShown()).toBe(false);
     expect(c.read(videoStartAdGateProvider(12)).showing).toBe(true);
-    await push(T.videoStartMethod, T.reward);
-    await push(T.videoStartMethod, T.closed);
+    await push('videoStart', T.reward);
+    await push('videoStart', T.closed);
     await flush();
     expect(c.read(videoStartAdGateProvider(12)).showing).toBe(false);
     expect(released).toEqual([1]);
@@ -109,7 +105,7 @@ describe('the video-start gate', () => {
     const { gate, released } = await raisedGate();
     gate.startVideoStartAdvert();
     await flush();
-    await push(T.videoStartMethod, T.error);
+    await push('videoStart', T.error);
     expect([isLoadingOverlayShown(), c.read(videoStartAdGateProvider(12)).showing]).toEqual([false, false]);
     expect([released, record()]).toEqual([[1], null]);
   });
@@ -132,7 +128,7 @@ describe('the video-start gate', () => {
     gate.startVideoStartAdvert();
     await flush();
     expect([isLoadingOverlayShown(), released]).toEqual([false, [1]]);
-    expect(host.callsOn(T.channel, T.videoStartMethod)).toEqual([]);
+    expect(sdk.callsOf(T.videoStartMethod)).toEqual([]);
   });
 
   it('lives without watchers until the player page closes its link', async () => {
@@ -165,10 +161,10 @@ describe('the pause ad', () => {
     showPauseAdvert(c, p);
     await flush();
     expect(p.adShowing).toBe(true);
-    expect(
-      host.callsOn(T.channel, T.popupMethod).map((x) => (x.args as Record<string, unknown>)[T.codeKey]),
-    ).toEqual(['pause-1']);
-    await push(T.popupMethod, end);
+    expect(sdk.callsOf(T.popupMethod).map((x) => (x as Record<string, unknown>)[T.codeKey])).toEqual([
+      'pause-1',
+    ]);
+    await push('popup', end);
     expect(p.adShowing).toBe(false);
   });
 
@@ -177,7 +173,7 @@ describe('the pause ad', () => {
     const p = player();
     showPauseAdvert(c, p);
     await flush();
-    expect([p.adShowing, host.callsOn(T.channel, T.popupMethod)]).toEqual([false, []]);
+    expect([p.adShowing, sdk.callsOf(T.popupMethod)]).toEqual([false, []]);
   });
 });
 
