@@ -1,7 +1,7 @@
 // The in-app web pages: the ad web page and the notice page show an HTML document the server returns for
 // an id (loaded exactly once, whichever of the frame and the text comes first); the configured page loads a
 // web address (route 14's from its query, the find tab's from the remote configuration).
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PAGE_CONTENT_KEY } from '../../data/api/protocol';
 import { readApiService } from '../../data/api/endpoints';
 import { defineLiterals } from '../../base/literals';
@@ -14,6 +14,7 @@ import {
   useWatch,
   AsyncLoadNotifier,
   type AsyncValue,
+  type TimerHandle,
 } from '../../state';
 import { useAppPalette, pageFrameStyle } from '../../ui/palette';
 import { AppTitleBar } from '../../ui/widgets';
@@ -164,6 +165,8 @@ export function ConfiguredWebPage({ url, title, hideBack = false }: ConfiguredWe
   const [loading, setLoading] = useState(true);
   const loadingRef = useRef(true);
   const controller = useRef<WebViewController | null>(null);
+  const linger = useRef<TimerHandle | null>(null);
+  useEffect(() => () => timers.clearTimeout(linger.current), []);
   const address = safeWebAddress(url);
   return (
     <div data-testid="configured-web-page" style={pageFrameStyle(p)}>
@@ -180,8 +183,8 @@ export function ConfiguredWebPage({ url, title, hideBack = false }: ConfiguredWe
               delegate={{
                 onNavigationRequest: (u) => webNavigationPolicy(u),
                 onPageFinished: () => {
-                  if (!loadingRef.current) return;
-                  timers.setTimeout(() => {
+                  if (!loadingRef.current || linger.current) return;
+                  linger.current = timers.setTimeout(() => {
                     if (!loadingRef.current || !controller.current) return;
                     loadingRef.current = false;
                     setLoading(false);
