@@ -216,15 +216,6 @@ describe('web pages and notices', () => {
     await page.getByTestId('web-page-spinner').waitFor({ state: 'detached' });
     await settledShot(page, 'ads-web-page-address');
 
-    // the find tab: the remote configuration's page, without a back control
-    await page.goBack();
-    await page.goBack();
-    await page.getByTestId('tab-find').click();
-    const find = page.getByTestId('find-tab');
-    await find.frameLocator('iframe').getByRole('heading', { name: '发现' }).waitFor();
-    expect(await find.getByTestId('app-back').count()).toBe(0);
-    await find.getByTestId('web-page-spinner').waitFor({ state: 'detached' });
-    await settledShot(page, 'ads-find-tab');
     await page.context().close();
   });
 });

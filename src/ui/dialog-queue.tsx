@@ -1,5 +1,6 @@
 // Dialogs that must never stand on the screen together (update and start-up prompts) wait in one queue
 // and are shown one at a time, 300 ms apart. A failure of one request never strands those behind it.
+import { defineLiterals } from '../base/literals';
 import type { ReactNode } from 'react';
 import { scaled, scaledLength } from '../base/screen-adapter';
 import { argb } from './colors';
@@ -121,7 +122,9 @@ export function setLinkHandlers(h: {
   if (h.copy) copyText = h.copy;
 }
 
-export const linkCopiedText = '链接已复制';
+const queueTexts = defineLiterals({ linkCopied: '链接已复制', close: '关闭' });
+
+export const linkCopiedText = queueTexts.linkCopied;
 
 /** Opens http(s) links outside the app; anything else, or a refused open, is copied instead. Never throws. */
 export async function openUrlOrCopy(link: unknown): Promise<void> {
@@ -143,19 +146,19 @@ export async function openUrlOrCopy(link: unknown): Promise<void> {
 
 // ---- app update ----
 
-export const updateRecordKeys = {
+export const updateRecordKeys = defineLiterals({
   record: 'update',
   forceFlag: 'force',
   badgeText: 'version',
   content: 'content',
   link: 'link',
-} as const;
-export const updateTexts = {
+});
+export const updateTexts = defineLiterals({
   confirm: '立即更新',
   dismiss: '暂不更新',
   popupConfirm: '我知道了',
   popupSecondary: '不再提示',
-} as const;
+});
 
 export interface AppUpdateChecker {
   requestAppUpdate: () => Promise<Record<string, unknown> | null | undefined>;
@@ -306,7 +309,7 @@ export function AppUpdateDialog({
         <span
           data-testid="update-close"
           role="button"
-          aria-label="关闭"
+          aria-label={queueTexts.close}
           onClick={onClose}
           style={{
             position: 'absolute',
@@ -421,7 +424,7 @@ export function HomePopupDialog({
       <span
         data-testid="popup-close"
         role="button"
-        aria-label="关闭"
+        aria-label={queueTexts.close}
         onClick={onClose}
         style={{
           position: 'absolute',

@@ -1,5 +1,6 @@
 // Centred dialogs and bottom sheets. Each is a navigator entry, so the back key closes it like a page.
 // Dialog sizes here are the 1x design units (scaledLength / scaled).
+import { defineLiterals } from '../base/literals';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { scaled, scaledLength } from '../base/screen-adapter';
 import { screenHeight, screenWidth } from './screen';
@@ -23,7 +24,9 @@ export const centerDialogTransitionName = (t: CenterDialogTransition) => `Center
 /** Closes the dialog it was handed to. */
 export type DialogCloser = () => void;
 
-export const barrierLabel = '关闭';
+const dialogTexts = defineLiterals({ barrierLabel: '关闭', noticeButton: '我知道了' });
+
+export const barrierLabel = dialogTexts.barrierLabel;
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const DIALOG_MS = 300;
 
@@ -372,7 +375,7 @@ export function showConfirmDialog(
   });
 }
 
-export const noticeButtonText = '我知道了';
+export const noticeButtonText = dialogTexts.noticeButton;
 
 export function NoticeDialog({
   title,

@@ -1,6 +1,7 @@
 // Scrolling shells of list screens: pull-to-refresh on pointer events, the back-to-top host, and the paged
 // list body. Long lists keep only the blocks near the viewport in the DOM (the rest are spacers of their
 // measured height), and gestures move the DOM directly: no React render per frame.
+import { defineLiterals } from '../base/literals';
 import {
   createContext,
   useCallback,
@@ -349,7 +350,9 @@ export function PagedRefreshList<T>({ controller, refresh, header, body }: Paged
   );
 }
 
-export const endOfListText = '没有更多了';
+const listTexts = defineLiterals({ endOfList: '没有更多了' });
+
+export const endOfListText = listTexts.endOfList;
 
 export function PagedListFooter<T>({
   state,

@@ -1,6 +1,7 @@
 // Small shared views: ink tap areas, pill buttons, ellipsis texts, the title bar, tab labels, the swipe
 // tab page and the network-or-asset icon. These screens were drawn at twice the size of the rest, hence
 // the X2 scalers.
+import { defineLiterals } from '../base/literals';
 import {
   useCallback,
   useEffect,
@@ -16,6 +17,8 @@ import { paletteRoles, useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
 import { NetworkImage } from './network-image';
 import './kit.css';
+
+const widgetTexts = defineLiterals({ back: '返回' });
 
 /** Overflow markers of the ellipsis texts. */
 export const ellipsisMarker = '…';
@@ -151,7 +154,7 @@ export function AppBackButton({
   return (
     <InkWell
       onTap={onTap}
-      label="返回"
+      label={widgetTexts.back}
       testId="app-back"
       style={{
         display: 'flex',
