@@ -45,8 +45,11 @@ const routesSeen = (page: Page) => hooks(page, (h) => h.shell.routesSeen());
 const records = (page: Page) => hooks(page, (h) => h.ads.records());
 
 /** The app against the ads server, the simulated SDK following `script` from the first line of code. */
-async function openAdsApp(script: Script = {}, opts: { clock?: boolean } = {}): Promise<Page> {
-  const ctx = await phoneContext(browser);
+async function openAdsApp(
+  script: Script = {},
+  opts: { clock?: boolean; colorScheme?: 'light' | 'dark' } = {},
+): Promise<Page> {
+  const ctx = await phoneContext(browser, { colorScheme: opts.colorScheme });
   await ctx.addInitScript(
     (s) => ((window as unknown as { __adSimScript: unknown }).__adSimScript = s),
     script,
@@ -126,8 +129,8 @@ describe('the splash ad', () => {
 });
 
 /** Home reached quickly: the splash and pop-up ads fail at once. */
-async function openHome(): Promise<Page> {
-  const page = await openAdsApp({ splash: 'error', popup: 'error' });
+async function openHome(colorScheme?: 'light' | 'dark'): Promise<Page> {
+  const page = await openAdsApp({ splash: 'error', popup: 'error' }, { colorScheme });
   await shell(page);
   return page;
 }
@@ -175,6 +178,20 @@ describe('web pages and notices', () => {
     expect(await page.getByTestId('app-title-bar').last().innerText()).toContain('新年快乐，会员限时免费');
     expect(await stack(page)).toEqual(['index', 'noticeList', 'noticePage']);
     await settledShot(page, 'ads-notice-page');
+    await page.context().close();
+  });
+
+  test("in the dark theme the notice list and a notice's page sit on the theme's background", async () => {
+    const page = await openHome('dark');
+    await push(page, 'noticeList');
+    await page.getByTestId('notice-card').first().waitFor();
+    await settledShot(page, 'ads-notice-list-dark');
+    await page.getByTestId('notice-card').nth(1).click();
+    await page
+      .frameLocator('[data-testid="notice_webview_2"]')
+      .getByRole('heading', { name: '弹幕功能升级' })
+      .waitFor();
+    await settledShot(page, 'ads-notice-page-dark');
     await page.context().close();
   });
 
