@@ -319,6 +319,10 @@ describe('placements', () => {
     await page.context().close();
   });
 
+  // driven through the player's own controls once the player pages carry the gate and the pause ad
+  test.todo('a player page holds a newly opened episode behind the gate and plays it once the ad closes');
+  test.todo("a player page's pause control shows the pause ad before it pauses");
+
   test('the search, detail and personal-centre slots show their ads', async () => {
     const page = await openHome();
     await push(page, 'search');
