@@ -337,9 +337,17 @@ describe('placements', () => {
     await native.scrollIntoViewIfNeeded();
     await settledShot(page, 'ads-slot-detail');
 
-    await ui(page, (u) => u.mount('mineInfo'));
-    await page.getByTestId('ads-test-mount').getByTestId('mine-info-ad').locator('img').waitFor();
+    // the personal centre, on the mine tab
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId('tab-mine').click();
+    const mine = page.getByTestId('mine-info-ad');
+    await mine.locator('img').waitFor();
+    await mine.scrollIntoViewIfNeeded();
     await settledShot(page, 'ads-slot-mine');
+    // a tap opens the ad's page
+    await mine.click();
+    await page.frameLocator('[data-testid="advert_webview_5"]').getByText('新用户首月仅需 1 元。').waitFor();
     await page.context().close();
   });
 });

@@ -1,5 +1,5 @@
-// Suite builds only: mounts the placements that other screens carry (the personal centre's slot, the
-// player's video-start gate) on their own, and drives the gate and the pause ad the way the player does.
+// Suite builds only: mounts the player's video-start gate overlays on their own, and drives the gate and the
+// pause ad the way the player pages will.
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { registerTestHooks } from '../host/test-hooks';
@@ -7,7 +7,6 @@ import { appContainer, ContainerProvider } from '../state';
 import { adSwitchesProvider } from './advert-bridge';
 import {
   FullscreenVideoStartAdOverlay,
-  MineInfoAdSlot,
   onVideoStartAdGateReleased,
   showPauseAdvert,
   VideoStartAdOverlay,
@@ -23,7 +22,6 @@ export default function register() {
     setPlayerAdShowing: (v: boolean) => void (pausePlayer.adShowing = v),
   };
   const views: Record<string, (vodId: number) => ReactNode> = {
-    mineInfo: () => <MineInfoAdSlot />,
     videoStart: (vodId) => (
       <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
         <VideoStartAdOverlay vodId={vodId} />

@@ -12,6 +12,10 @@ import { RankPage } from '../catalogue/rank/rank-page';
 import { SearchPage } from '../catalogue/search/search-page';
 import { VodPageA, VodPageB, VodPageC } from '../player/screen/placeholder/vod-pages';
 import { WatchHistoryPage } from '../user/history/history-page';
+import { FavouritesPage } from '../user/favourites/favourites-page';
+import { PersonalCentrePage } from '../user/account/personal-centre';
+import { AppearancePage, SettingsPage } from '../user/account/settings';
+import { ChangePasswordPage, ProfileOptionPage, TextFormPage, UserProfilePage } from '../user/account/forms';
 import { intParam, lenientIntParam, textParam } from '../app/routes/route-params';
 import * as R from '../app/routes/route-names';
 import { SplashAdvertPage } from '../ads/splash';
@@ -20,21 +24,11 @@ import { NoticeListPage } from '../ads/web/notice-list';
 
 const P = R.routeParams;
 
-function MinePlaceholder() {
-  return (
-    <PlaceholderPage
-      name="mine"
-      hideBack
-      state={{ pathParameters: {}, queryParameters: {}, pageKey: 'mine' }}
-    />
-  );
-}
-
 export const tabPages: TabPages = {
   home: HomePage,
   rank: RankPage,
   find: FindTabPage,
-  mine: MinePlaceholder,
+  mine: PersonalCentrePage,
 };
 
 const placeholder =
@@ -58,7 +52,7 @@ export const routeBuilders: Record<string, RouteBuilder> = {
     vodId: lenientIntParam(s.pathParameters, P.vodId),
   })),
   [R.historyRouteName]: () => <WatchHistoryPage />,
-  [R.favouritesRouteName]: placeholder(R.favouritesRouteName),
+  [R.favouritesRouteName]: () => <FavouritesPage />,
   [R.noticeListRouteName]: () => <NoticeListPage />,
   [R.noticePageRouteName]: (s) => (
     <NoticePage id={intParam(s.pathParameters, P.noticeId)} title={s.queryParameters[P.title]} />
@@ -69,12 +63,12 @@ export const routeBuilders: Record<string, RouteBuilder> = {
   [R.advertPageRouteName]: (s) => (
     <AdvertWebPage id={intParam(s.pathParameters, P.advertId)} title={s.queryParameters[P.title]} />
   ),
-  [R.feedbackRouteName]: placeholder(R.feedbackRouteName),
-  [R.profileRouteName]: placeholder(R.profileRouteName),
-  [R.optionPickerRouteName]: placeholder(R.optionPickerRouteName),
-  [R.settingsRouteName]: placeholder(R.settingsRouteName),
-  [R.changePasswordRouteName]: placeholder(R.changePasswordRouteName),
-  [R.appearanceRouteName]: placeholder(R.appearanceRouteName),
+  [R.feedbackRouteName]: () => <TextFormPage />,
+  [R.profileRouteName]: () => <UserProfilePage />,
+  [R.optionPickerRouteName]: () => <ProfileOptionPage />,
+  [R.settingsRouteName]: () => <SettingsPage />,
+  [R.changePasswordRouteName]: () => <ChangePasswordPage />,
+  [R.appearanceRouteName]: () => <AppearancePage />,
   [R.vodPageARouteName]: (s) => <VodPageA state={s} />,
   [R.vodPageCRouteName]: (s) => <VodPageC state={s} />,
 };
