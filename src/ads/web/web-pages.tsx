@@ -9,7 +9,6 @@ import { popRoute } from '../../app/navigation';
 import {
   notifierFamily,
   timers,
-  useListen,
   useNotifier,
   useWatch,
   AsyncLoadNotifier,
@@ -103,7 +102,10 @@ function HtmlWebPage({ kind, id, title }: { kind: PageKind; id: number; title: s
     controller.current.loadHtmlString(v.value);
     redraw((n) => n + 1);
   };
-  useListen(provider, (next) => loadWebPageUrlOnce(next));
+  // the current value at once and every later one (a value that came before the frame waits for it)
+  const latest = useRef(value);
+  latest.current = value;
+  useEffect(() => loadWebPageUrlOnce(value));
 
   return (
     <div data-testid={`${kind}-web-page`} style={pageFrameStyle(p)}>
@@ -113,7 +115,7 @@ function HtmlWebPage({ kind, id, title }: { kind: PageKind; id: number; title: s
           webKey={(kind === 'advert' ? T.advertKey : T.noticeKey) + id}
           onCreated={(c) => {
             controller.current = c;
-            loadWebPageUrlOnce(value);
+            loadWebPageUrlOnce(latest.current);
           }}
           onError={(e: WebResourceError) => {
             if (e.type === 'processTerminated') controller.current?.reload();
