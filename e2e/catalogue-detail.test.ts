@@ -107,6 +107,16 @@ describe('video page', () => {
 
     // on a short screen the intro link brings the intro section to the top of the body (or the body's end)
     await page.setViewportSize({ width: 402, height: 600 });
+    // the in-detail advert arrives on its own time and moves the intro down: let it land first
+    await expect
+      .poll(() =>
+        top
+          .getByTestId('video-info-ad')
+          .evaluate(
+            (el) => el.getAttribute('data-empty') === 'true' || el.getBoundingClientRect().height > 10,
+          ),
+      )
+      .toBe(true);
     await top.getByTestId('intro-link').click();
     const body = top.getByTestId('vod-detail-body');
     await expect

@@ -2,7 +2,6 @@
 // video-start advert's gate, its holder per video, and the pause advert. Without an ad SDK both adverts are
 // never due, so playback is never held.
 import { Notifier, notifierFamily, type KeepAliveLink, type Ref } from '../state';
-import { adSwitches } from './shell-stubs';
 
 let startAdvertCheck: () => Promise<boolean> = async () => false;
 /** Tests make the video-start advert due; returns the undo. */
@@ -48,5 +47,6 @@ export interface PauseAdvertTarget {
 
 /** Offers the pause advert when none shows and the pause slot has one; without an SDK it never has. */
 export function showPauseAdvert(player: PauseAdvertTarget): void {
-  if (player.state.adShowing || !adSwitches.adsOn) return;
+  // the least form offers nothing: the ads' own pause advert (placements) replaces it
+  void player;
 }

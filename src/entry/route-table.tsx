@@ -10,6 +10,7 @@ import { HomePage } from '../catalogue/home/home-page';
 import { RankPage } from '../catalogue/rank/rank-page';
 import { intParam, lenientIntParam, textParam } from '../app/routes/route-params';
 import * as R from '../app/routes/route-names';
+import { SplashAdvertPage } from '../ads/splash';
 
 const P = R.routeParams;
 
@@ -47,7 +48,19 @@ const TextFormPage = routeChunk(() => forms().then((m) => m.TextFormPage));
 const UserProfilePage = routeChunk(() => forms().then((m) => m.UserProfilePage));
 const ProfileOptionPage = routeChunk(() => forms().then((m) => m.ProfileOptionPage));
 const ChangePasswordPage = routeChunk(() => forms().then((m) => m.ChangePasswordPage));
-const vodPages = () => import('../player/screen/player-page');
+// the comment list comes with the video pages: it is their second tab
+const vodPages = () =>
+  Promise.all([import('../player/screen/player-page'), import('../user/comments/comment-views')]).then(
+    ([pages, comments]) => {
+      comments.installCommentTab();
+      return pages;
+    },
+  );
+const webPages = () => import('../ads/web/web-pages');
+const AdvertWebPage = routeChunk(() => webPages().then((m) => m.AdvertWebPage));
+const InAppWebPage = routeChunk(() => webPages().then((m) => m.InAppWebPage));
+const NoticePage = routeChunk(() => webPages().then((m) => m.NoticePage));
+const NoticeListPage = routeChunk(() => import('../ads/web/notice-list').then((m) => m.NoticeListPage));
 const VodPlayerPageA = routeChunk(() => vodPages().then((m) => m.VodPlayerPageA));
 const VodPlayerPageB = routeChunk(() => vodPages().then((m) => m.VodPlayerPageB));
 const VodPlayerPageC = routeChunk(() => vodPages().then((m) => m.VodPlayerPageC));
@@ -65,9 +78,7 @@ const placeholder =
 
 export const routeBuilders: Record<string, RouteBuilder> = {
   [R.splashRouteName]: () => <SplashPage />,
-  [R.splashAdRouteName]: placeholder(R.splashAdRouteName, (s) => ({
-    adCode: textParam(s.pathParameters, P.adCode),
-  })),
+  [R.splashAdRouteName]: (s) => <SplashAdvertPage code={textParam(s.pathParameters, P.adCode)} />,
   [R.index]: () => <MainShellPage pages={tabPages} />,
   [R.searchRouteName]: () => <SearchPage />,
   [R.recommendRouteName]: (s) => <RecommendVideoPage id={intParam(s.pathParameters, P.sectionId)} />,
@@ -83,14 +94,16 @@ export const routeBuilders: Record<string, RouteBuilder> = {
   })),
   [R.historyRouteName]: () => <WatchHistoryPage />,
   [R.favouritesRouteName]: () => <FavouritesPage />,
-  [R.noticeListRouteName]: placeholder(R.noticeListRouteName),
-  [R.noticePageRouteName]: placeholder(R.noticePageRouteName, (s) => ({
-    noticeId: intParam(s.pathParameters, P.noticeId),
-  })),
-  [R.webPageRouteName]: placeholder(R.webPageRouteName),
-  [R.advertPageRouteName]: placeholder(R.advertPageRouteName, (s) => ({
-    advertId: intParam(s.pathParameters, P.advertId),
-  })),
+  [R.noticeListRouteName]: () => <NoticeListPage />,
+  [R.noticePageRouteName]: (s) => (
+    <NoticePage id={intParam(s.pathParameters, P.noticeId)} title={s.queryParameters[P.title]} />
+  ),
+  [R.webPageRouteName]: (s) => (
+    <InAppWebPage url={s.queryParameters[P.url] ?? ''} title={s.queryParameters[P.title]} />
+  ),
+  [R.advertPageRouteName]: (s) => (
+    <AdvertWebPage id={intParam(s.pathParameters, P.advertId)} title={s.queryParameters[P.title]} />
+  ),
   [R.feedbackRouteName]: () => <TextFormPage />,
   [R.profileRouteName]: () => <UserProfilePage />,
   [R.optionPickerRouteName]: () => <ProfileOptionPage />,

@@ -89,7 +89,9 @@ function DetailHost({ k, detail }: { k: PageKey; detail: VodDetailState }) {
   const body = () => (
     <VodDetailBody detail={detail} onDownload={downloadAction(k.variant, detailOf, playerOf)} />
   );
-  if (!playerScreenProfiles[k.variant].detailActionSheet) return body();
+  // page A's tab row has no extra control
+  if (!playerScreenProfiles[k.variant].detailActionSheet)
+    return <DetailTabsHost detail={detail} firstTab={body} />;
   return (
     <DetailTabsHost
       detail={detail}
