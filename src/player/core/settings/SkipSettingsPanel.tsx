@@ -5,9 +5,9 @@ import { defineLiterals } from '../../../base/literals';
 import { scaled, scaledLength as s } from '../../../base/screen-adapter';
 import { getHost } from '../../../host';
 import { useNotifier, useWatch } from '../../../state';
-import { argb } from '../../../ui/colors';
 import { useAppPalette } from '../../../ui/palette';
 import { SheetSlider } from '../../../ui/slider';
+import { AppSwitch } from '../../../ui/app-switch';
 import { skipSettingsProvider, type SkipSettingsPatch } from './skip-settings';
 
 export const skipPanelTexts = defineLiterals({
@@ -22,54 +22,10 @@ export const skipPanelTexts = defineLiterals({
 export const SKIP_PANEL_WIDTH = 360;
 const MAX_SECONDS = 300;
 
-function Switch({ on, color, onToggle }: { on: boolean; color: string; onToggle: () => void }) {
-  const w = s(40);
-  const h = s(20);
-  const thumb = s(18);
-  const gap = (h - thumb) / 2;
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={skipPanelTexts.title}
-      data-testid="skip-switch"
-      onClick={onToggle}
-      style={{
-        position: 'relative',
-        width: w,
-        height: h,
-        padding: 0,
-        border: 'none',
-        borderRadius: h / 2,
-        background: on ? color : 'rgb(211, 211, 211)',
-        transition: 'background 200ms',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: gap,
-          left: gap,
-          width: thumb,
-          height: thumb,
-          borderRadius: '50%',
-          background: '#fff',
-          transform: `translateX(${on ? w - thumb - 2 * gap : 0}px)`,
-          transition: 'transform 200ms',
-        }}
-      />
-    </button>
-  );
-}
-
 export function SkipSettingsPanel({ vodId }: { vodId: number }) {
   const settings = useWatch(skipSettingsProvider(vodId));
   const skip = useNotifier(skipSettingsProvider(vodId));
   const palette = useAppPalette();
-  const accent = argb(palette.accent);
   const text = (size: number, opacity = 1): CSSProperties => ({
     color: `rgba(255, 255, 255, ${opacity})`,
     fontSize: scaled(size),
@@ -113,12 +69,14 @@ export function SkipSettingsPanel({ vodId }: { vodId: number }) {
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={text(16)}>{skipPanelTexts.title}</span>
-        <Switch
+        <AppSwitch
           on={settings.enabled}
-          color={accent}
-          onToggle={() => {
+          offColor="#FFD3D3D3"
+          label={skipPanelTexts.title}
+          testId="skip-switch"
+          onChange={(enabled) => {
             getHost().device.haptics.feedback('heavy');
-            void skip.updateSkipSettings({ enabled: !settings.enabled });
+            void skip.updateSkipSettings({ enabled });
           }}
         />
       </div>

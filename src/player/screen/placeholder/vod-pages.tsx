@@ -260,36 +260,28 @@ export function VodPage({ variant, state }: { variant: PageVariant; state: Route
     return getHost().device.lifecycle.onChanged((s) => followAppLifecycle(container, current, isTop, s));
   }, [container, playerHolder, state.pageKey]);
 
+  const playerOf = () => container.notifier(playerHolder);
+  const detailOf = () => {
+    const d = container.read(holder);
+    return d.status === 'data' ? d.value : undefined;
+  };
   let body;
   if (detailState.status === 'loading') body = centeredSpinnerView();
   else if (detailState.status === 'error')
     body = <ErrorRetryView onRetry={() => void detailNotifier.reloadVodDetail()} />;
-  else {
-    const playerOf = () => container.notifier(playerHolder);
-    const detailOf = () => {
-      const d = container.read(holder);
-      return d.status === 'data' ? d.value : undefined;
-    };
-    const detailBody = () => (
+  else
+    body = (
       <VodDetailBody detail={detailState.value} onDownload={downloadAction(variant, detailOf, playerOf)} />
     );
-    body =
-      variant === 'A' ? (
-        detailBody()
-      ) : (
-        <DetailTabsHost
-          detail={detailState.value}
-          firstTab={detailBody}
-          extra={
-            <DetailTabExtraControl
-              vodId={vodId}
-              playerOf={playerOf}
-              positionOf={() => container.read(playerHolder).progress.position}
-            />
-          }
-        />
-      );
-  }
+  // pages B and C end the tab row in the danmaku pill
+  const extra =
+    variant === 'A' ? undefined : (
+      <DetailTabExtraControl
+        vodId={vodId}
+        playerOf={playerOf}
+        positionOf={() => container.read(playerHolder).progress.position}
+      />
+    );
 
   return (
     <DetailPageContext.Provider value={controls}>
@@ -299,7 +291,7 @@ export function VodPage({ variant, state }: { variant: PageVariant; state: Route
           ref={(el) => void (controls.areaKey.current = el)}
           style={{ position: 'relative', flex: 1, minHeight: 0 }}
         >
-          {body}
+          <DetailTabsHost detail={{ vodId }} firstTab={() => body} extra={extra} />
         </div>
       </div>
     </DetailPageContext.Provider>
