@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
-import { launch, phoneContext, screenshot } from './browser';
+import { launch, phoneContext, screenshot, videoPageDetail } from './browser';
 
 let browser: Browser;
 let adsServer: CatalogueServer;
@@ -331,6 +331,8 @@ describe('placements', () => {
     await settledShot(page, 'ads-slot-search');
 
     await push(page, 'vodPageB', { vodId: '12' });
+    // page B opens in full screen: its detail shows once it is back to portrait
+    await videoPageDetail(page.locator('[data-route]:not([inert])').last());
     const native = page.getByTestId('video-info-ad').getByTestId('native-ad-view');
     await native.getByTestId('sim-ad-creative').waitFor();
     expect(Number(await native.getAttribute('data-height'))).toBeGreaterThan(100);
