@@ -19,6 +19,9 @@ import type { RouteBuilder } from '../base/navigator';
 import { main } from './start';
 import { answerLaunchChannel } from '../app/boot/launch-channel';
 import { linkStartupHooks } from './startup-links';
+import { installSimulatedAdSdk } from '../host/browser/ad-sdk';
+import { advertHostNames } from '../ads/advert-host-names';
+import { registerTestHooks } from '../host/test-hooks';
 import { startupHooks } from '../app/boot/services';
 
 export async function startInBrowser(
@@ -35,6 +38,12 @@ export async function startInBrowser(
     onSleepExpired: () => {
       if (!pauseTopPlayerPage(appContainer, appNavigator.entries)) pauseDocumentMedia();
     },
+  });
+  // no ad SDK exists in a browser: the host's simulated one serves the dev server's ad codes
+  const adSdk = installSimulatedAdSdk(host, advertHostNames());
+  registerTestHooks('ads', {
+    script: (patch: Parameters<typeof adSdk.setScript>[0]) => adSdk.setScript(patch),
+    records: () => adSdk.records.map((r) => ({ ...r })),
   });
   // the settings page's cache count runs in a worker of its own, started for each count
   host.background.registerBackgroundEntry(

@@ -1,7 +1,6 @@
 // The scrolling content beneath the video of every video page: title with its intro link, meta line, the
 // four actions, the episode heading and strip, the in-detail advert and the intro section.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { provider, useWatch, type ProviderLike } from '../../state';
 import { getHost, hasHost } from '../../host';
 import {
   argb,
@@ -13,15 +12,14 @@ import {
   useAppPalette,
   EllipsisText,
   InkWell,
-  NetworkImage,
   type AreaKey,
 } from '../../ui';
-import { scaled, scaledLength as s, screenAdapter } from '../../base/screen-adapter';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
 import { remoteSettings } from '../../app/config/remote-config';
 import { logError } from '../../base/log';
 import { vodKeys } from '../../data/api/protocol';
 import { labelForCode } from '../../user/vod-types';
-import { openAdvertItem, type SlotAdvert } from '../../ads/catalogue-slots';
+import { VideoInfoAdSlot } from '../../ads/placements';
 import type { VodDetailState } from './detail-state';
 import { FavouriteButton, actionColumn } from './favourite-button';
 import { EpisodeSheet, EpisodeStrip, SourceList } from './pickers';
@@ -77,29 +75,6 @@ function share(): void {
       .catch((e: unknown) => logError('share: clipboard failed', e));
   void showNoticeDialog(T.shareDialogTitle, { content: T.shareDialogContent, centreContent: true });
   showToast(T.shareToast);
-}
-
-// the ads area links the videoInfo slot's advert here; until then the slot shows nothing
-let videoInfoAdvert: ProviderLike<SlotAdvert | null> = provider(() => null, {
-  name: 'videoInfoAdvert(unwired)',
-});
-export function installVideoInfoAdvert(p: ProviderLike<SlotAdvert | null>): void {
-  videoInfoAdvert = p;
-}
-
-export function VideoInfoAdSlot() {
-  const advert = useWatch(videoInfoAdvert);
-  if (!advert || advert.kind === 5) return null;
-  const width = screenAdapter.screenWidth() - s(32);
-  return (
-    <InkWell
-      testId="video-info-ad"
-      onTap={() => void openAdvertItem(advert.item)}
-      style={{ margin: `${s(16)}px ${s(16)}px 0` }}
-    >
-      <NetworkImage url={advert.item.image} width={width} height={width * 0.3} placeholder={false} />
-    </InkWell>
-  );
 }
 
 function Action({
