@@ -81,11 +81,11 @@ export async function openEpisode(
     return openResolvedEpisode(p, true, false, source, generation, begin, episode.url);
 
   let play = true;
-  if (await videoStartAdvertAllowed()) {
+  if (await videoStartAdvertAllowed(ref)) {
     if (!p.mounted) return;
     const fullscreen = ref.read(screenModeNotifiers[p.variant](p.vodId)).fullscreen;
     if (p.profile.adHoldsInFullscreen || !fullscreen) {
-      ref.notifier(videoStartAdGateProvider(p.vodId)).show();
+      ref.notifier(videoStartAdGateProvider(p.vodId)).raiseVideoStartAdGate();
       play = false;
     }
   }

@@ -307,6 +307,10 @@ describe('start advert, casting and the window', () => {
         await x.advance(100);
         expect(x.container.read(videoStartAdGateProvider(x.vodId)).showing).toBe(held);
         expect([x.player().state.progress.paused, x.engine().status().playing]).toEqual([held, !held]);
+        // the advert's end lets the held playback start
+        await x.container.notifier(videoStartAdGateProvider(x.vodId)).releaseVideoStartAdGate();
+        await x.advance(100);
+        expect([x.player().state.progress.paused, x.engine().status().playing]).toEqual([false, true]);
       } finally {
         undo();
       }
@@ -572,7 +576,7 @@ describe('app lifecycle', () => {
     ],
     [
       'the start advert shows',
-      (x: PlayerHarness) => x.container.notifier(videoStartAdGateProvider(x.vodId)).show(),
+      (x: PlayerHarness) => x.container.notifier(videoStartAdGateProvider(x.vodId)).raiseVideoStartAdGate(),
     ],
     ['a pause advert is offered', (x: PlayerHarness) => x.player().setPlayerAdShowing(true)],
   ] as const)('no resume while %s', async (_what, arrange) => {

@@ -17,6 +17,7 @@ import type { PlaySource } from '../../data/model/records';
 import { playSelectionProvider, type PlaySelection } from '../../catalogue/detail/play-selection';
 import { vodDetailNotifiers } from '../../catalogue/detail/detail-state';
 import { historyRepositoryProvider, recordWatchHistory } from '../../user/history/history-repository';
+import { onVideoStartAdGateReleased } from '../../ads/player-adverts';
 import { clearDanmakuLayer, danmakuProvider, type DanmakuController } from '../../danmaku/player-link';
 import type { Subscription } from './engine/events';
 import { isIgnorablePlayerError } from './engine/ignorable-errors';
@@ -111,6 +112,13 @@ export class VodPlayerNotifier extends Notifier<PlaybackState> {
     // a changed outro length takes effect at once, not only at the next duration event
     if (this.profile.skipIntroOutro)
       ref.listen(skipSettingsProvider(this.vodId), () => this.onDuration(this.state.progress.duration));
+    // the start advert has ended: the playback it held starts
+    onVideoStartAdGateReleased(
+      ref,
+      this.vodId,
+      () =>
+        void this.resumePlayback().catch((e: unknown) => logError('resume after the start advert failed', e)),
+    );
     ref.onDispose(() => this.disposeAll());
     return new PlaybackState({ fit: this.profile.initialFit });
   }

@@ -17,7 +17,6 @@ function buildSession(ref: Ref, variant: PageVariant, vodId: number): true {
   const cast = ref.notifier(castStateNotifiers[variant](vodId));
   links.push(() => cast.link);
   const gate = ref.notifier(videoStartAdGateProvider(vodId));
-  links.push(() => gate.link);
   if (playerVariants[variant].danmakuLayer) {
     const danmaku = ref.notifier(danmakuProvider(vodId));
     links.push(() => danmaku.link);
@@ -25,6 +24,7 @@ function buildSession(ref: Ref, variant: PageVariant, vodId: number): true {
   links.push(...keepAliveLinksOfServices(ref, vodId, playerVariants[variant].skipIntroOutro));
   ref.onDispose(() => {
     for (const l of links) l()?.close();
+    gate.closeKeepAliveLink();
   });
   return true;
 }

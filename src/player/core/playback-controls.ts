@@ -20,7 +20,12 @@ export async function togglePlayPause(p: VodPlayerNotifier): Promise<void> {
     setPlayerAdShowing(p, false);
     await resumePlayback(p);
   } else {
-    showPauseAdvert(p);
+    showPauseAdvert(p.refs, {
+      get adShowing() {
+        return p.state.adShowing;
+      },
+      setPlayerAdShowing: (v) => setPlayerAdShowing(p, v),
+    });
     await pausePlayback(p);
   }
 }

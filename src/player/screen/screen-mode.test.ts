@@ -62,7 +62,7 @@ describe('screen mode on pages A and C', () => {
     ['nothing in the way', () => {}, true],
     [
       'the start advert showing',
-      (h) => h.container.notifier(videoStartAdGateProvider(h.vodId)).show(),
+      (h) => h.container.notifier(videoStartAdGateProvider(h.vodId)).raiseVideoStartAdGate(),
       false,
     ],
     ['casting', (h) => h.container.notifier(castStateNotifiers.C(h.vodId)).update({ casting: true }), false],
