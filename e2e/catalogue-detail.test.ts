@@ -2,7 +2,7 @@
 // history; switching source and episode; the favourite toggle logged in; the continue-watching bar.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, screenshot } from './browser';
+import { launch, openApp, screenshot, videoPageDetail } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,7 +94,7 @@ describe('video page', () => {
     const title = await card.locator('.ui-ellipsis').last().getAttribute('title');
     await card.click();
     const top = topPage(page);
-    await top.getByTestId('vod-detail-body').waitFor();
+    await videoPageDetail(top);
     expect(await top.getByTestId('vod-title').innerText()).toBe(title);
     await expect.poll(() => nowPlaying(top)).toMatch(/第0?1集/);
     const vodId = await vodIdOf(page);
@@ -177,7 +177,7 @@ describe('video page', () => {
     const title = await item.getByTestId('video-title').innerText();
     await item.click();
     const vod = topPage(page);
-    await vod.getByTestId('vod-detail-body').waitFor();
+    await videoPageDetail(vod);
     expect(await vod.getByTestId('vod-title').innerText()).toBe(title);
     await shot(page, 'detail-from-search');
   });
@@ -193,7 +193,7 @@ describe('video page', () => {
     await shot(page, 'detail-history-page');
     await row.click();
     const vod = topPage(page);
-    await vod.getByTestId('vod-detail-body').waitFor();
+    await videoPageDetail(vod);
     expect(await vodIdOf(page)).toBe(2);
     await expect
       .poll(() => hooks(page, (h) => h.selection(2)))
@@ -227,7 +227,7 @@ describe('video page', () => {
     await page.setViewportSize({ width: 402, height: 560 });
     await hooks(page, (h) => h.open(5));
     const top = topPage(page);
-    await top.getByTestId('vod-detail-body').waitFor();
+    await videoPageDetail(top);
     await expect.poll(() => hooks(page, (h) => h.selection(5))).toMatchObject({ reason: 'init' });
     await hooks(page, (h) => h.selectEpisode(5, 7));
     await top.getByTestId('all-episodes-link').click();
@@ -261,7 +261,7 @@ describe('video page', () => {
     await shot(page, 'detail-load-failed');
     await page.unroute(`${server}/**`);
     await retry.click();
-    await top.getByTestId('vod-detail-body').waitFor();
+    await videoPageDetail(top);
     expect(await top.getByTestId('vod-title').innerText()).toBe(await hooks(page, (h) => h.titleOf(6)));
   });
 });
@@ -275,7 +275,7 @@ describe('favourites and history logged in', () => {
     const card = page.getByTestId('home-feed').getByTestId('video-grid-card').first();
     await card.click();
     const top = topPage(page);
-    await top.getByTestId('vod-detail-body').waitFor();
+    await videoPageDetail(top);
     const vodId = await vodIdOf(page);
     const fav = top.getByTestId('favourite-button');
     const shown = () => fav.locator('[data-favourite]').getAttribute('data-favourite');
@@ -309,7 +309,7 @@ test("logged out, the favourite asks for a login; after it the icon shows the ac
   await hooks(page, (h) => h.logout());
   await hooks(page, (h) => h.open(5));
   const top = topPage(page);
-  await top.getByTestId('vod-detail-body').waitFor();
+  await videoPageDetail(top);
   const fav = top.getByTestId('favourite-button');
   const shown = () => fav.locator('[data-favourite]').getAttribute('data-favourite');
   expect(await shown()).toBe('false');
@@ -366,7 +366,7 @@ describe('continue-watching bar', () => {
     await home(page);
     await page.getByTestId('continue-watching-tap').click();
     const vod = topPage(page);
-    await vod.getByTestId('vod-detail-body').waitFor();
+    await videoPageDetail(vod);
     expect(await vodIdOf(page)).toBe(4);
     await expect
       .poll(() => hooks(page, (h) => h.selection(4)))
