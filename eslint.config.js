@@ -3,6 +3,50 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Browser services reach the app through the host layer (src/host); frames come from the frame clock
+// (state/frame-clock.ts). View files (.tsx) own DOM elements and may use window and document; plain modules
+// use no browser global at all. The composition root (src/entry) builds the browser host and may.
+const hostOnly = 'browser services go through the host layer (src/host)';
+const serviceGlobals = [
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'indexedDB',
+  'Worker',
+  'SharedWorker',
+  'history',
+  'location',
+  'BroadcastChannel',
+  'XMLHttpRequest',
+  'WebSocket',
+  'caches',
+  'matchMedia',
+  'open',
+];
+const frameGlobals = ['requestAnimationFrame', 'cancelAnimationFrame'];
+const domGlobals = [
+  'window',
+  'document',
+  'screen',
+  'getComputedStyle',
+  'innerWidth',
+  'innerHeight',
+  'devicePixelRatio',
+  'visualViewport',
+];
+const restricted = (names, message) => names.map((name) => ({ name, message }));
+const frameMessage = 'frames come from the frame clock (frames in src/state)';
+const serviceProps = [...serviceGlobals, ...frameGlobals].flatMap((property) =>
+  ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: hostOnly })),
+);
+const appFiles = { ignores: ['src/host/**', 'src/entry/**', 'src/**/*.test.*', 'src/**/*.testhooks.*'] };
+// each still reaches the browser itself: the SQL worker's start and the media engine's file and probe reads
+const browserReaching = [
+  'src/data/store/sql-browser.ts',
+  'src/player/core/engine/media-element/media-element-engine.ts',
+];
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', '.cache', '.test-results', 'server/.data'] },
   js.configs.recommended,
@@ -16,6 +60,32 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ...appFiles,
+    ignores: [...appFiles.ignores, ...browserReaching],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...restricted(serviceGlobals, hostOnly),
+        ...restricted(frameGlobals, frameMessage),
+        ...restricted(domGlobals, 'only view files (.tsx) that own a DOM element use window and document'),
+      ],
+      'no-restricted-properties': ['error', ...serviceProps],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ...appFiles,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...restricted(serviceGlobals, hostOnly),
+        ...restricted(frameGlobals, frameMessage),
+      ],
+      'no-restricted-properties': ['error', ...serviceProps],
     },
   },
 );

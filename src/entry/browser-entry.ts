@@ -4,6 +4,8 @@ import { testHooksEnabled } from '../host/test-hooks';
 import { loadAllTestHooks } from './test-hooks';
 import { installHost } from '../host';
 import { createBrowserHost } from '../host/browser';
+import { browserFrames } from '../host/browser/frames';
+import { setFrameScheduler } from '../state';
 import { DEFAULT_PACKAGE_NAME } from '../data/api/protocol';
 import { appSettings } from '../data/settings';
 import { browserPlayerFactory } from '../player/core/engine/factories';
@@ -19,6 +21,7 @@ export async function startInBrowser(
 ): Promise<void> {
   const host = createBrowserHost({ packageName: DEFAULT_PACKAGE_NAME, echoLog: appSettings.isDevelopment });
   installHost(host);
+  setFrameScheduler(browserFrames);
   answerLaunchChannel(host);
   linkStartupHooks(browserSqlDriver);
   // the suite's builds register their hooks before the first screen, so tests never race them

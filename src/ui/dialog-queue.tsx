@@ -7,6 +7,8 @@ import { useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
 import { showQueuedDialog } from './dialogs';
 import { kitNavigator } from '../base/navigator-link';
+import { logError } from '../base/log';
+import { getHost, hasHost } from '../host';
 import { isBlank } from './is-blank';
 import { showToast } from './overlay';
 import { screenWidth } from './screen';
@@ -106,11 +108,16 @@ export async function runDialogQueue(queue: DialogQueue): Promise<void> {
 
 // ---- links ----
 
+// the host's launcher and clipboard; without a host a link neither opens nor copies
 let openExternal: (url: string) => boolean = (url) => {
-  const w = typeof window !== 'undefined' ? window.open(url, '_blank', 'noopener') : null;
-  return w !== null;
+  if (!hasHost() || !getHost().device.urlLauncher.canLaunch(url)) return false;
+  void getHost()
+    .device.urlLauncher.launch(url)
+    .catch((e: unknown) => logError('opening a link failed', e));
+  return true;
 };
-let copyText: (text: string) => Promise<void> = (text) => navigator.clipboard.writeText(text);
+let copyText: (text: string) => Promise<void> = (text) =>
+  hasHost() ? getHost().device.clipboard.setText(text) : Promise.reject(new Error('no clipboard'));
 
 /** Swaps how links are opened and copied (host layer, tests). */
 export function setLinkHandlers(h: {

@@ -15,6 +15,7 @@ export * from './slider-math';
 export * from './paged-list';
 export * from './pull-refresh';
 export * from './list-views';
+export * from './scroll-animation';
 export * from './status-views';
 export * from './video-items';
 export * from './widgets';

@@ -15,7 +15,10 @@ import {
   type RefObject,
 } from 'react';
 import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
+import { getHost, hasHost } from '../host';
+import { frames, type FrameHandle } from '../state/frame-clock';
 import { argb } from './colors';
+import { animateScrollTop, easeOutCubic } from './scroll-animation';
 import { paletteRoles, useAppPalette } from './palette';
 import { LoadingSpinner } from './spinner';
 import { BackToTopButton, statusCaptions } from './status-views';
@@ -33,43 +36,11 @@ export function useScroller(): RefObject<HTMLDivElement | null> | null {
 }
 
 let hapticImpact: () => void = () => {
-  try {
-    navigator.vibrate?.(20);
-  } catch {}
+  if (hasHost()) getHost().device.haptics.feedback('heavy');
 };
 /** The host's heavy haptic impact. */
 export function setHapticImpact(fn: () => void): void {
   hapticImpact = fn;
-}
-
-const cubic = (x1: number, y1: number, x2: number, y2: number) => (t: number) => {
-  // solve x(u) = t by bisection; good enough for animation
-  let lo = 0;
-  let hi = 1;
-  let u = t;
-  for (let i = 0; i < 20; i++) {
-    u = (lo + hi) / 2;
-    const x = 3 * (1 - u) * (1 - u) * u * x1 + 3 * (1 - u) * u * u * x2 + u * u * u;
-    if (x < t) lo = u;
-    else hi = u;
-  }
-  return 3 * (1 - u) * (1 - u) * u * y1 + 3 * (1 - u) * u * u * y2 + u * u * u;
-};
-const easeOutCubic = cubic(0.215, 0.61, 0.355, 1);
-
-/** Scrolls `el` to the top over `ms` on ease-out cubic. */
-export function animateScrollTop(el: HTMLElement, ms = 280): Promise<void> {
-  const from = el.scrollTop;
-  const t0 = performance.now();
-  return new Promise((resolve) => {
-    const step = (t: number) => {
-      const k = Math.min(1, (t - t0) / ms);
-      el.scrollTop = from * (1 - easeOutCubic(k));
-      if (k < 1) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame(step);
-  });
 }
 
 function BackToTopHost({
@@ -136,7 +107,7 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
     pulling: false,
     // which way the finger first went: only a mostly vertical move may pull
     way: 'open' as 'open' | 'vertical' | 'sideways',
-    anim: 0,
+    anim: null as FrameHandle | null,
   });
 
   const ctl = useMemo(
@@ -168,7 +139,7 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
   const springTo = () => {
     const s = pull.current;
     if (s.pulling) return;
-    cancelAnimationFrame(s.anim);
+    frames.cancel(s.anim);
     const el = scroller.current;
     const target = ctl.layoutExtent;
     if (el && target < s.h && el.scrollTop >= s.h) {
@@ -180,16 +151,16 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
       return;
     }
     const from = s.h;
-    const t0 = performance.now();
+    const t0 = frames.now();
     const step = (t: number) => {
       const target = ctl.layoutExtent;
       const k = Math.min(1, (t - t0) / SPRING_MS);
       const h = from + (target - from) * easeOutCubic(k);
       place(h, h < s.h ? 'reverse' : h > s.h ? 'forward' : 'idle');
-      if (k < 1 && Math.abs(h - target) > 0.5) s.anim = requestAnimationFrame(step);
+      if (k < 1 && Math.abs(h - target) > 0.5) s.anim = frames.request(step);
       else place(target, 'idle');
     };
-    s.anim = requestAnimationFrame(step);
+    s.anim = frames.request(step);
   };
 
   useEffect(() => {
@@ -214,7 +185,7 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
     s.way = 'open';
     s.y0 = e.clientY - s.h / RESISTANCE;
     s.pulling = el.scrollTop <= 0;
-    if (s.pulling) cancelAnimationFrame(s.anim);
+    if (s.pulling) frames.cancel(s.anim);
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const s = pull.current;
@@ -540,16 +511,16 @@ function WindowedItems<T>({
   useEffect(() => {
     const el = scroller?.current;
     if (!el) return;
-    let raf = 0;
+    let raf: FrameHandle | null = null;
     const on = () => {
-      cancelAnimationFrame(raf);
-      raf = requestAnimationFrame(recompute);
+      frames.cancel(raf);
+      raf = frames.request(recompute);
     };
     el.addEventListener('scroll', on, { passive: true });
     recompute();
     return () => {
       el.removeEventListener('scroll', on);
-      cancelAnimationFrame(raf);
+      frames.cancel(raf);
     };
   }, [scroller, recompute]);
 

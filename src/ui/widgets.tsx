@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
+import { popIfPossible } from '../base/navigator-link';
 import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
@@ -169,9 +170,7 @@ export function AppBackButton({
   );
 }
 
-let backAction: () => void = () => {
-  if (typeof history !== 'undefined') history.back();
-};
+let backAction: () => void = () => popIfPossible();
 /** The shared back action (pops the current route); the shell installs the navigator's. */
 export function setBackAction(fn: () => void): void {
   backAction = fn;

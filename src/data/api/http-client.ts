@@ -78,6 +78,19 @@ export function sharedHttpClient(): AxiosInstance {
   return shared;
 }
 
+/**
+ * A binary GET over the shared client: the status and the body's bytes (any status resolves; a network
+ * failure rejects). No time-out: pictures and the asset archive may be large on a slow line.
+ */
+export async function getBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
+  const res = await sharedHttpClient().get<ArrayBuffer>(url, {
+    responseType: 'arraybuffer',
+    timeout: 0,
+    validateStatus: () => true,
+  });
+  return { status: res.status, bytes: new Uint8Array(res.data) };
+}
+
 // ---- user agent ------------------------------------------------------------------------------------------
 
 /**

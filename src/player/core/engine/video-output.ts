@@ -3,7 +3,7 @@
 // engine's own <video> element, keyed by its handle) answers create/set size/dispose and reports the texture
 // id back through a "VideoOutput.Resize" call.
 import { ObservableValue } from './observable';
-import { timers } from '../../../state/timers';
+import { frames } from '../../../state/frame-clock';
 import type { EnginePlayer, Unsubscribe, VideoParams } from './types';
 
 export const VIDEO_OUTPUT_CHANNEL = 'glimmer.player/video-output';
@@ -152,12 +152,8 @@ export async function createPlatformOutput(
   return out;
 }
 
-/** Waits until the current frame is drawn (a timer turn where there are no frames). */
-const afterFrame = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else timers.setTimeout(resolve, 0);
-  });
+/** Waits until the current frame is drawn. */
+const afterFrame = (): Promise<void> => new Promise((resolve) => frames.request(() => resolve()));
 
 export class VideoOutput {
   readonly platformOutput = new ObservableValue<PlatformVideoOutput | undefined>(undefined);
