@@ -63,6 +63,12 @@ export default tseslint.config(
     },
   },
   {
+    // one labelled logger (base/log.ts) feeds the developer log; the host is that log's sink
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/host/**', 'src/**/*.test.*', 'src/**/*.testhooks.*'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/**/*.ts'],
     ...appFiles,
     ignores: [...appFiles.ignores, ...browserReaching],

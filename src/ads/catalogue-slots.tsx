@@ -8,6 +8,9 @@ import { InkWell } from '../ui/widgets';
 import { openUrlOrCopy } from '../ui/dialog-queue';
 import { openContentById, pushNamedRoute } from '../app/navigation';
 import { advertPageRouteName, routeParams, webPageRouteName } from '../app/routes';
+import { logger } from '../base/log';
+
+const log = logger('advert');
 
 export interface AdvertItem {
   readonly id: number;
@@ -103,7 +106,7 @@ export async function openAdvertItem(item: AdvertItem): Promise<void> {
         return;
     }
   } catch (error) {
-    console.warn('advert: open failed', error);
+    log.warn('open failed', error);
   }
 }
 

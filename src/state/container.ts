@@ -316,6 +316,8 @@ const impl = (p: ProviderLike<unknown>) => {
 };
 
 const defaultOnError = (error: unknown, ctx: ErrorContext) => {
+  // the container sits below the log; the entry replaces this with the developer log at start
+  // eslint-disable-next-line no-console
   console.error(`[state] ${ctx.kind} error in ${ctx.provider}`, error);
 };
 

@@ -12,6 +12,9 @@ import { getHost, hasHost } from '../host';
 import { isBlank } from './is-blank';
 import { showToast } from './overlay';
 import { screenWidth } from './screen';
+import { logger } from '../base/log';
+
+const log = logger('dialog queue');
 
 export type DialogBuilder = (close: (value?: unknown) => void) => ReactNode;
 
@@ -92,13 +95,13 @@ export async function runDialogQueue(queue: DialogQueue): Promise<void> {
         try {
           await queue.pause(queue.spacing);
         } catch (e) {
-          console.error('[dialog queue] pause failed', e);
+          log.error('pause failed', e);
         }
       }
     }
   } catch (e) {
     // nothing awaits the loop: log, and let the next enqueue restart it
-    console.error('[dialog queue] loop failed', e);
+    log.error('loop failed', e);
   } finally {
     queue.running = false;
   }
@@ -144,7 +147,7 @@ export async function openUrlOrCopy(link: unknown): Promise<void> {
     await copyText(text);
     showToast(linkCopiedText);
   } catch (e) {
-    console.warn('[link] copy failed', e);
+    log.warn('link copy failed', e);
   }
 }
 

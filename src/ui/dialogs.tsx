@@ -10,6 +10,9 @@ import { PillButton } from './widgets';
 import { openEntry, useEntryAnimation, useKeyboardInset, type PopupApi } from './popup-entry';
 import { popIfPossible } from '../base/navigator-link';
 import './kit.css';
+import { logger } from '../base/log';
+
+const log = logger('dialog');
 
 export { popIfPossible };
 
@@ -276,7 +279,7 @@ export function ConfirmDialog({
       await action(close);
     } catch (e) {
       // a tap has no caller to hand the failure to
-      console.error('[dialog] action failed', e);
+      log.error('action failed', e);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

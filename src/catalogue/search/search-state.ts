@@ -6,6 +6,9 @@ import { asyncData, asyncLoading, valueOf, type AsyncValue } from '../../state/a
 import { requireInt, requireMap, requireText } from '../shared/fields';
 import { getPrefString, removePref, setPrefString } from '../../data/store/prefs';
 import { SEARCH_HISTORY_LIMIT, SEARCH_HISTORY_PREF_KEY, searchTexts } from './texts';
+import { logger } from '../../base/log';
+
+const log = logger('search');
 
 export interface SearchTabType {
   readonly id: number;
@@ -39,7 +42,7 @@ export class SearchNotifier extends Notifier<SearchState> {
       (tabTypes) => {
         if (this.mounted) this.state = { ...this.state, tabTypes };
       },
-      (error: unknown) => console.warn('search: type tabs unavailable', error),
+      (error: unknown) => log.warn('type tabs unavailable', error),
     );
     return { searching: false, keyword: '', tabTypes: [allTypesTab] };
   }
@@ -126,7 +129,7 @@ export class SearchHistoryNotifier extends Notifier<AsyncValue<string[]>> {
     try {
       await this.store.write(JSON.stringify(next));
     } catch (error) {
-      console.warn('search history: not saved', error);
+      log.warn('history not saved', error);
     }
   }
 
@@ -135,7 +138,7 @@ export class SearchHistoryNotifier extends Notifier<AsyncValue<string[]>> {
     try {
       await this.store.remove();
     } catch (error) {
-      console.warn('search history: not removed', error);
+      log.warn('history not removed', error);
     }
   }
 }

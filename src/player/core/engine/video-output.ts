@@ -5,6 +5,9 @@
 import { ObservableValue } from './observable';
 import { frames } from '../../../state/frame-clock';
 import type { EnginePlayer, Unsubscribe, VideoParams } from './types';
+import { logger, logValue } from '../../../base/log';
+
+const log = logger('video output');
 
 export const VIDEO_OUTPUT_CHANNEL = 'glimmer.player/video-output';
 export const VIDEO_OUTPUT_METHODS = {
@@ -79,7 +82,7 @@ export class PlatformVideoOutput {
 
   /** Runs size updates one after another, in arrival order. */
   serialised(step: () => Promise<void>): Promise<void> {
-    const run = this.lock.then(step).catch((e) => console.debug('video output update failed', e));
+    const run = this.lock.then(step).catch((e) => log.debug('update failed', e));
     this.lock = run;
     return run;
   }
@@ -112,7 +115,7 @@ export const videoOutputsByHandle = new Map<number, PlatformVideoOutput>();
 
 /** Incoming calls of the video-output channel. Failures are logged and never reach the host. */
 export function handleVideoOutputCall(method: string, args: unknown): void {
-  console.debug(method, args);
+  log.debug(`${method} ${logValue(args)}`);
   try {
     const a = (args ?? {}) as Record<string, any>;
     const out = videoOutputsByHandle.get(Number(a.handle));
@@ -133,7 +136,7 @@ export function handleVideoOutputCall(method: string, args: unknown): void {
       out.completeFirstSize();
     }
   } catch (e) {
-    console.debug('video output call failed', method, e);
+    log.debug(`call ${method} failed`, e);
   }
 }
 
@@ -184,7 +187,7 @@ export class VideoOutput {
       this.engine.addDisposeStep(() => offs.forEach((off) => off()));
       return out;
     } catch (e) {
-      console.debug('video output failed', e);
+      log.debug('failed', e);
       throw e;
     } finally {
       // nothing may wait for a first frame for ever
