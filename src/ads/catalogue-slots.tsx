@@ -123,7 +123,7 @@ let searchInfoAdvert: ProviderLike<SlotAdvert | null> = provider(() => null, {
   name: 'searchInfoAdvert(unwired)',
 });
 
-/** The ads area links the `searchInfo` slot's advert here; until then the slot shows nothing. */
+/** The ads area links the `searchInfo` slot's advert here; an unlinked slot shows nothing. */
 export function installSearchInfoAdvert(p: ProviderLike<SlotAdvert | null>): void {
   searchInfoAdvert = p;
 }

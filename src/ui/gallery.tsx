@@ -60,9 +60,9 @@ export function sampleVideo(i: number, imageBase = ''): VideoMap {
     [vodKeys.title]: `${titles[i % titles.length]} ${i + 1}`,
     [vodKeys.cover]: imageBase ? `${imageBase}${String((i % 8) + 1).padStart(2, '0')}.jpg` : '',
     [vodKeys.badge]: i % 3 === 0 ? `更新至${(i % 40) + 1}集` : i % 3 === 1 ? 'HD' : '',
-    [vodKeys.meta1]: String(2020 + (i % 6)),
-    [vodKeys.meta2]: i % 2 ? '大陆' : '美国',
-    [vodKeys.meta3]: i % 4 === 0 ? '' : '国语',
+    [vodKeys.year]: String(2020 + (i % 6)),
+    [vodKeys.area]: i % 2 ? '大陆' : '美国',
+    [vodKeys.language]: i % 4 === 0 ? '' : '国语',
     [vodKeys.tags]: i % 5 === 4 ? '' : '剧情,,爱情, 悬疑 ,一个特别长的标签文字,科幻,动作',
     [vodKeys.description]:
       '一段关于这部作品的简介文字，讲述了主人公在陌生城市里寻找自我、与过去和解的故事，情节曲折动人。',

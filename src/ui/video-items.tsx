@@ -26,10 +26,10 @@ const noTypeLabel: TypeLabel = () => '';
 export function metaLine(video: VideoMap, label: TypeLabel = noTypeLabel): string {
   const code = video[vodKeys.code] ?? video[vodKeys.typeId];
   return [
-    fieldText(video, vodKeys.meta1),
+    fieldText(video, vodKeys.year),
     label(code),
-    fieldText(video, vodKeys.meta2),
-    fieldText(video, vodKeys.meta3),
+    fieldText(video, vodKeys.area),
+    fieldText(video, vodKeys.language),
   ]
     .filter((t) => t !== '')
     .join(metaSeparator);

@@ -35,7 +35,7 @@ export function buildVodDetailState(
   detailNumber: number,
   favourite: boolean,
 ): VodDetailState {
-  const id = vod[vodKeys.id] ?? vod[vodKeys.id2];
+  const id = vod[vodKeys.id] ?? vod[vodKeys.fallbackId];
   if (typeof id !== 'number' || !Number.isSafeInteger(id))
     throw new ReplyFormatError(`video ${vodKeys.id} is not an int`);
   return { vodId: id, vod, watchRecord, detailNumber, favourite };

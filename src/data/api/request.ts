@@ -176,7 +176,7 @@ export function setApiHttpClient(next: AxiosInstance | null): void {
   client = next;
 }
 
-/** Values the detail request sends; nothing in the app writes them yet, so they stay at their defaults. */
+/** Values the detail request sends; nothing in the app writes them, so they keep their defaults. */
 export const clientSession = { number: 0, text1: '', text2: '' };
 
 // ---- counted loading overlay -----------------------------------------------------------------------------

@@ -72,8 +72,8 @@ export function parseIdSet(value: unknown): Set<number> {
 
 const firstOf = (item: IdMap, a: string, b: string): number | null => intOf(item[a] ?? item[b]);
 
-export const contentIdOf = (item: IdMap): number | null => firstOf(item, vodKeys.id, vodKeys.id2);
-export const contentTypeIdOf = (item: IdMap): number | null => firstOf(item, vodKeys.typeId, vodKeys.typeId2);
+export const contentIdOf = (item: IdMap): number | null => firstOf(item, vodKeys.id, vodKeys.fallbackId);
+export const contentTypeIdOf = (item: IdMap): number | null => firstOf(item, vodKeys.typeId, vodKeys.fallbackTypeId);
 
 // ---- loading and applying --------------------------------------------------------------------------------
 
