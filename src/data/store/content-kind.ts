@@ -73,7 +73,8 @@ export function parseIdSet(value: unknown): Set<number> {
 const firstOf = (item: IdMap, a: string, b: string): number | null => intOf(item[a] ?? item[b]);
 
 export const contentIdOf = (item: IdMap): number | null => firstOf(item, vodKeys.id, vodKeys.fallbackId);
-export const contentTypeIdOf = (item: IdMap): number | null => firstOf(item, vodKeys.typeId, vodKeys.fallbackTypeId);
+export const contentTypeIdOf = (item: IdMap): number | null =>
+  firstOf(item, vodKeys.typeId, vodKeys.fallbackTypeId);
 
 // ---- loading and applying --------------------------------------------------------------------------------
 
