@@ -31,6 +31,7 @@ describe('layer check', () => {
       'catalogue screens share parts through catalogue/shared',
     ],
     ['main.tsx', 'app/start.ts', 'every file sits in a layer folder'],
+    ['catalogue/shared/layout.tsx', 'catalogue/home/home-page.tsx', 'catalogue/shared builds on no screen'],
   ])('%s importing %s: %s', (from, to, fault) => {
     expect(edgeFault(from, to)).toBe(fault);
   });

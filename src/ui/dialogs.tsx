@@ -9,8 +9,9 @@ import { ThemedAssetImage, kitAssets } from './assets';
 import { PillButton } from './widgets';
 import { openEntry, useEntryAnimation, useKeyboardInset, type PopupApi } from './popup-entry';
 import { popIfPossible } from '../base/navigator-link';
-import './kit.css';
 import { logger } from '../base/log';
+import { lockDirection } from './direction-lock';
+import './kit.css';
 
 const log = logger('dialog');
 
@@ -606,11 +607,10 @@ function SheetLayout({
     const el = panel.current;
     if (!d || d.id !== e.pointerId || !el) return;
     if (!d.vertical) {
-      const dx = Math.abs(e.clientX - d.x0);
-      const dy = Math.abs(e.clientY - d.y0);
-      if (Math.max(dx, dy) < 4) return;
+      const axis = lockDirection(e.clientX - d.x0, e.clientY - d.y0);
+      if (axis === null) return;
       // a sideways swipe belongs to a row that scrolls inside the sheet
-      if (dx > dy) {
+      if (axis === 'horizontal') {
         drag.current = null;
         return;
       }

@@ -18,6 +18,7 @@ import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { getHost, hasHost } from '../host';
 import { frames, type FrameHandle } from '../state/frame-clock';
 import { argb } from './colors';
+import { lockDirection } from './direction-lock';
 import { animateScrollTop, easeOutCubic } from './scroll-animation';
 import { paletteRoles, useAppPalette } from './palette';
 import { LoadingSpinner } from './spinner';
@@ -79,8 +80,6 @@ export const PULL_TRIGGER_X2 = 140;
 export const PULL_EXTENT_X2 = 100;
 const RESISTANCE = 0.5;
 const SPRING_MS = 300;
-/** Movement (px) before the first direction of a touch decides whether it may pull. */
-const WAY_SLOP = 4;
 
 interface PullViewProps {
   onRefresh: () => Promise<unknown>;
@@ -192,11 +191,10 @@ function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
     const el = scroller.current;
     if (e.pointerId !== s.pointer || !el) return;
     if (s.way === 'open') {
-      const dx = Math.abs(e.clientX - s.x0);
-      const dy = Math.abs(e.clientY - s.yStart);
-      if (Math.max(dx, dy) < WAY_SLOP) return;
+      const axis = lockDirection(e.clientX - s.x0, e.clientY - s.yStart);
+      if (axis === null) return;
       // a sideways swipe belongs to a pager around the list, even when the finger sinks a little
-      s.way = dx > dy ? 'sideways' : 'vertical';
+      s.way = axis === 'horizontal' ? 'sideways' : 'vertical';
     }
     if (s.way === 'sideways') return;
     if (!s.pulling) {

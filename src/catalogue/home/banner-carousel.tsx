@@ -9,8 +9,8 @@ import { NetworkImage } from '../../ui/network-image';
 import { gradientCss, useAppPalette } from '../../ui/palette';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import type { AdvertItem } from '../../ads/catalogue-slots';
-import { settlePage, useHorizontalDrag } from '../shared/horizontal-drag';
-import { OWN_SWIPE_ATTR } from '../shared/tab-pager';
+import { settlePage, useHorizontalDrag } from '../../ui/horizontal-drag';
+import { OWN_SWIPE_ATTR } from '../../ui/tab-pager';
 
 export const BANNER_INTERVAL_MS = 5000;
 const PAGE_ANIMATION_MS = 350;
