@@ -1,5 +1,6 @@
 // Advert items as the catalogue screens use them: banner entries of the home feed, their tap action, and the
 // search page's advert slot in its least form (no ad configuration yet: the slot shows nothing).
+import type { CSSProperties, ReactNode } from 'react';
 import { bannerKeys } from '../data/api/protocol';
 import { scaledLengthX2 as sx, screenAdapter } from '../base/screen-adapter';
 import { provider, useWatch, type ProviderLike } from '../state';
@@ -128,18 +129,47 @@ export function installSearchInfoAdvert(p: ProviderLike<SlotAdvert | null>): voi
   searchInfoAdvert = p;
 }
 
+/** Kind of a native advert: it needs the ad SDK's view, which a picture slot does not carry. */
+export const NATIVE_ADVERT_KIND = 5;
+
+export interface PictureAdvertSlotProps {
+  advert: ProviderLike<SlotAdvert | null>;
+  testId: string;
+  width: number;
+  height: number;
+  style?: CSSProperties;
+  /** Shown while there is no picture advert. */
+  empty?: ReactNode;
+}
+
+/** A slot's picture advert, opened on a tap; `empty` for no advert or a native one. */
+export function PictureAdvertSlot({
+  advert,
+  testId,
+  width,
+  height,
+  style,
+  empty = null,
+}: PictureAdvertSlotProps) {
+  const a = useWatch(advert);
+  if (!a || a.kind === NATIVE_ADVERT_KIND) return empty;
+  return (
+    <InkWell testId={testId} onTap={() => void openAdvertItem(a.item)} style={style}>
+      <NetworkImage url={a.item.image} width={width} height={height} placeholder={false} />
+    </InkWell>
+  );
+}
+
 export function SearchInfoAdView() {
-  const advert = useWatch(searchInfoAdvert);
-  // native adverts need the ad SDK's view, which this least form does not carry
-  if (!advert || advert.kind === 5) return <div style={{ width: 0, height: 0 }} />;
   const width = screenAdapter.screenWidth();
   return (
-    <InkWell
+    <PictureAdvertSlot
+      advert={searchInfoAdvert}
       testId="search-info-ad"
-      onTap={() => void openAdvertItem(advert.item)}
+      width={width}
+      height={sx(380)}
       style={{ margin: `${sx(48)}px 0 0`, width, height: sx(380) }}
-    >
-      <NetworkImage url={advert.item.image} width={width} height={sx(380)} placeholder={false} />
-    </InkWell>
+      empty={<div style={{ width: 0, height: 0 }} />}
+    />
   );
 }

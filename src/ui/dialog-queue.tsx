@@ -8,11 +8,13 @@ import { ThemedAssetImage, kitAssets } from './assets';
 import { showQueuedDialog } from './dialogs';
 import { kitNavigator } from '../base/navigator-link';
 import { logError } from '../base/log';
+import { updateKeys } from '../data/api/protocol';
 import { getHost, hasHost } from '../host';
 import { isBlank } from './is-blank';
 import { showToast } from './overlay';
 import { screenWidth } from './screen';
 import { logger } from '../base/log';
+import { textOf } from '../base/text';
 
 const log = logger('dialog queue');
 
@@ -153,13 +155,8 @@ export async function openUrlOrCopy(link: unknown): Promise<void> {
 
 // ---- app update ----
 
-export const updateRecordKeys = {
-  record: 'update',
-  forceFlag: 'force',
-  badgeText: 'version',
-  content: 'content',
-  link: 'link',
-} as const;
+/** The update record under the kit's own key; its fields are the protocol's. */
+export const updateRecordKeys = { record: 'update', ...updateKeys } as const;
 export const updateTexts = {
   confirm: '立即更新',
   dismiss: '暂不更新',
@@ -172,8 +169,6 @@ export interface AppUpdateChecker {
   queue: DialogQueue;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
 export async function checkForAppUpdate(checker: AppUpdateChecker): Promise<void> {
   const reply = await checker.requestAppUpdate();
   if (!reply || isBlank(reply)) return;
@@ -185,10 +180,10 @@ export async function checkForAppUpdate(checker: AppUpdateChecker): Promise<void
   await queueAppUpdateDialog(
     checker.queue,
     forced,
-    text(r[updateRecordKeys.content]),
+    textOf(r[updateRecordKeys.content]),
     (close) => close(),
     () => void openUrlOrCopy(link),
-    text(r[updateRecordKeys.badgeText]),
+    textOf(r[updateRecordKeys.badgeText]),
   );
 }
 

@@ -1,7 +1,7 @@
 // The scrolling content beneath the video of every video page: title with its intro link, meta line, the
 // four actions, the episode heading and strip, the in-detail advert and the intro section.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { provider, useWatch, type ProviderLike } from '../../state';
+import { provider, type ProviderLike } from '../../state';
 import { getHost, hasHost } from '../../host';
 import {
   argb,
@@ -13,7 +13,6 @@ import {
   useAppPalette,
   EllipsisText,
   InkWell,
-  NetworkImage,
   type AreaKey,
 } from '../../ui';
 import { scaled, scaledLength as s, screenAdapter } from '../../base/screen-adapter';
@@ -21,7 +20,7 @@ import { remoteSettings } from '../../app/config/remote-config';
 import { logError } from '../../base/log';
 import { vodKeys } from '../../data/api/protocol';
 import { labelForCode } from '../../user/vod-types';
-import { openAdvertItem, type SlotAdvert } from '../../ads/catalogue-slots';
+import { PictureAdvertSlot, type SlotAdvert } from '../../ads/catalogue-slots';
 import type { VodDetailState } from './detail-state';
 import { FavouriteButton, actionColumn } from './favourite-button';
 import { EpisodeSheet, EpisodeStrip, SourceList } from './pickers';
@@ -88,17 +87,15 @@ export function installVideoInfoAdvert(p: ProviderLike<SlotAdvert | null>): void
 }
 
 export function VideoInfoAdSlot() {
-  const advert = useWatch(videoInfoAdvert);
-  if (!advert || advert.kind === 5) return null;
   const width = screenAdapter.screenWidth() - s(32);
   return (
-    <InkWell
+    <PictureAdvertSlot
+      advert={videoInfoAdvert}
       testId="video-info-ad"
-      onTap={() => void openAdvertItem(advert.item)}
+      width={width}
+      height={width * 0.3}
       style={{ margin: `${s(16)}px ${s(16)}px 0` }}
-    >
-      <NetworkImage url={advert.item.image} width={width} height={width * 0.3} placeholder={false} />
-    </InkWell>
+    />
   );
 }
 

@@ -39,8 +39,4 @@ export function optionalNumberAsInt(map: JsonMap, key: string, fallback: number)
   return Math.trunc(v);
 }
 
-/** A value in its text form: a text as is, other values as JSON-ish text, none as "". */
-export function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
+export { textOf } from '../../base/text';

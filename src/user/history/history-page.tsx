@@ -20,8 +20,7 @@ import { logError } from '../../base/log';
 import { historyKeys as K, vodKeys } from '../../data/api/protocol';
 import { historyListOf, historyRepositoryProvider } from './history-repository';
 import type { HistoryEntry } from './history-store';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+import { textOrEmpty } from '../../base/text';
 
 /** Opens the entry's video (its video id, never the row key) on the page kind of its type. */
 export function openHistoryEntry(entry: HistoryEntry, opts: { withEpisode?: boolean } = {}): void {
@@ -72,18 +71,18 @@ export function WatchHistoryPage() {
         style={{ display: 'flex', gap: s(12), padding: `${s(8)}px ${s(16)}px` }}
       >
         <NetworkImage
-          url={text(r[K.cover])}
+          url={textOrEmpty(r[K.cover])}
           width={s(120)}
           height={s(68)}
           style={{ borderRadius: s(4), flex: 'none' }}
         />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: s(6) }}>
           <EllipsisText
-            text={text(r[K.vodName])}
+            text={textOrEmpty(r[K.vodName])}
             style={{ fontSize: scaled(15), color: argb(p.textPrimary) }}
           />
           <EllipsisText
-            text={text(r[K.sectionName])}
+            text={textOrEmpty(r[K.sectionName])}
             style={{ fontSize: scaled(12), color: argb(p.textSecondary) }}
           />
         </div>
