@@ -2,7 +2,7 @@
 // video (the comments, which the user area installs). It is the page's keyed area, so keyed sheets cover
 // exactly it.
 import type { ReactNode } from 'react';
-import type { AreaKey } from './dialogs';
+import type { AreaKey } from './sheets';
 import { SwipeTabPage } from './widgets';
 
 export const detailTabTitles = ['简介', '评论'] as const;

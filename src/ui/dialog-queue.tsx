@@ -5,7 +5,7 @@ import { scaled, scaledLength } from '../base/screen-adapter';
 import { argb } from './colors';
 import { useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
-import { showQueuedDialog } from './dialogs';
+import { showQueuedDialog } from './dialog-core';
 import { kitNavigator } from '../base/navigator-link';
 import { logError } from '../base/log';
 import { updateKeys } from '../data/api/protocol';

@@ -24,7 +24,7 @@ import { paletteRoles, useAppPalette } from './palette';
 import { LoadingSpinner } from './spinner';
 import { BackToTopButton, statusCaptions } from './status-views';
 import { InkWell } from './widgets';
-import { safeBottomPadding } from './dialogs';
+import { safeBottomPadding } from './dialog-core';
 import { PullRefreshController, type PullDirection, type RefreshHeaderMode } from './pull-refresh';
 import { flattenedItems, type PagingController, type PagingState } from './paged-list';
 import './kit.css';
