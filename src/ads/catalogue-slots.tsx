@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { bannerKeys } from '../data/api/protocol';
 import { scaledLengthX2 as sx, screenAdapter } from '../base/screen-adapter';
-import { provider, useWatch, type ProviderLike } from '../state';
+import { appContainer, provider, useWatch, type ProviderLike } from '../state';
 import { NetworkImage } from '../ui/network-image';
 import { InkWell } from '../ui/widgets';
 import { openUrlOrCopy } from '../ui/dialog-queue';
@@ -120,13 +120,12 @@ export interface SlotAdvert {
   readonly item: AdvertItem;
 }
 
-let searchInfoAdvert: ProviderLike<SlotAdvert | null> = provider(() => null, {
-  name: 'searchInfoAdvert(unwired)',
-});
+/** The `searchInfo` slot's advert; an unlinked slot shows nothing. A scope overrides it (tests, the ads area). */
+export const searchInfoAdvertProvider = provider<SlotAdvert | null>(() => null, { name: 'searchInfoAdvert' });
 
-/** The ads area links the `searchInfo` slot's advert here; an unlinked slot shows nothing. */
-export function installSearchInfoAdvert(p: ProviderLike<SlotAdvert | null>): void {
-  searchInfoAdvert = p;
+/** Links the app's `searchInfo` slot to the ads area's holder; the return unlinks it. */
+export function installSearchInfoAdvert(p: ProviderLike<SlotAdvert | null>): () => void {
+  return appContainer.override(searchInfoAdvertProvider, (ref) => ref.watch(p));
 }
 
 /** Kind of a native advert: it needs the ad SDK's view, which a picture slot does not carry. */
@@ -164,7 +163,7 @@ export function SearchInfoAdView() {
   const width = screenAdapter.screenWidth();
   return (
     <PictureAdvertSlot
-      advert={searchInfoAdvert}
+      advert={searchInfoAdvertProvider}
       testId="search-info-ad"
       width={width}
       height={sx(380)}

@@ -1,23 +1,16 @@
-import { afterEach, beforeAll, expect, test } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
-import { ContainerProvider, createContainer, provider } from '../state';
-import { PHONE_DESIGN, screenAdapter } from '../base/screen-adapter';
+import { afterEach, expect, test } from 'vitest';
+import { fireEvent } from '@testing-library/react';
+import { overrideValue } from '../state';
+import { renderWithApp } from '../base/render-with-app.testutil';
 import {
   installAdvertActions,
-  installSearchInfoAdvert,
+  searchInfoAdvertProvider,
   SearchInfoAdView,
   type AdvertItem,
   type SlotAdvert,
 } from './catalogue-slots';
 
-beforeAll(() => {
-  if (!screenAdapter.media) screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
-});
-afterEach(() => {
-  cleanup();
-  installAdvertActions(null);
-  installSearchInfoAdvert(provider(() => null));
-});
+afterEach(() => installAdvertActions(null));
 
 const item: AdvertItem = {
   id: 3,
@@ -40,12 +33,9 @@ test.each([
     openExternalLink: () => {},
     openAdvertPage: () => {},
   });
-  installSearchInfoAdvert(provider(() => advert));
-  const { container } = render(
-    <ContainerProvider container={createContainer()}>
-      <SearchInfoAdView />
-    </ContainerProvider>,
-  );
+  const { container } = renderWithApp(<SearchInfoAdView />, {
+    overrides: [overrideValue(searchInfoAdvertProvider, advert)],
+  });
   const ad = container.querySelector<HTMLElement>('[data-testid=search-info-ad]');
   expect(ad !== null).toBe(shows);
   if (!ad) {

@@ -1,7 +1,7 @@
 // The scrolling content beneath the video of every video page: title with its intro link, meta line, the
 // four actions, the episode heading and strip, the in-detail advert and the intro section.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { provider, type ProviderLike } from '../../state';
+import { appContainer, provider, type ProviderLike } from '../../state';
 import { getHost, hasHost } from '../../host';
 import {
   argb,
@@ -79,18 +79,17 @@ function share(): void {
 }
 
 // the ads area links the videoInfo slot's advert here; an unlinked slot shows nothing
-let videoInfoAdvert: ProviderLike<SlotAdvert | null> = provider(() => null, {
-  name: 'videoInfoAdvert(unwired)',
-});
-export function installVideoInfoAdvert(p: ProviderLike<SlotAdvert | null>): void {
-  videoInfoAdvert = p;
+export const videoInfoAdvertProvider = provider<SlotAdvert | null>(() => null, { name: 'videoInfoAdvert' });
+/** Links the app's `videoInfo` slot to the ads area's holder; the return unlinks it. */
+export function installVideoInfoAdvert(p: ProviderLike<SlotAdvert | null>): () => void {
+  return appContainer.override(videoInfoAdvertProvider, (ref) => ref.watch(p));
 }
 
 export function VideoInfoAdSlot() {
   const width = screenAdapter.screenWidth() - s(32);
   return (
     <PictureAdvertSlot
-      advert={videoInfoAdvert}
+      advert={videoInfoAdvertProvider}
       testId="video-info-ad"
       width={width}
       height={width * 0.3}

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { act } from 'react';
-import { createContainer, provider, type Container } from '../../state';
+import { createContainer, overrideValue, type Container } from '../../state';
 import { installAdvertActions, type AdvertItem, type SlotAdvert } from '../../ads/catalogue-slots';
-import { installVideoInfoAdvert, VideoInfoAdSlot } from './detail-body';
+import { videoInfoAdvertProvider, VideoInfoAdSlot } from './detail-body';
 import { mountPoint } from './test-fixtures';
 
 let c: Container;
@@ -10,7 +10,6 @@ let mount: ReturnType<typeof mountPoint>;
 let opened: number[];
 
 beforeEach(() => {
-  c = createContainer();
   opened = [];
   installAdvertActions({
     openContentById: (id) => opened.push(id),
@@ -24,7 +23,6 @@ afterEach(() => {
   mount.unmount();
   c.dispose();
   installAdvertActions(null);
-  installVideoInfoAdvert(provider(() => null));
 });
 
 const item: AdvertItem = {
@@ -41,7 +39,7 @@ test.each([
   ['a native advert (no ad SDK in this host)', { kind: 5, adCode: 'n1', item }, false],
   ['a picture advert', { kind: 1, adCode: 'p1', item }, true],
 ])('the in-detail slot with %s', (_, advert: SlotAdvert | null, shows) => {
-  installVideoInfoAdvert(provider(() => advert));
+  c = createContainer({ overrides: [overrideValue(videoInfoAdvertProvider, advert)] });
   mount.render(c, <VideoInfoAdSlot />);
   const ad = mount.host.querySelector<HTMLElement>('[data-testid=video-info-ad]');
   expect(ad !== null).toBe(shows);
