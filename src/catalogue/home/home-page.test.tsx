@@ -1,14 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ContainerProvider, createContainer, Notifier, notifierProvider, type Container } from '../../state';
+import {
+  ContainerProvider,
+  createContainer,
+  Notifier,
+  notifierProvider,
+  overrideValue,
+  type Container,
+} from '../../state';
 import { PHONE_DESIGN, screenAdapter } from '../../base/screen-adapter';
 import { installVodTypeSources } from '../../user/vod-types';
-import { installCatalogueApi } from '../shared/catalogue-api';
+import { catalogueApi } from '../shared/catalogue-api';
 import { HomePage } from './home-page';
 import { installOfflineRetryView } from '../shared/offline-retry';
 import { scriptedApi } from '../shared/scripted-api';
-import { installOfflineFlag } from '../shared/shell-links';
+import { linkOfflineFlag } from '../shared/shell-links';
 
 class Flag extends Notifier<boolean> {
   build() {
@@ -30,10 +37,11 @@ describe('HomePage while the app started offline', () => {
   beforeEach(() => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
-    c = createContainer();
+    c = createContainer({
+      overrides: [overrideValue(catalogueApi, scriptedApi().api), linkOfflineFlag(flag)],
+    });
     typeRequests = 0;
     undo = [
-      installCatalogueApi(scriptedApi().api),
       installVodTypeSources({
         requestVodTypes: () => {
           typeRequests++;
@@ -43,7 +51,6 @@ describe('HomePage while the app started offline', () => {
         writeSavedCopy: async () => {},
       }),
     ];
-    installOfflineFlag(flag);
     installOfflineRetryView(() => <div data-testid="offline-view" />);
     host = document.createElement('div');
     document.body.append(host);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, type Container } from '../../state';
+import { createContainer, overrideValue, type Container } from '../../state';
 import { installVodTypeSources } from '../../user/vod-types';
-import { installCatalogueApi } from '../shared/catalogue-api';
+import { catalogueApi } from '../shared/catalogue-api';
 import { flush, scriptedApi } from '../shared/scripted-api';
 import {
   allTypesTab,
@@ -47,12 +47,11 @@ describe('search state', () => {
   let types: () => Promise<Record<string, unknown>>;
   let undo: (() => void)[];
   beforeEach(() => {
-    c = createContainer();
     api = scriptedApi();
+    c = createContainer({ overrides: [overrideValue(catalogueApi, api.api)] });
     store = memoryStore();
     types = () => Promise.resolve({ data: [{ id: 1, name: '电影' }] });
     undo = [
-      installCatalogueApi(api.api),
       installSearchHistoryStore(store),
       installVodTypeSources({
         requestVodTypes: () => types(),
