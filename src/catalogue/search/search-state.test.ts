@@ -5,7 +5,7 @@ import { catalogueApi } from '../shared/catalogue-api';
 import { flush, scriptedApi } from '../shared/scripted-api';
 import {
   allTypesTab,
-  installSearchHistoryStore,
+  searchHistoryStoreProvider,
   loadSearchHistory,
   searchHistoryProvider,
   searchProvider,
@@ -48,11 +48,12 @@ describe('search state', () => {
   let undo: (() => void)[];
   beforeEach(() => {
     api = scriptedApi();
-    c = createContainer({ overrides: [overrideValue(catalogueApi, api.api)] });
     store = memoryStore();
+    c = createContainer({
+      overrides: [overrideValue(catalogueApi, api.api), overrideValue(searchHistoryStoreProvider, store)],
+    });
     types = () => Promise.resolve({ data: [{ id: 1, name: '电影' }] });
     undo = [
-      installSearchHistoryStore(store),
       installVodTypeSources({
         requestVodTypes: () => types(),
         readSavedCopy: () => '',

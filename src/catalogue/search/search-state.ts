@@ -1,5 +1,5 @@
 // The search page's state: what is being searched, the result tab types, and the keyword history.
-import { Notifier, notifierProvider, type Ref } from '../../state';
+import { appContainer, Notifier, notifierProvider, provider, type Ref } from '../../state';
 import { typeKeys } from '../../data/api/protocol';
 import { readVodTypeCatalog } from '../../user/vod-types';
 import { asyncData, asyncLoading, valueOf, type AsyncValue } from '../../state/async-value';
@@ -72,22 +72,21 @@ export interface SearchHistoryStore {
   remove(): Promise<unknown>;
 }
 
-let storeOverride: SearchHistoryStore | null = null;
-
-/** Tests give the history their own store (for holders built after the call); returns the undo. */
-export function installSearchHistoryStore(store: SearchHistoryStore): () => void {
-  const previous = storeOverride;
-  storeOverride = store;
-  return () => {
-    storeOverride = previous;
-  };
-}
-
 const prefsStore = (): SearchHistoryStore => ({
   read: () => getPrefString(SEARCH_HISTORY_PREF_KEY),
   write: (text) => setPrefString(SEARCH_HISTORY_PREF_KEY, text),
   remove: () => removePref(SEARCH_HISTORY_PREF_KEY),
 });
+
+/** Where the history is kept (the preferences); a test's container overrides it with its own store. */
+export const searchHistoryStoreProvider = provider<SearchHistoryStore>(() => prefsStore(), {
+  name: 'searchHistoryStore',
+});
+
+/** Gives the app container's history another store (its holders rebuild); returns the undo. */
+export function installSearchHistoryStore(store: SearchHistoryStore): () => void {
+  return appContainer.override(searchHistoryStoreProvider, () => store);
+}
 
 /** The stored list: trimmed texts, empty ones dropped; anything unreadable gives the empty list. */
 export async function loadSearchHistory(store: SearchHistoryStore): Promise<string[]> {
@@ -106,8 +105,8 @@ export class SearchHistoryNotifier extends Notifier<AsyncValue<string[]>> {
   private store!: SearchHistoryStore;
   private loaded: Promise<void> = Promise.resolve();
 
-  build(): AsyncValue<string[]> {
-    this.store = storeOverride ?? prefsStore();
+  build(ref: Ref): AsyncValue<string[]> {
+    this.store = ref.read(searchHistoryStoreProvider);
     this.loaded = this.load();
     return asyncLoading;
   }
