@@ -41,10 +41,12 @@ const serviceProps = [...serviceGlobals, ...frameGlobals].flatMap((property) =>
   ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: hostOnly })),
 );
 const appFiles = { ignores: ['src/host/**', 'src/entry/**', 'src/**/*.test.*', 'src/**/*.testhooks.*'] };
-// each still reaches the browser itself: the SQL worker's start and the media engine's file and probe reads
+// each still reaches the browser itself: the SQL worker's start, the media engine's file and probe reads, and
+// the find tab's reachability probe (an opaque no-cors request, which no HTTP client can make)
 const browserReaching = [
   'src/data/store/sql-browser.ts',
   'src/player/core/engine/media-element/media-element-engine.ts',
+  'src/app/pages/find-tab-page.tsx',
 ];
 
 export default tseslint.config(
@@ -85,6 +87,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.tsx'],
     ...appFiles,
+    ignores: [...appFiles.ignores, ...browserReaching],
     rules: {
       'no-restricted-globals': [
         'error',

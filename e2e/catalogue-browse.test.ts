@@ -261,32 +261,45 @@ describe('failures', () => {
     expect(await grid.getAttribute('data-count')).toBe('13');
   });
 
-  test('a failed first load shows the retry view and its tap loads: feed, ranking list, search results', async () => {
-    const page = await openApp(browser);
-    // the app's own home feed first, so the fault meets the screen under test
-    await page.getByTestId('tab-page-home').getByTestId('feed-section').first().waitFor({ timeout: 45_000 });
+  // a failed request, and an "ok" reply that carries no list (never an empty feed or "no results")
+  test.each([
+    ['a failed request', { httpStatus: 500 }, { status: 0, message: '搜索服务维护中' }, 'refused'],
+    ['an "ok" reply without its list', { status: 1 }, { status: 1, message: '' }, 'no-data'],
+  ])(
+    'after %s the first load shows the retry view and its tap loads: feed, ranking list, search results',
+    async (_, fault, searchFault, shot) => {
+      const page = await openApp(browser);
+      // the app's own home feed first, so the fault meets the screen under test
+      await page
+        .getByTestId('tab-page-home')
+        .getByTestId('feed-section')
+        .first()
+        .waitFor({ timeout: 45_000 });
 
-    await setFault('home.feed', { httpStatus: 500, times: 1 });
-    const home = (await mount('home', page)).top;
-    await home.getByTestId('error-retry').click();
-    await home.getByTestId('feed-section').first().waitFor();
+      await setFault('home.feed', { ...fault, times: 1 });
+      const home = (await mount('home', page)).top;
+      await home.getByTestId('error-retry').waitFor();
+      await screenshot(page, `catalogue-feed-${shot}`);
+      await home.getByTestId('error-retry').click();
+      await home.getByTestId('feed-section').first().waitFor();
 
-    await setFault('rank.list', { httpStatus: 500, times: 1 });
-    const rank = (await mount('rank', page)).top;
-    await rank.getByTestId('error-retry').click();
-    await rank.getByTestId('rank-row').first().waitFor();
+      await setFault('rank.list', { ...fault, times: 1 });
+      const rank = (await mount('rank', page)).top;
+      await rank.getByTestId('error-retry').click();
+      await rank.getByTestId('rank-row').first().waitFor();
 
-    await setFault('vod.search', { status: 0, message: '搜索服务维护中', times: 1 });
-    const search = (await mount('search', page)).top;
-    await search.getByTestId('search-input').fill('星河');
-    await search.getByTestId('search-input').press('Enter');
-    const retry = search.getByTestId('search-list--1').getByTestId('error-retry');
-    await retry.waitFor();
-    expect(await retry.innerText()).toContain('搜索服务维护中');
-    await screenshot(page, 'catalogue-search-refused');
-    await retry.click();
-    await search.getByTestId('search-list--1').getByTestId('video-list-item').first().waitFor();
-  });
+      await setFault('vod.search', { ...searchFault, times: 1 });
+      const search = (await mount('search', page)).top;
+      await search.getByTestId('search-input').fill('星河');
+      await search.getByTestId('search-input').press('Enter');
+      const retry = search.getByTestId('search-list--1').getByTestId('error-retry');
+      await retry.waitFor();
+      if (searchFault.message) expect(await retry.innerText()).toContain(searchFault.message);
+      await screenshot(page, `catalogue-search-${shot}`);
+      await retry.click();
+      await search.getByTestId('search-list--1').getByTestId('video-list-item').first().waitFor();
+    },
+  );
 });
 
 describe('ranking', () => {
@@ -298,6 +311,12 @@ describe('ranking', () => {
     expect(firstCover).toMatch(/^http/);
     await screenshot(page, 'catalogue-rank');
     expect(await overflowsX(page)).toEqual([]);
+    // the selected label's indicator: a 48 by 2 bar (doubled units: 24 by 1 on this phone), centred under it
+    const tab = strip.getByRole('tab').first();
+    const bar = (await tab.getByTestId('rank-tab-indicator').boundingBox())!;
+    const label = (await tab.boundingBox())!;
+    expect([bar.width, bar.height]).toEqual([24, 1]);
+    expect(Math.abs(bar.x + bar.width / 2 - (label.x + label.width / 2))).toBeLessThan(1);
 
     const second = strip.getByRole('tab').nth(1);
     const name = await second.innerText();
@@ -360,6 +379,25 @@ describe('search', () => {
 });
 
 describe('dark theme', () => {
+  test("the field has one clear button, the app's: it empties the field and the results", async () => {
+    const { page, top } = await mount('search');
+    const input = top.getByTestId('search-input');
+    await input.fill('星河');
+    await input.press('Enter');
+    await top.getByTestId('search-list--1').getByTestId('video-list-item').first().waitFor();
+    await input.focus();
+    await screenshot(page, 'catalogue-search-clear');
+    // where a browser draws its own clear button: a tap there only moves the caret
+    const box = (await input.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
+    expect(await input.inputValue()).toBe('星河');
+    expect(await top.getByTestId('search-clear').count()).toBe(1);
+    await top.getByTestId('search-clear').click();
+    expect(await input.inputValue()).toBe('');
+    await top.getByTestId('search-history').waitFor();
+    expect(await top.getByTestId('search-results').count()).toBe(0);
+  });
+
   test('home and search read well in the dark theme', async () => {
     const { page, top } = await mount('home', undefined, { colorScheme: 'dark' });
     await top.getByTestId('feed-section').first().waitFor();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, screenshot } from './browser';
+import { launch, openApp, phoneContext, screenshot } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,4 +14,54 @@ test('a cold load shows the first screen', async () => {
   const page = await openApp(browser);
   await page.getByTestId('splash').waitFor();
   expect(await screenshot(page, 'first-screen')).toMatch(/\.png$/);
+});
+
+test("before the app's code runs the page is already the splash's dark colour, not white", async () => {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  // hold every script: what shows now is the page itself, before the app's first frame
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(inject('appUrl') + '/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.readyState !== 'loading');
+  await screenshot(page, 'first-byte');
+  const colours = await page.evaluate(() =>
+    [document.documentElement, document.body].map((el) => getComputedStyle(el).backgroundColor),
+  );
+  expect(colours).toEqual(['rgb(5, 4, 10)', 'rgb(5, 4, 10)']);
+  release();
+  await page.getByTestId('splash').waitFor();
+  await ctx.close();
+});
+
+test('a first load asks for nothing that is missing and logs no refused full-screen request; the first tap asks for it', async () => {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  const missing: string[] = [];
+  const logged: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  page.on('console', (m) => logged.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => logged.push(`pageerror: ${e.message}`));
+  // nothing may run in the page until start-up has set its mode: the driver's own calls count as gestures
+  await page.goto(inject('appUrl') + '/', { waitUntil: 'commit' });
+  await page.waitForResponse(
+    (r) => r.url().startsWith(inject('serverUrl')) && r.request().method() === 'POST',
+    {
+      timeout: 45_000,
+    },
+  );
+  await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
+  await page.waitForFunction(() => document.querySelectorAll('.app-route').length === 1);
+  expect(missing).toEqual([]);
+  expect(logged.filter((l) => /full ?screen|user gesture/i.test(l))).toEqual([]);
+  expect(await page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+  await page.getByTestId('tab-home').click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await ctx.close();
 });

@@ -416,7 +416,7 @@ describe('behaviour', () => {
     await page.close();
   });
 
-  test('slider: a drag from the thumb moves it by the drag, a narrow slider ignores drags', async () => {
+  test('slider: 176 by 28 in a wider parent; a drag from the thumb moves it by the drag; a key step changes it without ending a drag; a narrow slider ignores drags', async () => {
     const page = await gallery('form');
     const box = (await page.locator('#ui-gallery').getByTestId('slider1-box').boundingBox())!;
     const cx = box.x + 14 + 0.5 * (box.width - 28);
@@ -443,6 +443,17 @@ describe('behaviour', () => {
     await page.mouse.up();
     await expect.poll(() => kept.getByRole('slider').getAttribute('aria-valuenow')).toBe('30');
     expect((await events(page)).filter((e) => e.startsWith('kept:')).at(-1)).toBe('kept:0.70');
+    // a slider keeps its 176 by 28 in a wider parent; a key step is a change, not the end of a drag
+    const wide = page.locator('#ui-gallery').getByTestId('slider2-box');
+    expect((await wide.boundingBox())!.width).toBeGreaterThan(176);
+    expect(await wide.getByRole('slider').boundingBox()).toMatchObject({ width: 176, height: 28 });
+    const before = (await events(page)).length;
+    const was = (await hook<{ values: { slider1: number } }>(page, 'log')).values.slider1;
+    await page.locator('#ui-gallery').getByTestId('slider1-box').getByRole('slider').focus();
+    await page.keyboard.press('ArrowRight');
+    const now = (await hook<{ values: { slider1: number } }>(page, 'log')).values.slider1;
+    expect(now).not.toBeCloseTo(was, 5);
+    expect((await events(page)).slice(before).filter((e) => e.startsWith('end1'))).toEqual([]);
     const narrow = (await page.locator('#ui-gallery').getByTestId('slider-narrow').boundingBox())!;
     await page.mouse.move(narrow.x + 14, narrow.y + 14);
     await page.mouse.down();

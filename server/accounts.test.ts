@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../src/data/api/digest';
-import { Status, endpoints as E, loginReplyKeys, userKeys } from '../src/data/api/protocol';
+import { Status, commentKeys, endpoints as E, loginReplyKeys, userKeys } from '../src/data/api/protocol';
 import { startTestServer, type TestServer } from './test-kit';
 
 let t: TestServer;
@@ -24,7 +24,7 @@ describe('registration and login', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(r[loginReplyKeys.user]).toMatchObject({
       [userKeys.account]: 'alice_1',
-      [userKeys.nickname]: 'alice_1',
+      [userKeys.nickname]: expect.stringMatching(/^用户\d{6}$/),
     });
     const profile = await t.call(E.requestUserProfile.name, {}, token as string);
     expect(profile[loginReplyKeys.user]).toMatchObject({ [userKeys.account]: 'alice_1' });
@@ -74,6 +74,46 @@ describe('registration and login', () => {
   });
 });
 
+describe('failed logins', () => {
+  const wrongAt = (account: string, n: number) =>
+    Promise.all(Array.from({ length: n }, () => login(account, 'wrong-pass')));
+  const messages = (rs: Record<string, unknown>[]) =>
+    rs.map((r) => `${String(r.status)} ${String(r.message)}`);
+
+  it('answer 50 wrong passwords at once with five refusals and then a wait, even for the right one', async () => {
+    await register('flood_1', 'secret123');
+    const rs = messages(await wrongAt('flood_1', 50));
+    expect(rs.filter((m) => m === `${Status.toast} 账号或密码错误`)).toHaveLength(5);
+    expect(rs.filter((m) => /^3 尝试次数过多，请\d+秒后再试$/.test(m))).toHaveLength(45);
+    expect(await login('flood_1', 'secret123')).toEqual({
+      status: Status.toast,
+      message: expect.stringMatching(/^尝试次数过多/),
+    });
+    // other accounts from the same address still log in
+    expect((await t.login('flood_2')).token).toBeTruthy();
+  });
+
+  it('make one address wait after twenty failures across many accounts', async () => {
+    const own = await startTestServer();
+    try {
+      await own.call(E.requestRegister.name, { password: 'secret123', account: 'spray_ok' });
+      const rs = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          own.call(E.requestLogin.name, { account: `spray_${i}`, password: md5Hex('wrong-pass') }),
+        ),
+      );
+      expect(rs.filter((r) => r.message === '账号或密码错误')).toHaveLength(20);
+      const right = await own.call(E.requestLogin.name, {
+        account: 'spray_ok',
+        password: md5Hex('secret123'),
+      });
+      expect(right.message).toMatch(/^尝试次数过多/);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('password and profile', () => {
   it('changes the password with the current one, and refuses a wrong current one', async () => {
     const { token } = await t.login('dave_1', 'secret123');
@@ -84,6 +124,53 @@ describe('password and profile', () => {
     expect((await change('newpass456', 'secret123')).status).toBe(Status.ok);
     expect((await login('dave_1', 'secret123')).status).toBe(Status.toast);
     expect((await login('dave_1', 'newpass456')).status).toBe(Status.ok);
+  });
+
+  it('ends the account\u2019s other logins on a password change, and keeps the one that asked', async () => {
+    const { token: asking } = await t.login('gina_1', 'secret123');
+    const other = (await login('gina_1', 'secret123')).data as Record<string, unknown>;
+    const otherToken = other[loginReplyKeys.token] as string;
+    const { token: stranger } = await t.login('gina_2', 'secret123');
+    const change = await t.call(
+      E.requestChangePassword.name,
+      { newPassword: 'newpass456', password: 'secret123' },
+      asking,
+    );
+    expect(change.status).toBe(Status.ok);
+    const profile = (token: string) => t.call(E.requestUserProfile.name, {}, token);
+    expect((await profile(asking)).status).toBe(Status.ok);
+    expect(await profile(otherToken)).toEqual({
+      status: Status.loginExpired,
+      message: '登录已过期，请重新登录',
+    });
+    expect((await profile(stranger)).status).toBe(Status.ok);
+  });
+
+  it('shows a new account under a default nickname, never its login name, in public comment lists', async () => {
+    const { token, user } = await t.login('hank_login');
+    expect(user[userKeys.nickname]).not.toContain('hank_login');
+    await t.call(E.requestPostComment.name, { vodId: 30, text: '公开的评论' }, token);
+    const page = await t.call(E.requestCommentPage.name, { vodId: 30, page: 1 });
+    const mine = (page.list as Record<string, unknown>[]).find(
+      (c) => c[commentKeys.content] === '公开的评论',
+    );
+    expect(mine?.[commentKeys.name]).toBe(user[userKeys.nickname]);
+    expect(JSON.stringify(page)).not.toContain('hank_login');
+  });
+
+  it.each([
+    ['a right-to-left override', 'ab\u202Ecd'],
+    ['an isolate', '\u2067名字'],
+    ['a left-to-right mark', '名\u200E字'],
+    ['a bell', 'a\u0007b'],
+    ['a line break', '上\n下'],
+    ['a NUL', 'a\u0000b'],
+  ])('refuses a nickname with %s', async (_name, nickname) => {
+    const { token } = await t.login(`ivy_${nickname.codePointAt(1)!.toString(16)}`);
+    expect(await t.call(E.requestUpdateProfile.name, { nickname, avatar: '2' }, token)).toEqual({
+      status: Status.toast,
+      message: expect.stringMatching(/^昵称包含无效字符$/),
+    });
   });
 
   it('updates nickname and picture and lists the pictures on offer', async () => {

@@ -24,7 +24,8 @@ import {
   updateKeys,
   vodKeys,
 } from '../src/data/api/protocol';
-import { startTestServer, type Reply, type TestServer } from './test-kit';
+import { detailTexts } from '../src/catalogue/detail/texts';
+import { APP_ORIGIN, startTestServer, type Reply, type TestServer } from './test-kit';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -188,6 +189,16 @@ describe('start-up routes and configuration', () => {
     const page = (cfg[configSections.webPage.key] as Reply)[configSections.webPage.values.url] as string;
     expect(page.startsWith(t.url)).toBe(true);
     expect((await fetch(page)).headers.get('content-type')).toContain('text/html');
+  });
+
+  it('serves a share text with the link placeholder the app fills, and the app\u2019s address as its link', async () => {
+    const share = data(await t.call(E.requestAppConfig.name))[configSections.share.key] as Reply;
+    const text = share[configSections.share.values.text] as string;
+    expect(text).toContain(detailTexts.sharePlaceholder);
+    expect(share[configSections.share.values.value]).toBe(APP_ORIGIN);
+    expect(text.split(detailTexts.sharePlaceholder).join(APP_ORIGIN)).toBe(
+      `我在看好剧，快来一起看：${APP_ORIGIN}`,
+    );
   });
 
   it('serves the ad configuration with every slot key and small HTML pages for ads and notices', async () => {

@@ -1,12 +1,14 @@
 // What users create on the development server: accounts, tokens, favourites, history, comments, replies,
 // danmaku, reports and feedback, in one SQLite file of the data folder. Bound parameters only.
 import Database from 'better-sqlite3';
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { commentAuthors, commentTexts, rng, VIDEO_COUNT } from './fixtures/catalogue';
+import { HashLimiter, defaultHashLimit } from './login-guard';
 
-const scrypt = promisify(scryptCb) as (pw: string | Buffer, salt: Buffer, len: number) => Promise<Buffer>;
+const scryptRaw = promisify(scryptCb) as (pw: string | Buffer, salt: Buffer, len: number) => Promise<Buffer>;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -72,22 +74,47 @@ export interface HistoryRow {
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+/** The first sample author's account: present once the sample rows are in. */
+const SAMPLE_ACCOUNT = 'sample1';
+/** A new account's public name: never its login name, which comment lists would show to everyone. */
+const defaultNickname = () => `用户${randomInt(100000, 1000000)}`;
+
+export interface StoreOptions {
+  /** Password hashes running at once; default half of libuv's thread pool. */
+  hashLimit?: number;
+}
 /** Stored password form: scrypt over the client's MD5 digest, so login (which sends the digest) matches. */
 const SCRYPT_LEN = 32;
 
 export class Store {
   readonly db: Database.Database;
+  readonly hashing: HashLimiter;
 
   constructor(
     dataDir: string,
     private readonly tokenTtlMs: number,
+    opts: StoreOptions = {},
   ) {
-    this.db = new Database(join(dataDir, 'users.sqlite'));
+    this.hashing = new HashLimiter(opts.hashLimit ?? defaultHashLimit(), 64);
+    const file = join(dataDir, 'users.sqlite');
+    // owner-only before SQLite writes a byte; its journal files take the database file's mode
+    closeSync(openSync(file, 'a', 0o600));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // WAL's default (NORMAL) may lose the last commits on power loss: these are users' own rows
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
-    const fresh = !this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'users'").get();
-    this.db.exec(SCHEMA);
-    if (fresh) this.seed();
+    // tables and sample rows in one transaction, and the sample rows again whenever they are missing
+    // (a kill during a first start of an older build left tables without them)
+    this.db.transaction(() => {
+      this.db.exec(SCHEMA);
+      if (!this.db.prepare('SELECT 1 FROM users WHERE account = ?').get(SAMPLE_ACCOUNT)) this.seed();
+    })();
+  }
+
+  private scrypt(pw: string, salt: Buffer): Promise<Buffer> {
+    return this.hashing.run(() => scryptRaw(pw, salt, SCRYPT_LEN));
   }
 
   close() {
@@ -98,12 +125,12 @@ export class Store {
 
   async createUser(account: string, passwordDigest: string, now = Date.now()): Promise<UserRow | undefined> {
     const salt = randomBytes(16);
-    const hash = await scrypt(passwordDigest, salt, SCRYPT_LEN);
+    const hash = await this.scrypt(passwordDigest, salt);
     const r = this.db
       .prepare(
         'INSERT OR IGNORE INTO users (account, salt, hash, nickname, avatar_id, created) VALUES (?, ?, ?, ?, 1, ?)',
       )
-      .run(account, salt, hash, account, now);
+      .run(account, salt, hash, defaultNickname(), now);
     return r.changes ? this.user(Number(r.lastInsertRowid)) : undefined;
   }
 
@@ -112,14 +139,20 @@ export class Store {
       { id: number; salt: Buffer; hash: Buffer } | undefined;
     // hash even for unknown accounts so timing does not tell which accounts exist
     const salt = row?.salt ?? Buffer.alloc(16);
-    const hash = await scrypt(passwordDigest, salt, SCRYPT_LEN);
+    const hash = await this.scrypt(passwordDigest, salt);
     return row && timingSafeEqual(hash, row.hash) ? this.user(row.id) : undefined;
   }
 
-  async setPassword(userId: number, passwordDigest: string) {
+  /** New password; every login of the account but `keepToken` (the one that asked) ends. */
+  async setPassword(userId: number, passwordDigest: string, keepToken: string) {
     const salt = randomBytes(16);
-    const hash = await scrypt(passwordDigest, salt, SCRYPT_LEN);
-    this.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, userId);
+    const hash = await this.scrypt(passwordDigest, salt);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, userId);
+      this.db
+        .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?')
+        .run(userId, hashToken(keepToken));
+    })();
   }
 
   user(id: number): UserRow | undefined {
@@ -318,41 +351,38 @@ export class Store {
   private seed() {
     const r = rng(77);
     const base = Date.UTC(2026, 0, 1);
-    const tx = this.db.transaction(() => {
-      const authors = commentAuthors.map((name, i) =>
-        Number(
-          this.db
-            .prepare(
-              'INSERT INTO users (account, salt, hash, nickname, avatar_id, created) VALUES (?, ?, ?, ?, ?, ?)',
-            )
-            .run(`sample${i + 1}`, randomBytes(16), randomBytes(SCRYPT_LEN), name, (i % 6) + 1, base)
-            .lastInsertRowid,
-        ),
-      );
-      for (let vod = 1; vod <= Math.min(20, VIDEO_COUNT); vod++) {
-        const n = vod <= 2 ? 45 : Math.floor(r() * 12);
-        for (let c = 0; c < n; c++) {
-          const t = base + vod * 1000 + c;
-          const id = this.addPost(
+    const authors = commentAuthors.map((name, i) => {
+      const account = i === 0 ? SAMPLE_ACCOUNT : `sample${i + 1}`;
+      // an account of that name left by an interrupted older start keeps its row
+      this.db
+        .prepare(
+          'INSERT OR IGNORE INTO users (account, salt, hash, nickname, avatar_id, created) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(account, randomBytes(16), randomBytes(SCRYPT_LEN), name, (i % 6) + 1, base);
+      return (this.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id;
+    });
+    for (let vod = 1; vod <= Math.min(20, VIDEO_COUNT); vod++) {
+      const n = vod <= 2 ? 45 : Math.floor(r() * 12);
+      for (let c = 0; c < n; c++) {
+        const t = base + vod * 1000 + c;
+        const id = this.addPost(
+          vod,
+          null,
+          authors[Math.floor(r() * authors.length)]!,
+          commentTexts[Math.floor(r() * commentTexts.length)]!,
+          t,
+        );
+        const replies = c % 3 === 0 ? Math.floor(r() * 6) : 0;
+        for (let k = 0; k < replies; k++) {
+          this.addPost(
             vod,
-            null,
+            id,
             authors[Math.floor(r() * authors.length)]!,
-            commentTexts[Math.floor(r() * commentTexts.length)]!,
-            t,
+            `回复：${commentTexts[Math.floor(r() * commentTexts.length)]!}`,
+            t + k,
           );
-          const replies = c % 3 === 0 ? Math.floor(r() * 6) : 0;
-          for (let k = 0; k < replies; k++) {
-            this.addPost(
-              vod,
-              id,
-              authors[Math.floor(r() * authors.length)]!,
-              `回复：${commentTexts[Math.floor(r() * commentTexts.length)]!}`,
-              t + k,
-            );
-          }
         }
       }
-    });
-    tx();
+    }
   }
 }

@@ -33,10 +33,12 @@ import {
   REPORT_NOTICE_SECTION,
   SWITCH_ON,
   AD_ENABLED_ON,
+  SHARE_LINK_PLACEHOLDER,
   type EndpointName,
 } from '../src/data/api/protocol';
 import type { Catalogue } from './catalogue';
 import type { HistoryRow, PostRow, Store, UserRow } from './db';
+import type { LoginGuard } from './login-guard';
 import {
   parseToken,
   rankTabs,
@@ -75,12 +77,17 @@ export interface ServerState {
   catalogue: Catalogue;
   urls: Urls;
   features: Features;
+  loginGuard: LoginGuard;
+  /** The link the share text carries: the app's own address. */
+  shareLink: string;
 }
 
 export interface Ctx {
   params: Params;
   token: string;
   state: ServerState;
+  /** The caller's network address ("" when unknown), for the login back-off. */
+  address: string;
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
@@ -113,10 +120,11 @@ function text(p: Params, key: string, max: number, opts: { optional?: boolean } 
   return v;
 }
 
-/** User-visible text: trimmed, not empty, within length (status 3 so the app toasts it). */
+/** User-visible text: trimmed, not empty, within length, no NUL (status 3 so the app toasts it). */
 function words(p: Params, key: string, max: number, label: string): string {
   const t = text(p, key, max * 4).trim();
   if (!t) throw new Refusal(Status.toast, `${label}不能为空`);
+  if (t.includes('\0')) throw new Refusal(Status.toast, `${label}包含无效字符`);
   if ([...t].length > max) throw new Refusal(Status.toast, `${label}不能超过${max}个字`);
   return t;
 }
@@ -244,6 +252,9 @@ function ownPost(ctx: Ctx, postId: number) {
 }
 
 const ACCOUNT = /^[A-Za-z0-9_]{3,20}$/;
+// control characters, and the bidi controls that would reorder the text around a name in every list
+const NAME_CONTROLS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
 
@@ -251,6 +262,14 @@ function checkNewPassword(pw: string) {
   if (pw.length < PASSWORD_MIN || pw.length > PASSWORD_MAX) {
     throw new Refusal(Status.toast, `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
   }
+}
+
+/** Checks a password through the login back-off: too many failures answer how long to wait, unhashed. */
+async function guardedCheck(ctx: Ctx, account: string, digest: string): Promise<UserRow | undefined> {
+  const guard = ctx.state.loginGuard;
+  const wait = guard.wait(account, ctx.address);
+  if (wait > 0) throw new Refusal(Status.toast, `尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+  return guard.check(account, ctx.address, () => ctx.state.store.checkPassword(account, digest));
 }
 
 // ---- configuration replies -------------------------------------------------------------------------------
@@ -267,7 +286,10 @@ function remoteConfig(s: ServerState): Reply {
       [c.webPage.values.title]: '发现',
       [c.webPage.values.extra]: '',
     },
-    [c.share.key]: { [c.share.values.text]: '我在看好剧，快来一起看：', [c.share.values.value]: base },
+    [c.share.key]: {
+      [c.share.values.text]: `我在看好剧，快来一起看：${SHARE_LINK_PLACEHOLDER}`,
+      [c.share.values.value]: s.shareLink,
+    },
     [c.settingsLinks.key]: {
       [c.settingsLinks.values.label]: '用户协议',
       [c.settingsLinks.values.text]: '查看',
@@ -347,8 +369,10 @@ export const handlers: Record<EndpointName, Handler> = {
         source_code: text(r, historyKeys.sourceCode, 100),
       };
     });
-    ctx.state.store.db.transaction(() => clean.forEach((r) => ctx.state.store.upsertHistory(u.id, r)))();
-    return ok({}, `已同步${clean.length}条记录`);
+    // rows of videos the catalogue does not hold are not stored; the rest of the batch still syncs
+    const known = clean.filter((r) => ctx.state.catalogue.byId.has(r.vod_id));
+    ctx.state.store.db.transaction(() => known.forEach((r) => ctx.state.store.upsertHistory(u.id, r)))();
+    return ok({}, `已同步${known.length}条记录`);
   },
 
   [P.requestLogin.name]: async (ctx) => {
@@ -356,7 +380,7 @@ export const handlers: Record<EndpointName, Handler> = {
     const account = text(ctx.params, accountKey!, 64).trim();
     const digest = text(ctx.params, passwordKey!, 64);
     if (!/^[0-9a-f]{32}$/.test(digest)) throw bad(passwordKey!, '应为32位小写十六进制摘要');
-    const u = account ? await ctx.state.store.checkPassword(account, digest) : undefined;
+    const u = account ? await guardedCheck(ctx, account, digest) : undefined;
     if (!u) throw new Refusal(Status.toast, '账号或密码错误');
     const token = ctx.state.store.issueToken(u.id);
     return ok(
@@ -370,21 +394,18 @@ export const handlers: Record<EndpointName, Handler> = {
     const [newKey, currentKey] = k('requestChangePassword');
     const next = text(ctx.params, newKey!, 128).trim();
     const current = text(ctx.params, currentKey!, 128).trim();
-    if (!(await ctx.state.store.checkPassword(u.account, md5Hex(current))))
-      throw new Refusal(Status.toast, '原密码错误');
+    if (!(await guardedCheck(ctx, u.account, md5Hex(current)))) throw new Refusal(Status.toast, '原密码错误');
     checkNewPassword(next);
-    await ctx.state.store.setPassword(u.id, md5Hex(next));
+    // the other logins of the account end: whoever knew the old password is signed out
+    await ctx.state.store.setPassword(u.id, md5Hex(next), ctx.token);
     return ok({}, '密码已修改');
   },
 
   [P.requestVodTypes.name]: () => data(vodTypes.map(typeRecord)),
 
   [P.requestReportVideo.name]: (ctx) => {
-    ctx.state.store.addReport(
-      'item',
-      id(ctx.params, k('requestReportVideo')[0]!),
-      optionalUser(ctx)?.id ?? null,
-    );
+    const v = video(ctx, id(ctx.params, k('requestReportVideo')[0]!));
+    ctx.state.store.addReport('item', v.id, optionalUser(ctx)?.id ?? null);
     return ok({}, '举报成功，我们会尽快处理');
   },
 
@@ -663,6 +684,7 @@ export const handlers: Record<EndpointName, Handler> = {
     const u = requireUser(ctx);
     const [nickKey, avatarKey] = k('requestUpdateProfile');
     const nickname = words(ctx.params, nickKey!, 20, '昵称');
+    if (NAME_CONTROLS.test(nickname)) throw new Refusal(Status.toast, '昵称包含无效字符');
     const avatarId = int(ctx.params, avatarKey!, 1, ctx.state.urls.media.avatars.length);
     ctx.state.store.updateProfile(u.id, nickname, avatarId);
     return ok({ [loginReplyKeys.user]: userMap(ctx.state, ctx.state.store.user(u.id)!) }, '保存成功');

@@ -32,6 +32,9 @@ describe('byte ranges', () => {
     ['bytes=-10', { start: 990, end: 999 }],
     ['bytes=990-5000', { start: 990, end: 999 }],
     ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=1001-', 'unsatisfiable'],
+    ['bytes=999999-', 'unsatisfiable'],
+    ['bytes=5000-6000', 'unsatisfiable'],
     ['bytes=-0', 'unsatisfiable'],
     ['bytes=5-3', undefined],
     ['bytes=0-1,5-9', undefined],
@@ -46,9 +49,11 @@ describe('byte ranges', () => {
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe(`bytes 100-199/${mp4Size}`);
     expect((await part.arrayBuffer()).byteLength).toBe(100);
-    const past = await fetch(url, { headers: { range: `bytes=${mp4Size}-` } });
-    expect(past.status).toBe(416);
-    expect(past.headers.get('content-range')).toBe(`bytes */${mp4Size}`);
+    for (const start of [mp4Size, mp4Size + 1, mp4Size * 10]) {
+      const past = await fetch(url, { headers: { range: `bytes=${start}-` } });
+      expect(past.status, `bytes=${start}-`).toBe(416);
+      expect(past.headers.get('content-range')).toBe(`bytes */${mp4Size}`);
+    }
     const whole = await fetch(url, { method: 'HEAD' });
     expect(whole.status).toBe(200);
     expect(whole.headers.get('content-length')).toBe(String(mp4Size));

@@ -31,7 +31,7 @@ export function resolveInside(root: string, urlPath: string): string | undefined
 
 type Range = { start: number; end: number } | 'unsatisfiable' | undefined;
 
-/** One "bytes=" range; several ranges or a malformed header serve the whole file. */
+/** One "bytes=" range; several ranges or a malformed header serve the whole file; a start past the end is 416. */
 export function parseRange(header: string | undefined, size: number): Range {
   if (!header) return undefined;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
@@ -45,8 +45,10 @@ export function parseRange(header: string | undefined, size: number): Range {
     end = size - 1;
   } else {
     start = Number(m[1]);
+    if (m[2] !== '' && Number(m[2]) < start) return undefined; // invalid: ignored
+    // a first byte past the end cannot be served (it used to fall through to the whole file)
+    if (start >= size) return 'unsatisfiable';
     end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-    if (Number(m[2] || size) < start) return undefined;
   }
   if (start >= size || start > end) return 'unsatisfiable';
   return { start, end };

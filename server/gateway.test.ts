@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PayloadFormatError, decryptPayload, encryptPayload } from '../src/data/api/cipher';
 import {
@@ -11,9 +12,22 @@ import {
 import { APP_ORIGIN, appHeaders, readReply, requestBody, startTestServer, type TestServer } from './test-kit';
 
 let t: TestServer;
+const logged: string[] = [];
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer({ log: (line) => logged.push(line) });
 });
+
+/** Writes raw bytes on a fresh connection and gives what the server answered before it closed. */
+function raw(bytes: string): Promise<string> {
+  const { port } = new URL(t.url);
+  return new Promise((resolve, reject) => {
+    const s = connect(Number(port), '127.0.0.1', () => s.end(bytes));
+    let out = '';
+    s.on('data', (c: Buffer) => (out += c.toString('latin1')));
+    s.on('close', () => resolve(out));
+    s.on('error', reject);
+  });
+}
 afterAll(() => t.close());
 
 describe('gateway transport', () => {
@@ -65,6 +79,69 @@ describe('gateway transport', () => {
     expect((await post('/__dev', 'x'.repeat(70_000))).status).toBe(413);
     expect((await post('/__dev/plain', '{"endpoint":')).status).toBe(400);
     expect((await post('/__dev', '{')).status).toBe(400);
+    expect((await t.call('vod.types')).status).toBe(Status.ok);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a list', '[1]'],
+    ['params that are a list', '{"endpoint":"vod.types","params":[],"ts":1}'],
+    ['params that are null', '{"endpoint":"vod.types","params":null,"ts":1}'],
+    ['a number endpoint', '{"endpoint":7,"params":{},"ts":1}'],
+  ])('answers the plain reference route 400 for %s', async (_name, body) => {
+    const r = await fetch(t.url + '/__dev/plain', {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(r.status).toBe(400);
+    expect(logged).toEqual([]);
+  });
+
+  it('takes a client that hangs up mid-body as the client\u2019s event: nothing logged, nothing left open', async () => {
+    const { port } = new URL(t.url);
+    for (const path of [GATEWAY_PATH, '/__dev/plain', '/__dev']) {
+      await new Promise<void>((resolve, reject) => {
+        const s = connect(Number(port), '127.0.0.1', () => {
+          s.write(
+            `POST ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n` +
+              `content-length: 5000\r\n\r\n{"endpoint":`,
+            () => s.resetAndDestroy(),
+          );
+        });
+        s.on('close', () => resolve());
+        s.on('error', reject);
+      });
+    }
+    // the server reads the resets before this later connection's request
+    expect((await t.call('vod.types')).status).toBe(Status.ok);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ['a rebinding name', 'evil.example:8787', 421],
+    ['a name that only starts like a loopback one', 'localhost.evil.example', 421],
+    ['localhost', 'localhost', 200],
+    ['a .localhost name', 'app.localhost:5173', 200],
+    ['an IPv6 loopback', '[::1]:8787', 200],
+    ['an address literal', '192.168.1.20:8787', 200],
+  ])('answers a Host of %s (%s) with %i', async (_name, host, status) => {
+    const head = await raw(`GET /api/ping HTTP/1.1\r\nhost: ${host}\r\nconnection: close\r\n\r\n`);
+    expect(head.split(' ')[1]).toBe(String(status));
+  });
+
+  it.each([
+    ['a malformed request line', 400, 'GARBAGE\r\n\r\n'],
+    ['a malformed header', 400, 'GET /api/ping HTTP/1.1\r\nhost 127.0.0.1\r\n\r\n'],
+    [
+      'oversized headers',
+      431,
+      `GET /api/ping HTTP/1.1\r\nhost: 127.0.0.1\r\nx-big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    ],
+    ['an oversized request line', 431, `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n`],
+  ])('answers %s with %i and closes', async (_name, status, bytes) => {
+    const reply = await raw(bytes);
+    expect(reply.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
     expect((await t.call('vod.types')).status).toBe(Status.ok);
   });
 

@@ -12,6 +12,7 @@ import {
   type CipherKey,
 } from './codec';
 import { Refusal, handlers, type Ctx, type Reply, type ServerState } from './endpoints';
+import { HashQueueFull } from './login-guard';
 
 export interface GatewayConfig {
   appConstant: string;
@@ -37,6 +38,8 @@ export interface Fault {
 }
 
 export class BodyTooLarge extends Error {}
+/** The client hung up before its body was in: its own event, neither answered nor logged. */
+export class ClientGone extends Error {}
 
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -44,6 +47,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     if (declared > limit) return reject(new BodyTooLarge());
     const chunks: Buffer[] = [];
     let size = 0;
+    let ended = false;
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (size > limit) {
@@ -54,8 +58,15 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
       chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => {
+      ended = true;
+      resolve(Buffer.concat(chunks));
+    });
+    // a reset socket ends the request with "aborted" and, depending on timing, no error event at all
+    req.on('error', () => reject(new ClientGone()));
+    req.on('close', () => {
+      if (!ended) reject(new ClientGone());
+    });
   });
 }
 
@@ -73,17 +84,18 @@ interface Decoded {
   ts: number;
 }
 
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
 function decode(body: string, key: CipherKey): Decoded {
   const value: unknown = JSON.parse(decryptRequest(body, key));
-  if (!value || typeof value !== 'object' || Array.isArray(value))
-    throw new RequestDecodeError('body is not an object');
+  if (!isObject(value)) throw new RequestDecodeError('body is not an object');
   const o = value as Record<string, unknown>;
   const endpoint = o[bodyKeys.endpoint];
   const params = o[bodyKeys.params];
   const ts = o[bodyKeys.time];
   if (typeof endpoint !== 'string') throw new RequestDecodeError('endpoint is not a text');
-  if (!params || typeof params !== 'object' || Array.isArray(params))
-    throw new RequestDecodeError('params is not a map');
+  if (!isObject(params)) throw new RequestDecodeError('params is not a map');
   if (typeof ts !== 'number' || !Number.isFinite(ts)) throw new RequestDecodeError('time is not a number');
   return { endpoint, params: params as Record<string, unknown>, ts };
 }
@@ -117,7 +129,7 @@ export class Gateway {
   }
 
   /** Reply text for a decoded call (exported for the benchmark's in-process path too). */
-  async answer(call: Decoded, fault?: Fault): Promise<Reply> {
+  async answer(call: Decoded, fault?: Fault, address = ''): Promise<Reply> {
     if (fault?.status !== undefined) return envelope(fault.status, fault.message ?? '', fault.notice);
     const handler = Object.hasOwn(handlers, call.endpoint)
       ? handlers[call.endpoint as keyof typeof handlers]
@@ -128,11 +140,13 @@ export class Gateway {
       params: call.params,
       token: typeof token === 'string' ? token : '',
       state: this.state,
+      address,
     };
     try {
       return await handler(ctx);
     } catch (e) {
       if (e instanceof Refusal) return envelope(e.status, e.message, e.notice);
+      if (e instanceof HashQueueFull) return envelope(Status.busy, '服务器繁忙，请稍后再试');
       throw e;
     }
   }
@@ -147,12 +161,16 @@ export class Gateway {
     if (req.method !== 'POST' || !String(req.headers['content-type']).startsWith('application/json')) {
       return plainError(res, 415, 'POST application/json only');
     }
-    const o = JSON.parse(
-      (await readBody(req, this.config.maxBodyBytes)).toString('utf8'),
-    ) as Partial<Decoded>;
-    if (typeof o.endpoint !== 'string' || !o.params || typeof o.params !== 'object')
+    const o: unknown = JSON.parse((await readBody(req, this.config.maxBodyBytes)).toString('utf8'));
+    // the same shape the gateway's decoder asks for: an object with a text endpoint and a params map
+    const call = isObject(o) ? (o as Partial<Decoded>) : undefined;
+    if (!call || typeof call.endpoint !== 'string' || !isObject(call.params))
       return plainError(res, 400, 'bad request');
-    const reply = await this.answer({ endpoint: o.endpoint, params: o.params, ts: Number(o.ts) });
+    const reply = await this.answer(
+      { endpoint: call.endpoint, params: call.params, ts: Number(call.ts) },
+      undefined,
+      req.socket.remoteAddress ?? '',
+    );
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
     res.end(JSON.stringify(reply));
   }
@@ -167,7 +185,7 @@ export class Gateway {
       body = await readBody(req, this.config.maxBodyBytes);
     } catch (e) {
       if (e instanceof BodyTooLarge) return plainError(res, 413, 'body too large', true);
-      throw e;
+      throw e; // ClientGone: the route's handler lets it go quietly
     }
     if (
       req.headers[headerNames.appConstant] !== this.config.appConstant ||
@@ -189,7 +207,7 @@ export class Gateway {
     if (fault?.httpStatus) return plainError(res, fault.httpStatus, 'scripted failure');
     let reply: Reply;
     try {
-      reply = await this.answer(call, fault);
+      reply = await this.answer(call, fault, req.socket.remoteAddress ?? '');
     } catch (e) {
       this.config.log(`gateway ${call.endpoint} failed: ${e instanceof Error ? e.stack : String(e)}`);
       return plainError(res, 500, 'server error');

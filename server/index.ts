@@ -1,7 +1,7 @@
 // Development catalogue server entry: started by `npm run dev`, the browser suite and the benchmarks.
 import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -29,8 +29,9 @@ import type { Features, ServerState } from './endpoints';
 import { serveFile } from './files';
 import { mediaUrl, readToken } from './fixtures/catalogue';
 import { pageHtml } from './fixtures/pages';
-import { BodyTooLarge, Gateway, readBody, type Fault } from './gateway';
+import { BodyTooLarge, ClientGone, Gateway, readBody, type Fault } from './gateway';
 import { loadOrCreateKeyPair } from './keys';
+import { LoginGuard } from './login-guard';
 import { ensureSampleMedia, type SampleMedia } from './media';
 
 export interface CatalogueServerOptions {
@@ -51,6 +52,8 @@ export interface CatalogueServerOptions {
   tokenTtlMs?: number;
   /** Largest request body accepted; default 1 MiB. */
   maxBodyBytes?: number;
+  /** Password hashes running at once; default half of libuv's thread pool. */
+  hashLimit?: number;
   features?: Partial<Features>;
   /** Where errors (and, with env CATALOGUE_LOG=1, requests) go; default stderr. */
   log?: (line: string) => void;
@@ -78,6 +81,24 @@ const ALLOWED_HEADERS = ['content-type', 'range', 'x-play-from', ...headerOrder]
 function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8') {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
   res.end(text);
+}
+
+/**
+ * Host names this server answers to: loopback names, address literals (a rebinding page reaches us only
+ * under a name of its own) and the configured host. Anything else may be a DNS-rebinding page.
+ */
+export function hostAllowed(hostHeader: string | undefined, configuredHost: string | undefined): boolean {
+  if (!hostHeader) return false;
+  let name: string;
+  try {
+    name = new URL(`http://${hostHeader}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  const bare = name.startsWith('[') ? name.slice(1, -1) : name;
+  if (isIP(bare)) return true;
+  if (bare === 'localhost' || bare.endsWith('.localhost')) return true;
+  return !!configuredHost && bare === configuredHost.toLowerCase();
 }
 
 /** CORS for the app's origins only; false when a preflight was answered (nothing more to do). */
@@ -115,7 +136,7 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
   const logRequests = env.CATALOGUE_LOG === '1';
   const keys = loadOrCreateKeyPair(dataDir);
   const media = await ensureSampleMedia(opts.mediaCacheDir);
-  const store = new Store(dataDir, opts.tokenTtlMs ?? 30 * 86400_000);
+  const store = new Store(dataDir, opts.tokenTtlMs ?? 30 * 86400_000, { hashLimit: opts.hashLimit });
 
   const features: Features = {
     appUpdate: env.CATALOGUE_UPDATE === '1',
@@ -124,7 +145,13 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
     ...opts.features,
   };
   // the catalogue's addresses need the port, so it is filled in once the server listens
-  const state = { store, features, urls: { base: '', media } } as unknown as ServerState;
+  const state = {
+    store,
+    features,
+    urls: { base: '', media },
+    loginGuard: new LoginGuard(),
+    shareLink: opts.appOrigins[0] ?? '',
+  } as unknown as ServerState;
   const gateway = new Gateway(
     {
       appConstant: opts.appConstant ?? DEFAULT_APP_CONSTANT,
@@ -200,6 +227,7 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
   }
 
   async function route(req: IncomingMessage, res: ServerResponse) {
+    if (!hostAllowed(req.headers.host, opts.host)) return sendText(res, 421, 'unknown host');
     if (!cors(req, res, opts.appOrigins)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
@@ -242,6 +270,8 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
   const sockets = new Set<Socket>();
   const http = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
+      // a client that hung up mid-body is its own event: nothing to answer, nothing to log
+      if (e instanceof ClientGone) return void res.destroy();
       // bad input from the client is answered, not logged as a fault of the server
       const status = e instanceof BodyTooLarge ? 413 : e instanceof SyntaxError ? 400 : 500;
       if (status === 500) log(`${req.method} ${req.url} failed: ${e instanceof Error ? e.stack : String(e)}`);
@@ -257,7 +287,17 @@ export async function startCatalogueServer(opts: CatalogueServerOptions): Promis
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  http.on('clientError', (_e, socket) => socket.destroy());
+  // a request line or headers Node cannot read: answered (431 too large, 408 too slow, else 400), then closed
+  http.on('clientError', (e: NodeJS.ErrnoException, socket: Socket) => {
+    if (e.code === 'ECONNRESET' || !socket.writable || socket.bytesWritten > 0) return void socket.destroy();
+    const status =
+      e.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : e.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? '408 Request Timeout'
+          : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+  });
   await new Promise<void>((ok, fail) => {
     http.once('error', fail);
     http.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => ok());

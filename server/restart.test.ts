@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { episodeSignature, md5Hex } from '../src/data/api/digest';
 import {
   Status,
@@ -11,6 +12,7 @@ import {
   historyKeys,
   vodKeys,
 } from '../src/data/api/protocol';
+import { Store } from './db';
 import { startTestServer, type Reply } from './test-kit';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-restart-'));
@@ -70,4 +72,52 @@ it('keeps accounts, logins, favourites, history, comments and danmaku across a r
   } finally {
     await second.close();
   }
+});
+
+describe('the user database file', () => {
+  const fresh = () => mkdtempSync(join(tmpdir(), 'catalogue-store-'));
+  const sampleComments = (dir: string) => {
+    const db = new Database(join(dir, 'users.sqlite'), { readonly: true });
+    try {
+      return (db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('gets its sample rows back when a first start was killed after the tables were made', () => {
+    const dir = fresh();
+    try {
+      const first = new Store(dir, 60_000);
+      const seeded = sampleComments(dir);
+      expect(seeded).toBeGreaterThan(0);
+      // what an interrupted first start left: the tables without their rows
+      first.db.exec('DELETE FROM posts; DELETE FROM users;');
+      first.close();
+      new Store(dir, 60_000).close();
+      expect(sampleComments(dir)).toBe(seeded);
+      // and a normal restart does not seed twice
+      new Store(dir, 60_000).close();
+      expect(sampleComments(dir)).toBe(seeded);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is readable by its owner only, also when it was made with a wider mode, and syncs every commit', () => {
+    const dir = fresh();
+    try {
+      const file = join(dir, 'users.sqlite');
+      const store = new Store(dir, 60_000);
+      expect(store.db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+      store.close();
+      for (const f of [file, `${file}-wal`, `${file}-shm`])
+        if (existsSync(f)) expect(statSync(f).mode & 0o777, f).toBe(0o600);
+      chmodSync(file, 0o644);
+      new Store(dir, 60_000).close();
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

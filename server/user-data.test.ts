@@ -118,6 +118,14 @@ describe('watch history', () => {
     expect(list(await t.call(E.requestHistoryPage.name, { page: 1 }, alice))).toEqual([]);
   });
 
+  it('stores the rows of videos the catalogue holds and leaves out the others', async () => {
+    const { token } = await t.login('cora_u');
+    const r = await t.call(E.requestUploadHistory.name, { rows: [row(3, 10), row(987654, 11)] }, token);
+    expect(r).toEqual({ status: Status.ok, message: '已同步1条记录' });
+    const page = await t.call(E.requestHistoryPage.name, { page: 1 }, token);
+    expect(list(page).map((h) => h[historyKeys.vodId])).toEqual([3]);
+  });
+
   it.each([
     ['rows that are not a list', { rows: 'x' }],
     ['a row without its video id', { rows: [{ ...row(1, 1), [historyKeys.vodId]: undefined }] }],
@@ -184,6 +192,17 @@ describe('comments and replies', () => {
     ).toBe(Status.toast);
   });
 
+  it('refuses a NUL in a comment or a reply', async () => {
+    expect(await t.call(E.requestPostComment.name, { vodId: 31, text: 'a\u0000b' }, alice)).toEqual({
+      status: Status.toast,
+      message: '评论内容包含无效字符',
+    });
+    const seeded = list(await t.call(E.requestCommentPage.name, { vodId: 1, page: 1 }))[0]![commentKeys.id];
+    expect(
+      await t.call(E.requestPostReply.name, { commentId: seeded, vodId: 1, text: '\u0000' }, alice),
+    ).toEqual({ status: Status.toast, message: '回复内容包含无效字符' });
+  });
+
   it('pages the sample comments', async () => {
     const first = await t.call(E.requestCommentPage.name, { vodId: 1, page: 1 });
     expect(list(first)).toHaveLength(10);
@@ -196,6 +215,10 @@ describe('comments and replies', () => {
     expect((await t.call(E.requestReportComment.name, { id: seeded })).status).toBe(Status.ok);
     expect((await t.call(E.requestReportComment.name, { id: 987654 })).status).toBe(Status.toast);
     expect((await t.call(E.requestReportVideo.name, { id: 5 }, alice)).status).toBe(Status.ok);
+    expect(await t.call(E.requestReportVideo.name, { id: 987654 }, alice)).toEqual({
+      status: Status.notFound,
+      message: '视频不存在',
+    });
     expect((await t.call(E.requestSubmitFeedback.name, { text: '希望增加倍速' })).status).toBe(Status.ok);
     expect((await t.call(E.requestSubmitFeedback.name, { text: '' })).status).toBe(Status.toast);
   });

@@ -125,6 +125,43 @@ describe('the production bundle', () => {
   });
 });
 
+describe("the app's production build", () => {
+  it("holds none of the kit's fixed texts in plain text, in its code or its maps", async () => {
+    const escaped = (t: string) =>
+      t.replace(/[^ -~]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    const result = await build({
+      configFile: join(repo, 'vite.config.ts'),
+      root: repo,
+      logLevel: 'silent',
+      build: { write: false, outDir: join(tmpdir(), 'literals-app-build') },
+    });
+    type Out = { fileName: string; code?: string; source?: string | Uint8Array };
+    const files = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as { output: Out[] }).output);
+    const shipped = files
+      .filter((f) => /\.(js|mjs|map|html|css)$/.test(f.fileName))
+      .map(
+        (f) => f.code ?? (typeof f.source === 'string' ? f.source : Buffer.from(f.source ?? '').toString()),
+      )
+      .join('\n');
+    expect(shipped.length).toBeGreaterThan(10_000);
+    const kitTexts = [
+      '加载失败，点击重试',
+      '我知道了',
+      '没有更多了',
+      '立即更新',
+      '暂不更新',
+      '链接已复制',
+      '这里空空如也',
+    ];
+    const plain = kitTexts.filter((text) =>
+      plainForms(text)
+        .concat(escaped(text))
+        .some((form) => shipped.includes(form)),
+    );
+    expect(plain).toEqual([]);
+  }, 120_000);
+});
+
 describe('every catalogue in the app', () => {
   it('round-trips each of its literals', () => {
     const files: string[] = [];

@@ -1,6 +1,7 @@
 // The developer log: every record goes through the host's log with a logger name and a level; before a host
 // is installed the console is the last resort. Never throws.
-import { hasHost, getHost } from '../host';
+// the install module alone: a worker that logs must not load the host's views
+import { hasHost, getHost } from '../host/install';
 
 /** Levels as the developer log counts them (fine, info, warning, severe). */
 export const logLevels = { debug: 500, info: 800, warn: 900, error: 1000 } as const;

@@ -10,7 +10,7 @@ import {
   registeredPlayerFactory,
   type PlayerFactory,
 } from '../player/core/engine/wrapper';
-import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../ui/overlay';
+import { hideLoadingOverlay, overlayNavigatorObserver, showLoadingOverlay, showToast } from '../ui/overlay';
 import { showConfirmDialog } from '../ui/dialogs';
 import { setKitNavigator } from '../base/navigator-link';
 import { setBackAction } from '../ui/widgets';
@@ -54,6 +54,7 @@ export function setUpNavigator(builders: Record<string, RouteBuilder>): void {
   appNavigator.setBuilders(builders);
   if (navigatorBound) return;
   navigatorBound = true;
+  appNavigator.addObserver(overlayNavigatorObserver);
   appNavigator.addObserver(new PageCountObserver());
   appNavigator.goNamed(splashRouteName);
   setKitNavigator(appNavigator);

@@ -1,6 +1,7 @@
 // Pictures of the unpacked asset archive, switched to their "dark/dark_" files in the dark theme.
 // The shell wires the real location with setAssetResolver once the archive is unpacked; until then the
 // kit's own pictures bundled from assets/images/ui serve.
+import { defineLiterals } from '../base/literals';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useDarkMode } from './palette';
 import { argb } from './colors';
@@ -149,7 +150,7 @@ export function themedAssetImage(name: string, opts: Omit<ThemedAssetImageProps,
 }
 
 // Picture names used by the kit (files under the asset directory, light and "dark/dark_" variants).
-export const kitAssets = {
+export const kitAssets = defineLiterals({
   loading: 'img_loading.png',
   noticeHeader: 'img_notice_header.png',
   statusError: 'img_status_error.png',
@@ -166,4 +167,4 @@ export const kitAssets = {
   popupBackground: 'img_popup_background.png',
   close: 'ic_dialog_close.png',
   popupClose: 'ic_popup_close.png',
-} as const;
+});

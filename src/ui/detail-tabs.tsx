@@ -1,11 +1,14 @@
 // The two-tab area under the video of a player page: the detail body, then a second page for the same
 // video (the comments, which the user area installs). It is the page's keyed area, so keyed sheets cover
 // exactly it.
+import { defineLiterals } from '../base/literals';
 import type { ReactNode } from 'react';
 import type { AreaKey } from './sheets';
 import { SwipeTabPage } from './widgets';
 
-export const detailTabTitles = ['简介', '评论'] as const;
+const detailTabTexts = defineLiterals({ intro: '简介', comments: '评论' });
+
+export const detailTabTitles: readonly string[] = [detailTabTexts.intro, detailTabTexts.comments];
 
 let secondPage: (vodId: number) => ReactNode = () => null;
 /** The user area installs the comment list as the second page. */

@@ -1,5 +1,6 @@
 // The frame every centred dialog shares: its barrier, layout, transitions and the navigator entry it opens
 // as, so the back key closes it like a page. Sizes are the 1x design units (scaledLength / scaled).
+import { defineLiterals } from '../base/literals';
 import { useRef, type ReactNode } from 'react';
 import { scaledLength } from '../base/screen-adapter';
 import { screenHeight } from './screen';
@@ -17,7 +18,9 @@ export const centerDialogTransitionName = (t: CenterDialogTransition) => `Center
 /** Closes the dialog it was handed to. */
 export type DialogCloser = () => void;
 
-export const barrierLabel = '关闭';
+const dialogTexts = defineLiterals({ barrierLabel: '关闭' });
+
+export const barrierLabel = dialogTexts.barrierLabel;
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const DIALOG_MS = 300;
 

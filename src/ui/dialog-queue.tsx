@@ -1,5 +1,6 @@
 // Dialogs that must never stand on the screen together (update and start-up prompts) wait in one queue
 // and are shown one at a time, 300 ms apart. A failure of one request never strands those behind it.
+import { defineLiterals } from '../base/literals';
 import type { ReactNode } from 'react';
 import { scaled, scaledLength } from '../base/screen-adapter';
 import { argb } from './colors';
@@ -133,7 +134,9 @@ export function setLinkHandlers(h: {
   if (h.copy) copyText = h.copy;
 }
 
-export const linkCopiedText = '链接已复制';
+const queueTexts = defineLiterals({ linkCopied: '链接已复制', close: '关闭' });
+
+export const linkCopiedText = queueTexts.linkCopied;
 
 /** Opens http(s) links outside the app; anything else, or a refused open, is copied instead. Never throws. */
 export async function openUrlOrCopy(link: unknown): Promise<void> {
@@ -156,13 +159,13 @@ export async function openUrlOrCopy(link: unknown): Promise<void> {
 // ---- app update ----
 
 /** The update record under the kit's own key; its fields are the protocol's. */
-export const updateRecordKeys = { record: 'update', ...updateKeys } as const;
-export const updateTexts = {
+export const updateRecordKeys = { ...defineLiterals({ record: 'update' }), ...updateKeys } as const;
+export const updateTexts = defineLiterals({
   confirm: '立即更新',
   dismiss: '暂不更新',
   popupConfirm: '我知道了',
   popupSecondary: '不再提示',
-} as const;
+});
 
 export interface AppUpdateChecker {
   requestAppUpdate: () => Promise<Record<string, unknown> | null | undefined>;
@@ -311,7 +314,7 @@ export function AppUpdateDialog({
         <span
           data-testid="update-close"
           role="button"
-          aria-label="关闭"
+          aria-label={queueTexts.close}
           onClick={onClose}
           style={{
             position: 'absolute',
@@ -426,7 +429,7 @@ export function HomePopupDialog({
       <span
         data-testid="popup-close"
         role="button"
-        aria-label="关闭"
+        aria-label={queueTexts.close}
         onClick={onClose}
         style={{
           position: 'absolute',

@@ -1,4 +1,5 @@
 // The kit's centred dialogs: confirm, notice and the account dialogs, over the shared dialog frame.
+import { defineLiterals } from '../base/literals';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { scaled, scaledLength } from '../base/screen-adapter';
 import { argb, withOpacity } from './colors';
@@ -158,7 +159,9 @@ export function showConfirmDialog(
   });
 }
 
-export const noticeButtonText = '我知道了';
+const noticeTexts = defineLiterals({ noticeButton: '我知道了' });
+
+export const noticeButtonText = noticeTexts.noticeButton;
 
 export function NoticeDialog({
   title,

@@ -1,10 +1,13 @@
 // The one-line input of the account forms: 20 characters at most (counted as characters the reader
 // sees, not UTF-16 units), an optional pill fill, and an eye that shows or hides a password.
+import { defineLiterals } from '../base/literals';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { scaled, scaledLength } from '../base/screen-adapter';
 import { argb } from './colors';
 import { useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
+
+const fieldTexts = defineLiterals({ showPassword: '显示密码', hidePassword: '隐藏密码' });
 
 export const FIELD_MAX_CHARS = 20;
 
@@ -164,7 +167,7 @@ export function FormTextField({
         <button
           type="button"
           data-testid="field-eye"
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
+          aria-label={hidden ? fieldTexts.showPassword : fieldTexts.hidePassword}
           aria-pressed={!hidden}
           onClick={tapEye}
           style={{

@@ -1,5 +1,6 @@
 // The paged list bodies of list screens inside the refresh shell (refresh-scroll-view.tsx). Long lists keep
 // only the blocks near the viewport in the DOM (the rest are spacers of their measured height).
+import { defineLiterals } from '../base/literals';
 import {
   useCallback,
   useEffect,
@@ -58,7 +59,9 @@ export function PagedRefreshList<T>({ controller, refresh, header, body }: Paged
   );
 }
 
-export const endOfListText = '没有更多了';
+const listTexts = defineLiterals({ endOfList: '没有更多了' });
+
+export const endOfListText = listTexts.endOfList;
 
 export function PagedListFooter<T>({
   state,

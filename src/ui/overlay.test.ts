@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setKitNavigator, type KitNavigator } from '../base/navigator-link';
 import {
   hideLoadingOverlay,
   isLoadingOverlayShown,
+  overlayNavigatorObserver,
   overlayStore,
   resetOverlay,
   setOverlayTimers,
@@ -69,5 +71,36 @@ describe('toasts', () => {
     showToast('second');
     expect(overlayStore.get().toasts.map((x) => x.text)).toEqual(['second']);
     expect(t.pending()).toBe(1);
+  });
+});
+
+describe("the overlay layer's navigator observer", () => {
+  afterEach(() => {
+    setKitNavigator(undefined);
+    resetOverlay();
+  });
+
+  it('closes a loading overlay when the route it was shown over leaves, not when it is covered', () => {
+    const page = { name: 'a' };
+    const above = { name: 'b' };
+    let top: unknown = page;
+    setKitNavigator({
+      get top() {
+        return top;
+      },
+    } as unknown as KitNavigator);
+    for (const leave of [
+      () => overlayNavigatorObserver.didPop(page),
+      () => overlayNavigatorObserver.didRemove(page),
+      () => overlayNavigatorObserver.didReplace(above, page),
+    ]) {
+      top = page;
+      showLoadingOverlay();
+      top = above;
+      overlayNavigatorObserver.didPop(above);
+      expect(isLoadingOverlayShown()).toBe(true);
+      leave();
+      expect(isLoadingOverlayShown()).toBe(false);
+    }
   });
 });

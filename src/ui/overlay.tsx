@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { argb } from './colors';
 import { scaledLength, scaled } from '../base/screen-adapter';
 import { GradientArcSpinner } from './spinner';
+import { kitNavigator } from '../base/navigator-link';
 import './kit.css';
 
 export interface ToastEntry {
@@ -79,9 +80,29 @@ export function showCenterToast(text: string): void {
   pushToast(text, 0, 4, 2000);
 }
 
+// The route on top when the loading overlay was shown.
+let loadingOver: unknown;
+
 /** Shows the blocking overlay. Not counted: one hide closes it however often it was shown. */
 export function showLoadingOverlay(): void {
-  if (!state.loading) set({ ...state, loading: true });
+  if (state.loading) return;
+  loadingOver = kitNavigator()?.top;
+  set({ ...state, loading: true });
+}
+
+/**
+ * The overlay layer's navigator observer: when the route a loading overlay was shown over leaves the stack
+ * (popped, removed or replaced), the overlay closes, so a page that goes away never leaves its veil over the
+ * app. Covering that route keeps it. Toasts end by themselves and outlive pages.
+ */
+export const overlayNavigatorObserver = {
+  didPop: (route: unknown) => routeGone(route),
+  didRemove: (route: unknown) => routeGone(route),
+  didReplace: (_newRoute: unknown, oldRoute: unknown) => routeGone(oldRoute),
+};
+
+function routeGone(route: unknown): void {
+  if (state.loading && route !== undefined && route === loadingOver) hideLoadingOverlay();
 }
 
 /** Closes the loading overlay; harmless when none is shown. */

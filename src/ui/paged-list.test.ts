@@ -3,11 +3,11 @@ import { PagedListLoader, emptyListPage, type ListPage } from './paged-list';
 
 type Deferred = { page: number; resolve: (p: ListPage<string>) => void; reject: (e: unknown) => void };
 
-function harness() {
+function harness(yieldToLoop: () => Promise<void> = () => Promise.resolve()) {
   const calls: Deferred[] = [];
   const loader = new PagedListLoader<string>(
     (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject })),
-    () => Promise.resolve(),
+    yieldToLoop,
   );
   const flush = () => new Promise<void>((r) => setTimeout(r, 0));
   const reply = (i: number, page: number, totalPages: number, items = [`p${page}a`, `p${page}b`]) =>
@@ -151,12 +151,65 @@ describe('PagedListLoader refresh and retry', () => {
     expect(calls[3].page).toBe(1);
   });
 
-  it('drops results that arrive after dispose', async () => {
+  it('drops results that arrive after dispose, counters included', async () => {
     const { loader, c, calls, flush } = harness();
     void c.fetchNext();
     loader.dispose();
     calls[0].resolve({ items: ['late'], page: 1, totalPages: 1 });
     await flush();
     expect(c.items).toEqual([]);
+    expect([loader.currentPage, loader.totalPages]).toEqual([0, 0]);
+  });
+});
+
+describe('PagedListLoader late replies of a list that was restarted', () => {
+  // pages 1 and 2 of 3 are shown and page 3 is in flight when the list restarts
+  async function twoOfThreeWithThirdInFlight() {
+    const h = harness();
+    for (let i = 0; i < 2; i++) {
+      void h.c.fetchNext();
+      h.reply(i, i + 1, 3);
+      await h.flush();
+    }
+    void h.c.fetchNext();
+    expect(h.calls[2].page).toBe(3);
+    return h;
+  }
+
+  it.each([
+    ['retry', (l: PagedListLoader<string>) => void l.retryPagedList()],
+    ['refresh in place', (l: PagedListLoader<string>) => void l.reloadPagedList()],
+  ])('after a %s the stale page 3 leaves the counters of the new page 1', async (_name, restart) => {
+    const { loader, c, calls, flush, reply } = await twoOfThreeWithThirdInFlight();
+    restart(loader);
+    await flush();
+    expect(calls[3].page).toBe(1);
+    reply(3, 1, 3, ['new']);
+    await flush();
+    reply(2, 3, 3); // the old list's page 3 arrives last
+    await flush();
+    expect([loader.currentPage, loader.totalPages]).toEqual([1, 3]);
+    expect(c.items).toEqual(['new']);
+    expect(c.value.hasNext).toBe(true);
+    void c.fetchNext();
+    expect(calls[4].page).toBe(2);
+  });
+
+  it('a reply that lands while a refresh from an empty list yields does not end the new list', async () => {
+    let yielded!: () => void;
+    const { loader, c, calls, flush, reply } = harness(() => new Promise<void>((r) => (yielded = r)));
+    void c.fetchNext();
+    calls[0].reject(new Error('down'));
+    await flush();
+    c.retryLastFailedRequest(); // the error view's tap: page 1 in flight
+    const done = loader.reloadPagedList(); // no rows: the reset branch
+    reply(1, 1, 1); // the superseded page 1 says 1 of 1 during the yield
+    await flush();
+    yielded();
+    await done;
+    await flush();
+    expect(calls.at(-1)!.page).toBe(1);
+    expect(calls).toHaveLength(3);
+    expect(c.value).toMatchObject({ pages: null, loading: true, hasNext: true });
   });
 });

@@ -1,6 +1,7 @@
 // The paged-list loader and its paging controller. A feature gives a page fetcher; the loader decides
 // which page comes next and offers refresh, retry and dispose. Late results of a superseded fetch (after a
-// reset, a refresh or a dispose) are dropped through a generation number, never appended.
+// reset, a refresh or a dispose) are dropped through a generation number: never appended, and their page
+// counters never written.
 
 export interface ListPage<T> {
   readonly items: readonly T[];
@@ -32,7 +33,8 @@ export function flattenedItems<T>(s: PagingState<T>): T[] {
 }
 
 export type NextPageRule<T> = (state: PagingState<T>) => number | null;
-export type FetchStep<T> = (page: number) => Promise<readonly T[]>;
+/** `isCurrent` tells, once the page is in, whether its fetch still belongs to the list (no reset since). */
+export type FetchStep<T> = (page: number, isCurrent: () => boolean) => Promise<readonly T[]>;
 
 export class PagingController<T> {
   private state: PagingState<T> = initialPagingState<T>();
@@ -94,7 +96,7 @@ export class PagingController<T> {
       }
       let items: readonly T[];
       try {
-        items = await this.fetchPage(next);
+        items = await this.fetchPage(next, fresh);
       } catch (error) {
         if (fresh()) this.value = { ...this.state, error, loading: false };
         return;
@@ -154,7 +156,7 @@ export class PagedListLoader<T> {
   ) {
     this.controller = new PagingController<T>(
       (s) => this.nextPageKey(s),
-      (page) => this.fetchStep(page),
+      (page, isCurrent) => this.fetchStep(page, isCurrent),
     );
   }
 
@@ -168,8 +170,10 @@ export class PagedListLoader<T> {
     return this.hasMore() ? candidate : null;
   }
 
-  private async fetchStep(page: number): Promise<readonly T[]> {
+  private async fetchStep(page: number, isCurrent: () => boolean): Promise<readonly T[]> {
     const reply = await this.fetcher(page);
+    // a late reply of a list that was reset or refreshed meanwhile must not end the new list
+    if (!isCurrent()) return reply.items;
     this.currentPage = reply.page;
     this.totalPages = reply.totalPages;
     return reply.items;
@@ -207,8 +211,12 @@ export class PagedListLoader<T> {
       };
       return;
     }
+    // the fetch in flight belongs to the old list, and so does one started during the yield
+    c.invalidateInFlight();
     await this.yieldToLoop();
     c.invalidateInFlight();
+    this.currentPage = 0;
+    this.totalPages = 0;
     c.value = { pages: null, keys: null, error: null, hasNext: true, loading: true };
     queueMicrotask(() => void c.fetchNext());
   };

@@ -1,5 +1,5 @@
 // The app's value slider. Drags run on pointer events straight onto the DOM (no React render per move);
-// callers hear onChanged with the value and onChangeEnd when the finger lifts.
+// callers hear onChanged with the value (drags and key steps) and onChangeEnd when the finger lifts.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { scaledLength } from '../base/screen-adapter';
 import { argb } from './colors';
@@ -126,8 +126,8 @@ export function AppSlider({
   const step = (up: boolean) => {
     const s = sliderSemantics(shown.current, divisions);
     const f = discretise(up ? s.increasedFraction : s.decreasedFraction, divisions);
+    // a step is a change, not the end of a drag
     emitChange(f);
-    props.current.onChangeEnd?.(props.current.max * f);
   };
 
   const s = sliderSemantics(fraction, divisions);
@@ -169,8 +169,10 @@ export function AppSlider({
       }}
       style={{
         position: 'relative',
-        width: '100%',
+        // a fixed 176 by 28, narrower only where the parent is
+        width: 176,
         maxWidth: '100%',
+        flex: 'none',
         height: 28,
         touchAction: 'none',
         outline: 'none',

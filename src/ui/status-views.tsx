@@ -1,5 +1,6 @@
 // Full-area states (a picture over a caption), the tap-to-retry error view and the back-to-top button.
 // Drawn at twice the size of the rest: X2 scalers.
+import { defineLiterals } from '../base/literals';
 import { useEffect, useRef, useState } from 'react';
 import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { argb } from './colors';
@@ -8,13 +9,14 @@ import { ThemedAssetImage, kitAssets } from './assets';
 import { InkWell } from './widgets';
 import { frames } from '../state/frame-clock';
 
-export const statusCaptions = {
+export const statusCaptions = defineLiterals({
   error: '出错了，点击重试',
   loadFailed: '加载失败，点击重试',
   empty: '这里空空如也',
   searchEmpty: '没有找到相关内容',
   noData: '暂无数据',
-} as const;
+  backToTop: '回到顶部',
+});
 
 function StatusBody({ picture, caption }: { picture: string; caption: string }) {
   const p = useAppPalette();
@@ -141,7 +143,7 @@ export function BackToTopButton({ shown, onTap }: { shown: boolean; onTap: () =>
     <button
       type="button"
       data-testid="back-to-top"
-      aria-label="回到顶部"
+      aria-label={statusCaptions.backToTop}
       onClick={visible ? () => void onTap() : undefined}
       style={{
         position: 'absolute',

@@ -1,6 +1,7 @@
 // Small shared views: ink tap areas, pill buttons, ellipsis texts, the title bar, tab labels, the swipe
 // tab page and the network-or-asset icon. These screens were drawn at twice the size of the rest, hence
 // the X2 scalers.
+import { defineLiterals } from '../base/literals';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { popIfPossible } from '../base/navigator-link';
@@ -10,6 +11,8 @@ import { ThemedAssetImage, kitAssets } from './assets';
 import { NetworkImage } from './network-image';
 import { TabController, TabPager, TabStrip, useTabIndex } from './tab-pager';
 import './kit.css';
+
+const widgetTexts = defineLiterals({ back: '返回' });
 
 /** Overflow markers of the ellipsis texts. */
 export const ellipsisMarker = '…';
@@ -145,7 +148,7 @@ export function AppBackButton({
   return (
     <InkWell
       onTap={onTap}
-      label="返回"
+      label={widgetTexts.back}
       testId="app-back"
       style={{
         display: 'flex',

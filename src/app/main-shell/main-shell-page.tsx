@@ -42,6 +42,8 @@ export function MainShellPage({ pages, now = Date.now }: { pages: TabPages; now?
     return true;
   });
 
+  // The bar's box (112 high, a 2 border, 8 padding) is drawn in the doubled units of the kit's bars and its
+  // icons (30) and labels (10) in single ones: at 1x the box would be a 112 px band around 30 px icons.
   const barHeight = scaledLengthX2(112);
   return (
     <div data-testid="main-shell" style={pageFrameStyle(p)}>

@@ -6,6 +6,7 @@ import {
   MainShellNotifier,
   REFRESH_INTERVAL_MS,
   showIndexAlertAd,
+  queueStartupPrompt,
   showStartupPrompt,
   type ShellServices,
 } from './main-shell';
@@ -109,6 +110,21 @@ describe('start-up prompt and pop-up advert', () => {
       () => {},
     );
     expect(el.props).toMatchObject({ showSecondary: closable, title: 'T' });
+  });
+
+  it('its confirm opens the target over the prompt, which stays; its close icon closes it', async () => {
+    const { s, shown } = services();
+    const opened = vi.fn();
+    void queueStartupPrompt(s.queue, 'C', opened, (close) => close(), true, 'T');
+    await flush();
+    const close = vi.fn();
+    type Props = { onConfirm: () => void; onClose: () => void };
+    const el = (shown[0] as (c: () => void) => { props: Props })(close);
+    el.props.onConfirm();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
+    el.props.onClose();
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -136,10 +136,8 @@ export function queueStartupPrompt(
       title,
       content,
       showSecondary: closable,
-      onConfirm: () => {
-        close();
-        onConfirm();
-      },
+      // the notice page opens over the prompt, which is there again when the reader comes back
+      onConfirm: () => onConfirm(),
       onSecondary: () => onCancel(() => close()),
       onClose: () => close(),
     }),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, overrideValue, type Container } from '../../state';
 import { catalogueApi } from '../shared/catalogue-api';
 import { categoryFilters, categoryFilterValues, categoryList, selectedFilterValue } from './category-list';
-import { parseHomeTypeTab } from './home-tabs';
+import { parseHomeTypeTab, TypeFilter } from './home-tabs';
 import { flush, scriptedApi } from '../shared/scripted-api';
 
 const movies = parseHomeTypeTab({ id: 1, name: '电影', extend: { class: '喜剧,动作', year: '2024,2023' } });
@@ -122,11 +122,34 @@ describe('category filters and grid', () => {
   });
 
   it.each([
+    ['a page field of 1.5', { list: [{ vod_id: 1 }], page: 1.5, total: 3 }],
+    ['a total field in text', { list: [{ vod_id: 1 }], page: 1, total: '3' }],
+    ['no list field at all', { status: 1 }],
+  ])('a reply with %s fails the page instead of showing a guess', async (_, reply) => {
+    const grid = open();
+    void grid.fetchNext();
+    api.last().resolve(reply);
+    await flush();
+    expect(grid.value).toMatchObject({ pages: null, error: expect.any(Error) });
+  });
+
+  it('a reloaded type list keeps each tab selection by value; a type whose filters changed starts afresh', async () => {
+    open(movies);
+    c.notifier(categoryFilters(movies)).selectCategoryFilter(1, 1);
+    const same = parseHomeTypeTab({ id: 1, name: '电影', extend: { class: '喜剧,动作', year: '2024,2023' } });
+    expect(c.read(categoryFilters(same))[1].selectIndex).toBe(1);
+    const changed = parseHomeTypeTab({ id: 1, name: '电影', extend: { class: '科幻', year: '2024' } });
+    open(changed);
+    expect(c.read(categoryFilters(changed))).toBe(changed.filters);
+    expect(c.read(categoryFilters(changed))[1].filterValue.slice(1)).toEqual(['科幻']);
+  });
+
+  it.each([
     [undefined, ''],
-    [{ filterName: 'x', selectIndex: 0, filterValue: [] }, ''],
-    [{ filterName: 'x', selectIndex: 2, filterValue: ['a', 'b'] }, ''],
-    [{ filterName: 'x', selectIndex: -1, filterValue: ['a'] }, ''],
-    [{ filterName: 'x', selectIndex: 1, filterValue: ['a', 'b'] }, 'b'],
+    [new TypeFilter('x', 0, []), ''],
+    [new TypeFilter('x', 2, ['a', 'b']), ''],
+    [new TypeFilter('x', -1, ['a']), ''],
+    [new TypeFilter('x', 1, ['a', 'b']), 'b'],
   ])('selectedFilterValue(%j) is %j', (f, v) => {
     expect(selectedFilterValue(f)).toBe(v);
   });

@@ -3,7 +3,7 @@ import { Notifier, notifierFamily, providerFamily } from '../../state';
 import { PagedListLoader, type ListPage, type PagedListHandle } from '../../ui/paged-list';
 import { catalogueApi, type CategoryFilterValues } from '../shared/catalogue-api';
 import type { JsonMap } from '../shared/fields';
-import type { HomeTypeTab, TypeFilter } from './home-tabs';
+import { TypeFilter, type HomeTypeTab } from '../../data/model/records';
 import { readListPage } from '../shared/list-page';
 import { extensionGroups, sortGroup } from './texts';
 
@@ -21,15 +21,18 @@ export class CategoryFilterNotifier extends Notifier<readonly TypeFilter[]> {
     const g = current[group];
     if (!g || g.selectIndex === option) return;
     const next = [...current];
-    next[group] = { filterName: g.filterName, selectIndex: option, filterValue: g.filterValue };
+    next[group] = new TypeFilter(g.filterName, option, g.filterValue);
     this.state = next;
   }
 }
 
-// Tabs are keyed by id: a reload of the type list makes new tab objects for the same types.
+// Tabs are keyed by value (their text form): a reload of the type list makes new objects for the same
+// types, which keep their selection and pages; a type whose filters changed gets a fresh holder.
+const tabKey = (tab: HomeTypeTab): string => String(tab);
+
 export const categoryFilters = notifierFamily((tab: HomeTypeTab) => new CategoryFilterNotifier(tab), {
   name: 'categoryFilters',
-  key: (tab) => tab.id,
+  key: tabKey,
 });
 
 /** The selected option, "" when there is none. */
@@ -69,5 +72,5 @@ export const categoryList = providerFamily<HomeTypeTab, PagedListHandle<JsonMap>
     ref.onDispose(() => loader.dispose());
     return loader.handle;
   },
-  { name: 'categoryList', key: (tab) => tab.id },
+  { name: 'categoryList', key: tabKey },
 );

@@ -5,7 +5,7 @@ import { isBlank } from '../../ui/is-blank';
 import { parseAdItem, type AdvertItem } from '../../ads/catalogue-slots';
 import { AsyncLoadNotifier } from '../../state/async-notifier';
 import { catalogueApi, type CatalogueApi } from '../shared/catalogue-api';
-import { requireInt, requireList, textOf, type JsonMap } from '../shared/fields';
+import { requireInt, requireList, requireReplyField, textOf, type JsonMap } from '../shared/fields';
 
 export interface HomeFeedState {
   readonly banners: readonly AdvertItem[];
@@ -16,7 +16,7 @@ export const emptyHomeFeed: HomeFeedState = Object.freeze({ banners: [], section
 
 export async function loadHomeFeed(api: CatalogueApi): Promise<HomeFeedState> {
   const reply = await api.homeFeed();
-  const data = reply[replyKeys.data];
+  const data = requireReplyField(reply, replyKeys.data, 'feed');
   if (isBlank(data)) return emptyHomeFeed;
   const map = data as JsonMap;
   const banners = (requireList(map[homeKeys.banners] ?? [], 'feed banners') as unknown[]).map(parseAdItem);

@@ -95,9 +95,13 @@ describe('home holders', () => {
   describe('feed', () => {
     const feedReply = (data: unknown) => ({ status: 1, data });
 
-    it('a reply without data is an empty feed, not an error', async () => {
+    it('a reply without data is a failed load; an empty data map is an empty feed', async () => {
       c.listen(homeFeedProvider, () => {});
       api.calls[0].resolve({ status: 1 });
+      await flush();
+      expect(c.read(homeFeedProvider).status).toBe('error');
+      void c.notifier(homeFeedProvider).reloadHomeFeed();
+      api.calls[1].resolve({ status: 1, data: {} });
       await flush();
       expect(c.read(homeFeedProvider)).toEqual({ status: 'data', value: { banners: [], sections: [] } });
     });
@@ -140,7 +144,7 @@ describe('home holders', () => {
     c.listen(recommendVideos(8), () => {});
     expect(api.calls.map((x) => x.args)).toEqual([[7], [8]]);
     api.calls[0].resolve({ list: [{ vod_id: 1 }] });
-    api.calls[1].resolve({ status: 1 });
+    api.calls[1].resolve({ status: 1, list: [] });
     await flush();
     expect(c.read(recommendVideos(7))).toEqual({ status: 'data', value: { vodList: [{ vod_id: 1 }] } });
     expect(c.read(recommendVideos(8))).toEqual({ status: 'data', value: { vodList: [] } });

@@ -1,30 +1,17 @@
 // The home category tabs: the feed tab first, then one tab per video type with its filter groups.
 import { notifierProvider, type Ref } from '../../state';
 import { typeKeys } from '../../data/api/protocol';
+import { HomeTypeTab, TypeFilter } from '../../data/model/records';
 import { readVodTypeCatalog } from '../../user/vod-types';
 import { AsyncLoadNotifier } from '../../state/async-notifier';
 import { requireInt, requireMap, requireText } from '../shared/fields';
 import { extensionGroups, homeTexts, sortGroup } from './texts';
 
-export interface TypeFilter {
-  readonly filterName: string;
-  readonly selectIndex: number;
-  readonly filterValue: readonly string[];
-}
-
-export interface HomeTypeTab {
-  readonly id: number;
-  readonly title: string;
-  readonly filters: readonly TypeFilter[];
-}
+export { HomeTypeTab, TypeFilter };
 
 export const FEED_TAB_ID = -1;
 
-export const feedTab: HomeTypeTab = Object.freeze({
-  id: FEED_TAB_ID,
-  title: homeTexts.feedTabTitle,
-  filters: [],
-});
+export const feedTab = new HomeTypeTab(FEED_TAB_ID, homeTexts.feedTabTitle, []);
 
 /** List key of a home tab page. */
 export const homeTabKey = (tab: HomeTypeTab): string => `home_tab_${tab.id}`;
@@ -33,9 +20,7 @@ export const homeTabKey = (tab: HomeTypeTab): string => `home_tab_${tab.id}`;
 export function parseHomeTypeTab(type: unknown): HomeTypeTab {
   const map = requireMap(type, 'video type');
   const extension = requireMap(map[typeKeys.extension], `video type ${String(map[typeKeys.id])} extension`);
-  const filters: TypeFilter[] = [
-    { filterName: sortGroup.name, selectIndex: 0, filterValue: [...sortGroup.options] },
-  ];
+  const filters = [new TypeFilter(sortGroup.name, 0, [...sortGroup.options])];
   for (const group of extensionGroups) {
     const raw = requireText(extension[group.key] ?? '', `filter ${group.key}`);
     const options = raw
@@ -43,13 +28,13 @@ export function parseHomeTypeTab(type: unknown): HomeTypeTab {
       .map((s) => s.trim())
       .filter((s) => s !== '');
     if (options.length === 0) continue;
-    filters.push({ filterName: group.name, selectIndex: 0, filterValue: [group.allOption, ...options] });
+    filters.push(new TypeFilter(group.name, 0, [group.allOption, ...options]));
   }
-  return {
-    id: requireInt(map[typeKeys.id], 'video type id'),
-    title: requireText(map[typeKeys.name], 'video type name'),
+  return new HomeTypeTab(
+    requireInt(map[typeKeys.id], 'video type id'),
+    requireText(map[typeKeys.name], 'video type name'),
     filters,
-  };
+  );
 }
 
 export async function loadHomeTabs(ref: Ref): Promise<HomeTypeTab[]> {

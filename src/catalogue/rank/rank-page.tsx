@@ -129,15 +129,22 @@ export function RankTabLabel({ text, selected }: { text: string; selected: boole
   );
 }
 
-/** A short bar under the selected label, as wide as the label. */
+/** The indicator's four lengths, in order: bar thickness, bar width, lift from the bottom, corner radius. */
+export const rankIndicatorLengths = [2, 48, 0, 32] as const;
+
+/** A short rounded bar centred under the selected label, in the label's cell. */
 function RankTabIndicator({ shown }: { shown: boolean }) {
   const p = useAppPalette();
+  const [thickness, width, lift, radius] = rankIndicatorLengths;
   return (
     <div
+      data-testid="rank-tab-indicator"
       style={{
-        height: sx(6),
-        borderRadius: sx(6),
-        margin: `0 ${sx(8)}px`,
+        alignSelf: 'center',
+        height: sx(thickness),
+        width: sx(width),
+        marginBottom: sx(lift),
+        borderRadius: sx(radius),
         background: shown ? argb(p.textOnImage) : 'transparent',
         transition: 'background-color 90ms',
       }}

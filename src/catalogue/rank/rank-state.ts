@@ -2,29 +2,31 @@
 // first video of a type, shown blurred behind the type strip.
 import { notifierFamily, notifierProvider, providerFamily, type ProviderLike, type Ref } from '../../state';
 import { listKeys, rankTabKeys, vodKeys } from '../../data/api/protocol';
+import { RankTab, RankVideoState } from '../../data/model/records';
 import { isBlank } from '../../ui/is-blank';
 import { AsyncLoadNotifier } from '../../state/async-notifier';
 import { catalogueApi } from '../shared/catalogue-api';
 import { offlineAtStartFlag } from '../shared/shell-links';
-import { requireInt, requireList, requireMap, requireText, textOf, type JsonMap } from '../shared/fields';
+import {
+  requireInt,
+  requireList,
+  requireMap,
+  requireReplyField,
+  requireText,
+  textOf,
+  type JsonMap,
+} from '../shared/fields';
 
-export interface RankTab {
-  readonly id: number;
-  readonly name: string;
-}
-
-export interface RankVideoState {
-  readonly vodList: readonly JsonMap[];
-}
+export { RankTab, RankVideoState };
 
 export const rankTabKey = (tab: RankTab): string => `rank_tab_${tab.id}`;
 
 export function parseRankTab(value: unknown): RankTab {
   const m = requireMap(value, 'rank type');
-  return {
-    id: requireInt(m[rankTabKeys.id], 'rank type id'),
-    name: requireText(m[rankTabKeys.name], 'rank type name'),
-  };
+  return new RankTab(
+    requireInt(m[rankTabKeys.id], 'rank type id'),
+    requireText(m[rankTabKeys.name], 'rank type name'),
+  );
 }
 
 /** Calls back each time the flag goes from true to anything else, for as long as the holder's build lives. */
@@ -60,12 +62,12 @@ export class RankVideoNotifier extends AsyncLoadNotifier<RankVideoState> {
 
   async fetchRankVideos(): Promise<JsonMap[]> {
     const reply = await this.ref.read(catalogueApi).rankVideos(this.tab.id);
-    if (isBlank(reply) || isBlank(reply[listKeys.guard])) return [];
+    if (isBlank(reply) || isBlank(requireReplyField(reply, listKeys.guard, 'rank list'))) return [];
     return [...requireList(reply[listKeys.list], 'rank list')] as JsonMap[];
   }
 
   protected async fetch(): Promise<RankVideoState> {
-    return { vodList: await this.fetchRankVideos() };
+    return new RankVideoState(await this.fetchRankVideos());
   }
 
   reloadRankVideos = (): void => void this.reload();
@@ -74,7 +76,7 @@ export class RankVideoNotifier extends AsyncLoadNotifier<RankVideoState> {
 
 export const rankVideos = notifierFamily((tab: RankTab) => new RankVideoNotifier(tab), {
   name: 'rankVideos',
-  key: (tab) => `${tab.id}\u0000${tab.name}`,
+  key: (tab) => tab.key,
 });
 
 /** The cover address of the first video of a type's list, "" while there is none. */
@@ -84,5 +86,5 @@ export const rankCoverUrl = providerFamily<RankTab, string>(
     if (s.status !== 'data' || s.value.vodList.length === 0) return '';
     return textOf(s.value.vodList[0][vodKeys.cover]);
   },
-  { name: 'rankCoverUrl', key: (tab) => `${tab.id}\u0000${tab.name}` },
+  { name: 'rankCoverUrl', key: (tab) => tab.key },
 );

@@ -135,7 +135,10 @@ export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: 
         <input
           ref={input}
           data-testid="search-input"
-          type="search"
+          // a text field with the search keyboard: type=search would add the browser's own clear button,
+          // which empties the field but leaves the results
+          type="text"
+          inputMode="search"
           enterKeyHint="search"
           autoComplete="off"
           value={text}

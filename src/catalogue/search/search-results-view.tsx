@@ -13,12 +13,12 @@ import { TabLabel } from '../../ui/widgets';
 import type { JsonMap } from '../shared/fields';
 import { TabPager, TabStrip, useTabController, useTabIndex } from '../../ui/tab-pager';
 import type { SearchTabType } from './search-state';
-import { searchResultList, searchTabKey, type SearchTabQuery } from './search-results';
+import { SearchTabQuery, searchResultList, searchTabKey } from './search-results';
 
 export function SearchResultTabs({ types, keyword }: { types: readonly SearchTabType[]; keyword: string }) {
   const controller = useTabController(types.length);
   const index = useTabIndex(controller);
-  const queries = types.map((t) => ({ typeId: t.id, keyword }));
+  const queries = types.map((t) => new SearchTabQuery(t.id, keyword));
   return (
     <div
       data-testid="search-results"
@@ -26,7 +26,7 @@ export function SearchResultTabs({ types, keyword }: { types: readonly SearchTab
     >
       <TabStrip
         testId="search-tab-strip"
-        labels={types.map((t) => t.name)}
+        labels={types.map((t) => t.title)}
         selected={index}
         onSelect={(i) => controller.animateTo(i)}
         leading={sx(32)}
@@ -82,5 +82,5 @@ export const SearchResultTab = memo(
       </div>
     );
   },
-  (a, b) => a.query.typeId === b.query.typeId && a.query.keyword === b.query.keyword,
+  (a, b) => a.query.equals(b.query),
 );

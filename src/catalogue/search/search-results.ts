@@ -1,15 +1,12 @@
 // One paged result list per (type, keyword).
 import { providerFamily } from '../../state';
 import { PagedListLoader, emptyListPage, type ListPage, type PagedListHandle } from '../../ui/paged-list';
+import { SearchTabQuery } from '../../data/model/records';
 import { catalogueApi } from '../shared/catalogue-api';
 import type { JsonMap } from '../shared/fields';
 import { readListPage } from '../shared/list-page';
 
-export interface SearchTabQuery {
-  /** -1 for all types. */
-  readonly typeId: number;
-  readonly keyword: string;
-}
+export { SearchTabQuery };
 
 export const searchTabKey = (q: SearchTabQuery): string => `search_tab_${q.typeId}_${q.keyword}`;
 
@@ -23,5 +20,5 @@ export const searchResultList = providerFamily<SearchTabQuery, PagedListHandle<J
     ref.onDispose(() => loader.dispose());
     return loader.handle;
   },
-  { name: 'searchResultList', key: (q) => `${q.typeId}\u0000${q.keyword}` },
+  { name: 'searchResultList', key: (q) => q.key },
 );

@@ -9,9 +9,10 @@ import {
   loadSearchHistory,
   searchHistoryProvider,
   searchProvider,
+  SearchTabType,
   type SearchHistoryStore,
 } from './search-state';
-import { searchResultList, searchTabKey } from './search-results';
+import { SearchTabQuery, searchResultList, searchTabKey } from './search-results';
 
 interface MemoryStore extends SearchHistoryStore {
   text: string;
@@ -142,7 +143,7 @@ describe('search state', () => {
     expect(c.read(searchProvider).tabTypes).toEqual([allTypesTab]);
     answer({ data: [{ id: 1, name: '电影' }] });
     await flush();
-    expect(c.read(searchProvider).tabTypes).toEqual([allTypesTab, { id: 1, name: '电影' }]);
+    expect(c.read(searchProvider).tabTypes).toEqual([allTypesTab, new SearchTabType(1, '电影')]);
   });
 
   it('a malformed type map still leaves the all-types tab', async () => {
@@ -152,24 +153,30 @@ describe('search state', () => {
     expect(c.read(searchProvider).tabTypes).toEqual([allTypesTab]);
   });
 
-  it('result lists: one per type and keyword; a blank reply ends empty after one request', async () => {
-    expect(searchTabKey({ typeId: 5, keyword: 'kw' })).toBe('search_tab_5_kw');
-    const q = { typeId: -1, keyword: '剑' };
+  it('result lists: one per type and keyword; an empty list ends after one request, a missing one fails', async () => {
+    expect(searchTabKey(new SearchTabQuery(5, 'kw'))).toBe('search_tab_5_kw');
+    const q = new SearchTabQuery(-1, '剑');
     c.listen(searchResultList(q), () => {});
-    expect(c.read(searchResultList({ typeId: -1, keyword: '剑' }))).toBe(c.read(searchResultList(q)));
-    expect(c.read(searchResultList({ typeId: -1, keyword: '刀' }))).not.toBe(c.read(searchResultList(q)));
+    expect(c.read(searchResultList(new SearchTabQuery(-1, '剑')))).toBe(c.read(searchResultList(q)));
+    expect(c.read(searchResultList(new SearchTabQuery(-1, '刀')))).not.toBe(c.read(searchResultList(q)));
     const list = c.read(searchResultList(q)).controller;
     void list.fetchNext();
     expect(api.last().args).toEqual(['剑', 1, -1]);
-    api.last().resolve({ status: 1 });
+    api.last().resolve({ status: 1, list: [] });
     await flush();
     expect(list.value).toMatchObject({ pages: [[]], hasNext: false });
     await list.fetchNext();
     expect(api.calls).toHaveLength(1);
+
+    const other = c.read(searchResultList(new SearchTabQuery(3, '剑'))).controller;
+    void other.fetchNext();
+    api.last().resolve({ status: 1 });
+    await flush();
+    expect(other.value).toMatchObject({ pages: null, error: expect.any(Error) });
   });
 
   it('a result list is released with its last watcher, disposing its loader', async () => {
-    const q = { typeId: 2, keyword: '剑' };
+    const q = new SearchTabQuery(2, '剑');
     const un = c.listen(searchResultList(q), () => {});
     const list = c.read(searchResultList(q)).controller;
     un();

@@ -1,6 +1,7 @@
 // The search page's state: what is being searched, the result tab types, and the keyword history.
 import { appContainer, Notifier, notifierProvider, provider, type Ref } from '../../state';
 import { typeKeys } from '../../data/api/protocol';
+import { SearchTabType } from '../../data/model/records';
 import { readVodTypeCatalog } from '../../user/vod-types';
 import { asyncData, asyncLoading, valueOf, type AsyncValue } from '../../state/async-value';
 import { requireInt, requireMap, requireText } from '../shared/fields';
@@ -10,12 +11,9 @@ import { logger } from '../../base/log';
 
 const log = logger('search');
 
-export interface SearchTabType {
-  readonly id: number;
-  readonly name: string;
-}
+export { SearchTabType };
 
-export const allTypesTab: SearchTabType = Object.freeze({ id: -1, name: searchTexts.allTypes });
+export const allTypesTab = new SearchTabType(-1, searchTexts.allTypes);
 
 export interface SearchState {
   readonly searching: boolean;
@@ -28,10 +26,10 @@ export async function loadSearchTabs(ref: Ref): Promise<SearchTabType[]> {
   const types = await readVodTypeCatalog(ref).loadVodTypes();
   const tabs = types.map((t) => {
     const m = requireMap(t, 'video type');
-    return {
-      id: requireInt(m[typeKeys.id], 'video type id'),
-      name: requireText(m[typeKeys.name], 'video type name'),
-    };
+    return new SearchTabType(
+      requireInt(m[typeKeys.id], 'video type id'),
+      requireText(m[typeKeys.name], 'video type name'),
+    );
   });
   return [allTypesTab, ...tabs];
 }

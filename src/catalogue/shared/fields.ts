@@ -31,12 +31,21 @@ export function requireList(v: unknown, what: string): unknown[] {
   return v;
 }
 
-/** A number present under the key, truncated to an int; absent gives the fallback; any other kind fails. */
-export function optionalNumberAsInt(map: JsonMap, key: string, fallback: number): number {
+/** An int under the key; absent gives the fallback; any other value (12.5, "3") fails. */
+export function optionalInt(map: JsonMap, key: string, fallback: number): number {
   const v = map[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ReplyFormatError(`${key}: expected a number`);
-  return Math.trunc(v);
+  return requireInt(v, key);
+}
+
+/**
+ * The value a successful reply carries under `key`. Absent (or null) fails: a server that says "ok" and
+ * sends nothing has not answered, and the screen offers a retry instead of showing an empty list.
+ */
+export function requireReplyField(reply: JsonMap, key: string, what: string): unknown {
+  const v = reply[key];
+  if (v === undefined || v === null) throw new ReplyFormatError(`${what}: missing from the reply`);
+  return v;
 }
 
 export { textOf } from '../../base/text';

@@ -2,11 +2,12 @@
 import { listKeys } from '../../data/api/protocol';
 import { isBlank } from '../../ui/is-blank';
 import type { ListPage } from '../../ui/paged-list';
-import { optionalNumberAsInt, requireList, type JsonMap } from './fields';
+import { optionalInt, requireList, requireReplyField, type JsonMap } from './fields';
 
 /**
- * The page a reply holds. A blank reply or a blank list field gives `emptyPage`. A page or total field that
- * is absent falls back (requested page; then the page); one of another kind fails like a request error.
+ * The page a reply holds. A blank reply or an empty list field gives `emptyPage`; a reply without its list
+ * field fails like a request error. A page or total field that is absent falls back (requested page; then
+ * the page); one that is not an int fails.
  */
 export function readListPage(
   reply: unknown,
@@ -15,9 +16,9 @@ export function readListPage(
 ): ListPage<JsonMap> {
   if (isBlank(reply)) return emptyPage;
   const map = reply as JsonMap;
-  if (isBlank(map[listKeys.guard])) return emptyPage;
-  const page = optionalNumberAsInt(map, listKeys.page, requestedPage);
-  const totalPages = optionalNumberAsInt(map, listKeys.total, page);
+  if (isBlank(requireReplyField(map, listKeys.guard, 'list'))) return emptyPage;
+  const page = optionalInt(map, listKeys.page, requestedPage);
+  const totalPages = optionalInt(map, listKeys.total, page);
   const items = [...requireList(map[listKeys.list], 'list')] as JsonMap[];
   return { items, page, totalPages };
 }

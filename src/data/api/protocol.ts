@@ -323,6 +323,9 @@ export const userKeys = {
   vip: 'vip',
 } as const;
 
+/** The mark in the configured share text that the app replaces with the share value (its link). */
+export const SHARE_LINK_PLACEHOLDER = '{url}';
+
 /** Remote configuration: the data key and the 13 sections with their value keys, in applying order. */
 export const CONFIG_DATA_KEY = 'data';
 export const configSections = {

@@ -1,3 +1,4 @@
+import { constants, generateKeyPairSync, privateEncrypt, type KeyObject } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import {
   RsaFormatError,
@@ -10,6 +11,27 @@ import {
 import vectors from './golden-vectors.json';
 
 const { publicKeyPem, publicKeyPkcs1Pem, otherPublicKeyPem, wrapped } = vectors.rsa;
+
+function keyPair(publicExponent = 65537) {
+  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 1024, publicExponent });
+  return { pem: publicKey.export({ type: 'spki', format: 'pem' }) as string, privateKey };
+}
+
+const sign = (privateKey: KeyObject, plain: string) =>
+  privateEncrypt({ key: privateKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(plain));
+
+/** A block whose number starts with a zero byte, sent without it (127 bytes or fewer). */
+function shortBlock(privateKey: KeyObject): { plain: string; block: Buffer } {
+  for (let i = 0; ; i++) {
+    const plain = `短块 ${i}`;
+    const full = sign(privateKey, plain);
+    if (full[0] === 0) {
+      let z = 0;
+      while (full[z] === 0) z++;
+      return { plain, block: full.subarray(z) };
+    }
+  }
+}
 
 describe('rsaDecryptPayload', () => {
   it.each(wrapped)('recovers node:crypto private-key blocks: $plain', ({ plain, text }) => {
@@ -26,20 +48,33 @@ describe('rsaDecryptPayload', () => {
     expect(rsaDecryptPayload(wrapped[3]!.text, publicKeyPkcs1Pem)).toBe(wrapped[3]!.plain);
   });
 
-  it.each([
+  it('recovers a last block shorter than the key: the number without its leading zero bytes', () => {
+    const { pem, privateKey } = keyPair();
+    const { plain, block } = shortBlock(privateKey);
+    expect(block.length).toBeLessThan(128);
+    expect(rsaDecryptPayload(block.toString('base64'), pem)).toBe(plain);
+    const first = 'a'.repeat(117);
+    const two = Buffer.concat([sign(privateKey, first), block]);
+    expect(rsaDecryptPayload(two.toString('base64'), pem)).toBe(first + plain);
+  });
+
+  it.each<[string, string, string, RegExp?]>([
     ['another key', wrapped[0]!.text, otherPublicKeyPem],
+    // 129 bytes are two blocks; the 1-byte one is read as a number, which holds no padded block
     [
-      'a trailing 1-byte block',
+      'a trailing 1-byte block that is no padded block',
       Buffer.concat([Buffer.from(wrapped[1]!.text, 'base64'), Buffer.of(7)]).toString('base64'),
       publicKeyPem,
+      /padding/,
     ],
     ['a block of zeros', Buffer.alloc(128).toString('base64'), publicKeyPem],
-    ['a block above the modulus', Buffer.alloc(128, 0xff).toString('base64'), publicKeyPem],
+    ['a block above the modulus', Buffer.alloc(128, 0xff).toString('base64'), publicKeyPem, /range/],
     ['not base64', '#not base64#', publicKeyPem],
     ['a setting that is neither PEM nor the stored form', wrapped[0]!.text, 'not a pem'],
     ['no key configured', wrapped[0]!.text, ''],
-  ])('throws for %s', (_name, text, pem) => {
-    expect(() => rsaDecryptPayload(text, pem)).toThrow();
+    ['a key with another public exponent', wrapped[0]!.text, keyPair(3).pem, /exponent/],
+  ])('throws for %s', (_name, text, pem, message) => {
+    expect(() => rsaDecryptPayload(text, pem)).toThrow(message ?? Error);
   });
 });
 
@@ -52,12 +87,22 @@ describe('parsePublicKeyPem', () => {
     expect(a.e).toBe(65537n);
   });
 
-  it.each([
+  it.each<[string, string, RegExp?]>([
     ['garbage body', '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----'],
     ['truncated', publicKeyPem.replace(/[A-Za-z0-9+/]{20}\n-----END/, '\n-----END')],
     ['private key', '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----'],
-  ])('refuses %s', (_name, pem) => {
+    // read in one pass: a lazy pattern retried from each of these lines took seconds
+    ['20,000 BEGIN lines and no END line', '-----BEGIN PUBLIC KEY-----\n'.repeat(20_000), /no END line/],
+    [
+      'a key followed by unmatched BEGIN lines inside its body',
+      publicKeyPem.replace('\n', '\n' + '-----BEGIN PUBLIC KEY-----\n'.repeat(1000)),
+      /base64/,
+    ],
+    ['the exponent 3', keyPair(3).pem, /exponent must be 65537/],
+    ['the exponent 17', keyPair(17).pem, /exponent must be 65537/],
+  ])('refuses %s', (_name, pem, message) => {
     expect(() => parsePublicKeyPem(pem)).toThrow(RsaFormatError);
+    if (message) expect(() => parsePublicKeyPem(pem)).toThrow(message);
   });
 });
 

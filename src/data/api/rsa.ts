@@ -2,7 +2,7 @@
 // public-key "decrypt", so this is BigInt modPow over a key read from PEM, with PKCS#1 v1.5 type-1 unpadding.
 import { appSettings } from '../settings';
 import { PayloadFormatError, base64Decode, strictUtf8 } from './cipher';
-import { RSA_BLOCK_BYTES, STORED_KEY_SEPARATOR, storedKeyOffsets } from './protocol';
+import { RSA_BLOCK_BYTES, RSA_PUBLIC_EXPONENT, STORED_KEY_SEPARATOR, storedKeyOffsets } from './protocol';
 
 export class RsaFormatError extends Error {
   override name = 'RsaFormatError';
@@ -59,21 +59,36 @@ function readRsaPublicKeySequence(der: Uint8Array): RsaPublicKey {
   const e = expect(readDer(seq.body, n.end), 0x02, 'INTEGER');
   const nv = toBigInt(n.body);
   const ev = toBigInt(e.body);
-  if (nv <= 0n || ev <= 1n) throw new RsaFormatError('key: bad modulus or exponent');
+  if (nv <= 0n) throw new RsaFormatError('key: bad modulus');
+  // the protocol fixes the exponent; a large one would also make every block's modPow slow
+  if (ev !== BigInt(RSA_PUBLIC_EXPONENT))
+    throw new RsaFormatError(`key: public exponent must be ${RSA_PUBLIC_EXPONENT}`);
   return { n: nv, e: ev, size: Math.ceil(nv.toString(16).length / 2) };
 }
 
-/** Reads a PEM public key: SPKI ("PUBLIC KEY") or PKCS#1 ("RSA PUBLIC KEY"). */
+/**
+ * Reads a PEM public key: SPKI ("PUBLIC KEY") or PKCS#1 ("RSA PUBLIC KEY"). The body runs from the first
+ * BEGIN line to the next END line, found in one pass each (a lazy pattern retried from every BEGIN line is
+ * quadratic in a text of unmatched ones).
+ */
 export function parsePublicKeyPem(pem: string): RsaPublicKey {
-  const m = /-----BEGIN (RSA )?PUBLIC KEY-----([\s\S]*?)-----END \1?PUBLIC KEY-----/.exec(pem);
-  if (!m) throw new RsaFormatError('key: no PEM public key');
+  const begin = /-----BEGIN (RSA )?PUBLIC KEY-----/.exec(pem);
+  if (!begin) throw new RsaFormatError('key: no PEM public key');
+  const bodyStart = begin.index + begin[0].length;
+  const endLine = /-----END (RSA )?PUBLIC KEY-----/g;
+  endLine.lastIndex = bodyStart;
+  const end = endLine.exec(pem);
+  if (!end) throw new RsaFormatError('key: PEM has no END line');
+  const pkcs1 = begin[1] !== undefined;
+  // an RSA key may close with either END line, as it always could; a plain one needs its own
+  if (!pkcs1 && end[1] !== undefined) throw new RsaFormatError('key: PEM END line does not match');
   let der: Uint8Array;
   try {
-    der = base64Decode(m[2]!.replace(/\s+/g, ''));
+    der = base64Decode(pem.slice(bodyStart, end.index).replace(/\s+/g, ''));
   } catch {
     throw new RsaFormatError('key: bad PEM base64');
   }
-  if (m[1]) return readRsaPublicKeySequence(der);
+  if (pkcs1) return readRsaPublicKeySequence(der);
   const spki = expect(readDer(der, 0), 0x30, 'SEQUENCE');
   const algo = expect(readDer(spki.body, 0), 0x30, 'SEQUENCE');
   const oid = expect(readDer(algo.body, 0), 0x06, 'OID');
@@ -97,9 +112,12 @@ function modPow(base: bigint, exp: bigint, m: bigint): bigint {
   return result;
 }
 
-/** One block: c^e mod n, then strip 00 01 FF..FF 00 (at least 8 FF bytes). */
+/**
+ * One block: c^e mod n, then strip 00 01 FF..FF 00 (at least 8 FF bytes). A block shorter than the key is
+ * the same big-endian number without its leading zero bytes (the payload's last block holds the rest).
+ */
 export function rsaPublicRecoverBlock(block: Uint8Array, key: RsaPublicKey): Uint8Array {
-  if (block.length !== key.size)
+  if (block.length === 0 || block.length > key.size)
     throw new RsaFormatError(`rsa: block of ${block.length} bytes, key is ${key.size}`);
   const c = toBigInt(block);
   if (c >= key.n) throw new RsaFormatError('rsa: block out of range');

@@ -49,10 +49,12 @@ describe('parseSourceList', () => {
     ['an empty list', [], 0],
     ['an empty map', {}, 0],
     [
-      'a blank name and a blank episode text dropped',
-      [source({ name: ' ' }), source({ urls: '' }), source()],
+      'an empty name and an empty episode text dropped',
+      [source({ name: '' }), source({ urls: '' }), source()],
       1,
     ],
+    // the emptiness test does not trim: a source named only by blanks still has episodes to play
+    ['a name of blanks kept', [source({ name: '  ' }), source({ urls: ' ' })], 2],
   ])('%s', (_n, value, count) => {
     expect(parseSourceList(value)).toHaveLength(count);
   });

@@ -155,7 +155,7 @@ const isMap = (v: unknown): v is AnyMap => typeof v === 'object' && v !== null &
 const isBlank = (v: unknown) =>
   v === null ||
   v === undefined ||
-  (typeof v === 'string' && v.trim() === '') ||
+  (typeof v === 'string' && v === '') ||
   (Array.isArray(v) && v.length === 0) ||
   (isMap(v) && Object.keys(v).length === 0);
 

@@ -70,7 +70,14 @@ export function parseIdSet(value: unknown): Set<number> {
 
 // ---- ids of an item --------------------------------------------------------------------------------------
 
-const firstOf = (item: IdMap, a: string, b: string): number | null => intOf(item[a] ?? item[b]);
+/** An int field is the id; a text field is parsed and final, even when it holds no int; else the next field. */
+function firstOf(item: IdMap, ...keys: [string, string]): number | null {
+  for (const key of keys) {
+    const v = item[key];
+    if (typeof v === 'string' || (typeof v === 'number' && Number.isSafeInteger(v))) return intOf(v);
+  }
+  return null;
+}
 
 export const contentIdOf = (item: IdMap): number | null => firstOf(item, vodKeys.id, vodKeys.fallbackId);
 export const contentTypeIdOf = (item: IdMap): number | null =>

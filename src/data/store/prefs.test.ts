@@ -20,6 +20,7 @@ import {
   applyLiveInfoIds,
   contentIdOf,
   contentKindOf,
+  contentTypeIdOf,
   isLiveInfoId,
   liveVodIds,
   parseIdSet,
@@ -92,11 +93,23 @@ describe('content kinds', () => {
   test.each<[string, Record<string, unknown>, number | null]>([
     ['the first key', { vod_id: 7, id: 8 }, 7],
     ['the second key', { id: '8' }, 8],
-    ['a text that is no int', { vod_id: '8a' }, null],
+    ['a first text, final even when it is no int', { vod_id: '8a', id: 9 }, null],
+    ['a first text with spaces', { vod_id: ' 12 ', id: 9 }, 12],
     ['a fraction', { vod_id: 1.5 }, null],
     ['nothing', {}, null],
+    ['a first null', { vod_id: null, id: 9 }, 9],
+    ['a first true', { vod_id: true, id: 9 }, 9],
+    ['a first fraction', { vod_id: 12.5, id: '9' }, 9],
+    ['a first map', { vod_id: {}, id: 9 }, 9],
+    ['a first list', { vod_id: [3], id: 9 }, 9],
+    ['two fields that are neither int nor text', { vod_id: false, id: [3] }, null],
   ])('content id from %s', (_n, item, id) => {
     expect(contentIdOf(item)).toBe(id);
+  });
+
+  test('the type id is read the same way from its own two fields', () => {
+    expect(contentTypeIdOf({ type_id: 12.5, typeId: '4' })).toBe(4);
+    expect(contentTypeIdOf({ type_id: 'x', typeId: 4 })).toBeNull();
   });
 
   test('a short type wins over a live id; live types and ids follow', () => {

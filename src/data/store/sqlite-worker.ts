@@ -4,6 +4,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlBindValue, SqlRow, SqlRunResult, SqlStatement } from './sql';
 import type { WorkerReply, WorkerRequest } from './sql-browser';
+import { logger } from '../../base/log';
+
+// a worker has no host: the logger writes to the worker's console
+const log = logger('database');
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
@@ -14,28 +18,64 @@ const POOL_DIRECTORY = '/glimmer-sqlite';
 const POOL_CAPACITY = 6;
 const SLOTS_PER_DATABASE = 2;
 
-let engine: Promise<{
-  sqlite3: Sqlite3;
-  pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-}> | null = null;
+// A reload does not wait for the old page's worker to let go of the pool's files (Chromium lets it run on for
+// about two seconds while it has queued writes): until it does, taking them fails with
+// NoModificationAllowedError. The start waits for them, up to a bound (another tab may hold the pool for good).
+const START_RETRY_FIRST_MS = 25;
+const START_RETRY_MAX_MS = 250;
+const START_GIVE_UP_MS = 10_000;
+
+type Engine = { sqlite3: Sqlite3; pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>> };
+
+let module: Promise<Sqlite3> | null = null;
+let engine: Promise<Engine> | null = null;
 const open = new Map<number, Db>();
 let nextHandle = 1;
 
-function start() {
-  engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
-      directory: POOL_DIRECTORY,
-      initialCapacity: POOL_CAPACITY,
+const heldElsewhere = (e: unknown) =>
+  typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NoModificationAllowedError';
+
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const POOL_OPTIONS = {
+  directory: POOL_DIRECTORY,
+  initialCapacity: POOL_CAPACITY,
+  // by default a failed start deletes the pool's files and caches the failure for the worker's life
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+
+async function installPool(sqlite3: Sqlite3): Promise<Engine> {
+  const began = Date.now();
+  for (let wait = START_RETRY_FIRST_MS; ; wait = Math.min(wait * 2, START_RETRY_MAX_MS)) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      if (wait > START_RETRY_FIRST_MS)
+        log.debug(`database files were busy; opened after ${Date.now() - began} ms`);
+      return { sqlite3, pool };
+    } catch (e) {
+      if (!heldElsewhere(e) || Date.now() - began + wait > START_GIVE_UP_MS) throw e;
+      await delay(wait);
+    }
+  }
+}
+
+function start(): Promise<Engine> {
+  if (engine) return engine;
+  if (!module) {
+    module = sqlite3InitModule();
+    module.catch(() => {
+      module = null;
     });
-    await pool.reserveMinimumCapacity(POOL_CAPACITY);
-    return { sqlite3, pool };
-  })();
-  // a failed start (another tab holds the pool) is retried on the next open
-  engine.catch(() => {
-    engine = null;
+  }
+  const started = module.then(installPool);
+  engine = started;
+  // a start that gave up (another tab holds the pool) is tried again by the next call
+  started.catch(() => {
+    if (engine === started) engine = null;
   });
-  return engine;
+  return started;
 }
 
 const value = (v: SqlBindValue) => (typeof v === 'boolean' ? (v ? 1 : 0) : v);

@@ -4,26 +4,24 @@ import { appContainer } from '../../state';
 import { browserSqlDriver } from './sql-browser';
 import { readUserVersion } from './sql';
 import { runSqlContract } from './sql-contract.testutil';
-import {
-  mainDatabaseName,
-  mainDatabaseProvider,
-  openMainDatabase,
-  type MainTableStatements,
-} from './main-database';
+import { mainDatabaseName, mainDatabaseProvider } from './main-database';
 
-// stand-ins for the owners' statements, used only when the app has not opened the database itself
-const probeTables: MainTableStatements = {
-  skipSettings: 'CREATE TABLE IF NOT EXISTS probe_skip (vod_id INTEGER PRIMARY KEY)',
-  downloadSections: 'CREATE TABLE IF NOT EXISTS probe_sections (id INTEGER PRIMARY KEY)',
-  downloadVideos: 'CREATE TABLE IF NOT EXISTS probe_videos (id INTEGER PRIMARY KEY)',
-  history: 'CREATE TABLE IF NOT EXISTS probe_history (vod_id INTEGER PRIMARY KEY, position INTEGER)',
-};
-
+// The app's own open at start-up, never a second one here: a failed start-up open must show as failed.
 async function mainDb() {
   const holder = appContainer.read(mainDatabaseProvider);
-  if (!holder.opened) await openMainDatabase(holder, { driver: browserSqlDriver, tables: probeTables });
+  if (holder.pending) await holder.pending;
   return holder.db;
 }
+
+/** Where the start-up's open stands: not started, opened, or failed with its message. */
+function mainStatus() {
+  const holder = appContainer.read(mainDatabaseProvider);
+  if (holder.opened) return { settled: true, opened: true, error: null };
+  if (holder.openError) return { settled: true, opened: false, error: errorText(holder.openError) };
+  return { settled: false, opened: false, error: null };
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 export default function register() {
   registerTestHooks('dataStore', {
@@ -76,6 +74,16 @@ export default function register() {
       const db = await mainDb();
       await db.execute('CREATE TABLE IF NOT EXISTS probe_notes (id INTEGER PRIMARY KEY, text TEXT)');
       await db.execute('INSERT INTO probe_notes (text) VALUES (?)', [text]);
+    },
+    mainStatus,
+    /** Issues `n` inserts at once without waiting, so they queue in the worker (a reload may cut them off). */
+    async queueNotes(prefix: string, n: number) {
+      const db = await mainDb();
+      await db.execute('CREATE TABLE IF NOT EXISTS probe_notes (id INTEGER PRIMARY KEY, text TEXT)');
+      for (let i = 0; i < n; i++)
+        void db
+          .execute('INSERT INTO probe_notes (text) VALUES (?)', [`${prefix} ${i}`])
+          .catch(() => undefined);
     },
     async readNotes() {
       const db = await mainDb();

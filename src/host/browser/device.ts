@@ -45,6 +45,14 @@ const HAPTIC_MS: Record<HapticKind, number> = {
   vibrate: 200,
 };
 
+const isImmersive = (mode: SystemUiMode) => mode === 'immersiveSticky' || mode === 'leanBack';
+
+/** A user gesture is under way (browsers without the activation API: assume so and let them refuse). */
+function hasUserActivation(): boolean {
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  return activation ? activation.isActive : true;
+}
+
 export class BrowserDevice implements DeviceServices {
   private readonly offs: (() => void)[] = [];
   private readonly emitters: Emitter<any>[] = [];
@@ -298,6 +306,8 @@ export class BrowserDevice implements DeviceServices {
     enter: async (element: Element = document.documentElement): Promise<boolean> => {
       if (document.fullscreenElement) return true;
       if (!document.fullscreenEnabled || !element.requestFullscreen) return false;
+      // without a user gesture the browser refuses, and logs the refusal: do not ask
+      if (!hasUserActivation()) return false;
       try {
         await element.requestFullscreen({ navigationUI: 'hide' });
         this.syncFullscreen();
@@ -316,12 +326,35 @@ export class BrowserDevice implements DeviceServices {
     onChanged: this.fullscreenE.on,
   };
 
+  // An immersive mode set without a user gesture (at start-up) asks for full screen on the first gesture.
+  private stopWaiting: (() => void) | null = null;
+  private enterOnFirstGesture(): void {
+    if (this.stopWaiting || this.disposed) return;
+    const types = ['pointerup', 'click', 'keydown'] as const;
+    const onGesture = () => {
+      if (!hasUserActivation()) return;
+      this.stopWaiting?.();
+      if (isImmersive(this.uiMode)) void this.fullscreen.enter();
+    };
+    for (const t of types) window.addEventListener(t, onGesture, true);
+    const stop = () => {
+      for (const t of types) window.removeEventListener(t, onGesture, true);
+      this.stopWaiting = null;
+    };
+    this.stopWaiting = stop;
+  }
+
   systemUi = {
     setMode: async (mode: SystemUiMode) => {
       this.uiMode = mode;
       // hiding the bars is the nearest a page gets to immersive mode; it may be refused
-      if (mode === 'immersiveSticky' || mode === 'leanBack') await this.fullscreen.enter();
-      else if (this.fullscreen.isActive()) await this.fullscreen.exit();
+      if (isImmersive(mode)) {
+        if (hasUserActivation()) await this.fullscreen.enter();
+        else this.enterOnFirstGesture();
+        return;
+      }
+      this.stopWaiting?.();
+      if (this.fullscreen.isActive()) await this.fullscreen.exit();
     },
     mode: () => this.uiMode,
     setOverlayStyle: (style: { statusBarColor?: string; dark?: boolean }) => {
@@ -476,6 +509,7 @@ export class BrowserDevice implements DeviceServices {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWaiting?.();
     for (const off of this.offs) off();
     this.offs.length = 0;
     for (const e of this.emitters) e.clear();
