@@ -13,7 +13,7 @@ import { historyTableDdl } from '../user/history/history-store';
 import { historyRepositoryProvider } from '../user/history/history-repository';
 import { restoreLogin } from '../user/history/auth-adapter';
 import { logError } from '../base/log';
-import { setStartupHooks } from '../app/boot/services';
+import { startupHooksProvider, type StartupHooks } from '../app/boot/services';
 
 export const mainTableStatements = (): MainTableStatements => ({
   skipSettings: createSkipSettingsTable(),
@@ -22,8 +22,8 @@ export const mainTableStatements = (): MainTableStatements => ({
   history: historyTableDdl(),
 });
 
-export function linkStartupHooks(driver: SqlDriver, container: Container = appContainer): void {
-  setStartupHooks({
+export function linkStartupHooks(driver: SqlDriver, container: Container = appContainer): () => void {
+  const hooks: StartupHooks = {
     openMainDatabase: () =>
       openMainDatabase(container.read(mainDatabaseProvider), {
         driver,
@@ -32,5 +32,6 @@ export function linkStartupHooks(driver: SqlDriver, container: Container = appCo
       }),
     restoreLogin: () => restoreLogin(container),
     uploadLocalHistory: () => container.read(historyRepositoryProvider).uploadLocalHistory(),
-  });
+  };
+  return container.override(startupHooksProvider, () => hooks);
 }
