@@ -7,13 +7,14 @@ import {
   Notifier,
   notifierProvider,
   overrideValue,
+  overrideWith,
   type Container,
 } from '../../state';
 import { PHONE_DESIGN, screenAdapter } from '../../base/screen-adapter';
 import { installVodTypeSources } from '../../user/vod-types';
 import { catalogueApi } from '../shared/catalogue-api';
 import { HomePage } from './home-page';
-import { installOfflineRetryView } from '../shared/offline-retry';
+import { offlineRetryViewProvider } from '../shared/offline-retry';
 import { scriptedApi } from '../shared/scripted-api';
 import { linkOfflineFlag } from '../shared/shell-links';
 
@@ -25,6 +26,8 @@ class Flag extends Notifier<boolean> {
     this.state = v;
   }
 }
+
+const OfflineView = () => <div data-testid="offline-view" />;
 
 describe('HomePage while the app started offline', () => {
   let c: Container;
@@ -38,7 +41,11 @@ describe('HomePage while the app started offline', () => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
     c = createContainer({
-      overrides: [overrideValue(catalogueApi, scriptedApi().api), linkOfflineFlag(flag)],
+      overrides: [
+        overrideValue(catalogueApi, scriptedApi().api),
+        linkOfflineFlag(flag),
+        overrideWith(offlineRetryViewProvider, () => OfflineView),
+      ],
     });
     typeRequests = 0;
     undo = [
@@ -51,7 +58,6 @@ describe('HomePage while the app started offline', () => {
         writeSavedCopy: async () => {},
       }),
     ];
-    installOfflineRetryView(() => <div data-testid="offline-view" />);
     host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
