@@ -41,7 +41,7 @@ const serviceProps = [...serviceGlobals, ...frameGlobals].flatMap((property) =>
   ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: hostOnly })),
 );
 const appFiles = { ignores: ['src/host/**', 'src/entry/**', 'src/**/*.test.*', 'src/**/*.testhooks.*'] };
-// each still reaches the browser itself: the SQL worker's start, the media engine's file and probe reads, and
+// each still reaches the browser itself: the SQL worker's start, the media engine's address check and probe, and
 // the find tab's reachability probe (an opaque no-cors request, which no HTTP client can make)
 const browserReaching = [
   'src/data/store/sql-browser.ts',
