@@ -312,9 +312,9 @@ test("logged out, the favourite asks for a login; after it the icon shows the ac
   const dialog = page.getByTestId('login-dialog');
   await dialog.waitFor();
   await shot(page, 'detail-login-dialog');
-  await dialog.getByTestId('login-account').locator('input').fill(account);
-  await dialog.getByTestId('login-password').locator('input').fill('secret123');
-  await dialog.getByTestId('login-submit').click();
+  await dialog.getByTestId('login-dialog-account').locator('input').fill(account);
+  await dialog.getByTestId('login-dialog-password').locator('input').fill('secret123');
+  await dialog.getByTestId('login-dialog-submit').click();
   await dialog.waitFor({ state: 'detached' });
   await expect.poll(shown).toBe('true');
   await fav.click();

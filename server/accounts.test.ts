@@ -124,6 +124,10 @@ describe('password and profile', () => {
     expect((await change('newpass456', 'secret123')).status).toBe(Status.ok);
     expect((await login('dave_1', 'secret123')).status).toBe(Status.toast);
     expect((await login('dave_1', 'newpass456')).status).toBe(Status.ok);
+    // passwords are taken as typed: the login of the same text, spaces included, matches
+    expect((await change(' spaced 789 ', 'newpass456')).status).toBe(Status.ok);
+    expect((await login('dave_1', 'spaced 789')).status).toBe(Status.toast);
+    expect((await login('dave_1', ' spaced 789 ')).status).toBe(Status.ok);
   });
 
   it('ends the account\u2019s other logins on a password change, and keeps the one that asked', async () => {

@@ -392,8 +392,9 @@ export const handlers: Record<EndpointName, Handler> = {
   [P.requestChangePassword.name]: async (ctx) => {
     const u = requireUser(ctx);
     const [newKey, currentKey] = k('requestChangePassword');
-    const next = text(ctx.params, newKey!, 128).trim();
-    const current = text(ctx.params, currentKey!, 128).trim();
+    // as typed, like registration and login: a trimmed copy would not match the login of the same text
+    const next = text(ctx.params, newKey!, 128);
+    const current = text(ctx.params, currentKey!, 128);
     if (!(await guardedCheck(ctx, u.account, md5Hex(current)))) throw new Refusal(Status.toast, '原密码错误');
     checkNewPassword(next);
     // the other logins of the account end: whoever knew the old password is signed out

@@ -3,6 +3,7 @@
 import { testHooksEnabled } from '../host/test-hooks';
 import { loadAllTestHooks } from './test-hooks';
 import { installHost } from '../host';
+import { CACHE_SIZE_ENTRY } from '../user/account/cache';
 import { createBrowserHost } from '../host/browser';
 import { browserFrames } from '../host/browser/frames';
 import { setFrameScheduler } from '../state';
@@ -23,6 +24,11 @@ export async function startInBrowser(
   installHost(host);
   setFrameScheduler(browserFrames);
   answerLaunchChannel(host);
+  // the settings page's cache count runs in a worker of its own, started for each count
+  host.background.registerBackgroundEntry(
+    CACHE_SIZE_ENTRY,
+    () => new Worker(new URL('../user/account/cache-size.worker.ts', import.meta.url), { type: 'module' }),
+  );
   linkStartupHooks(browserSqlDriver);
   // the suite's builds register their hooks before the first screen, so tests never race them
   if (testHooksEnabled) await loadAllTestHooks();

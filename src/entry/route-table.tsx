@@ -12,26 +12,20 @@ import { RankPage } from '../catalogue/rank/rank-page';
 import { SearchPage } from '../catalogue/search/search-page';
 import { VodPageA, VodPageB, VodPageC } from '../player/screen/placeholder/vod-pages';
 import { WatchHistoryPage } from '../user/history/history-page';
+import { FavouritesPage } from '../user/favourites/favourites-page';
+import { PersonalCentrePage } from '../user/account/personal-centre';
+import { AppearancePage, SettingsPage } from '../user/account/settings';
+import { ChangePasswordPage, ProfileOptionPage, TextFormPage, UserProfilePage } from '../user/account/forms';
 import { intParam, lenientIntParam, textParam } from '../app/routes/route-params';
 import * as R from '../app/routes/route-names';
 
 const P = R.routeParams;
 
-function MinePlaceholder() {
-  return (
-    <PlaceholderPage
-      name="mine"
-      hideBack
-      state={{ pathParameters: {}, queryParameters: {}, pageKey: 'mine' }}
-    />
-  );
-}
-
 export const tabPages: TabPages = {
   home: HomePage,
   rank: RankPage,
   find: FindTabPage,
-  mine: MinePlaceholder,
+  mine: PersonalCentrePage,
 };
 
 const placeholder =
@@ -57,7 +51,7 @@ export const routeBuilders: Record<string, RouteBuilder> = {
     vodId: lenientIntParam(s.pathParameters, P.vodId),
   })),
   [R.historyRouteName]: () => <WatchHistoryPage />,
-  [R.favouritesRouteName]: placeholder(R.favouritesRouteName),
+  [R.favouritesRouteName]: () => <FavouritesPage />,
   [R.noticeListRouteName]: placeholder(R.noticeListRouteName),
   [R.noticePageRouteName]: placeholder(R.noticePageRouteName, (s) => ({
     noticeId: intParam(s.pathParameters, P.noticeId),
@@ -66,12 +60,12 @@ export const routeBuilders: Record<string, RouteBuilder> = {
   [R.advertPageRouteName]: placeholder(R.advertPageRouteName, (s) => ({
     advertId: intParam(s.pathParameters, P.advertId),
   })),
-  [R.feedbackRouteName]: placeholder(R.feedbackRouteName),
-  [R.profileRouteName]: placeholder(R.profileRouteName),
-  [R.optionPickerRouteName]: placeholder(R.optionPickerRouteName),
-  [R.settingsRouteName]: placeholder(R.settingsRouteName),
-  [R.changePasswordRouteName]: placeholder(R.changePasswordRouteName),
-  [R.appearanceRouteName]: placeholder(R.appearanceRouteName),
+  [R.feedbackRouteName]: () => <TextFormPage />,
+  [R.profileRouteName]: () => <UserProfilePage />,
+  [R.optionPickerRouteName]: () => <ProfileOptionPage />,
+  [R.settingsRouteName]: () => <SettingsPage />,
+  [R.changePasswordRouteName]: () => <ChangePasswordPage />,
+  [R.appearanceRouteName]: () => <AppearancePage />,
   [R.vodPageARouteName]: (s) => <VodPageA state={s} />,
   [R.vodPageCRouteName]: (s) => <VodPageC state={s} />,
 };

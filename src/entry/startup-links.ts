@@ -11,7 +11,7 @@ import { createSkipSettingsTable } from '../player/core/settings/skip-settings-t
 import { downloadSectionTableDdl, downloadVideoTableDdl } from '../downloads/tables';
 import { historyTableDdl } from '../user/history/history-store';
 import { historyRepositoryProvider } from '../user/history/history-repository';
-import { restoreLogin } from '../user/history/auth-adapter';
+import { authNotifier, linkLoginToRequests } from '../user/account/auth-state';
 import { logError } from '../base/log';
 import { startupHooksProvider, type StartupHooks } from '../app/boot/services';
 
@@ -23,6 +23,7 @@ export const mainTableStatements = (): MainTableStatements => ({
 });
 
 export function linkStartupHooks(driver: SqlDriver, container: Container = appContainer): () => void {
+  linkLoginToRequests(container);
   const hooks: StartupHooks = {
     openMainDatabase: () =>
       openMainDatabase(container.read(mainDatabaseProvider), {
@@ -30,7 +31,7 @@ export function linkStartupHooks(driver: SqlDriver, container: Container = appCo
         tables: mainTableStatements(),
         logError: (m, e) => logError(m, e),
       }),
-    restoreLogin: () => restoreLogin(container),
+    restoreLogin: () => authNotifier(container).restoreLogin(),
     uploadLocalHistory: () => container.read(historyRepositoryProvider).uploadLocalHistory(),
   };
   return container.override(startupHooksProvider, () => hooks);

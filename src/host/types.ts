@@ -148,7 +148,8 @@ export interface BackgroundServices {
 export type FileRoot = 'documents' | 'temp' | 'downloads';
 
 export interface FileStat {
-  kind: 'file' | 'directory';
+  /** A link is reported as itself (never followed); the browser's file system has none. */
+  kind: 'file' | 'directory' | 'link';
   size: number;
   modified: number;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createContainer, overrideValue, type Container } from '../../state';
 import { detailKeys, favouriteKeys, replyKeys, vodKeys } from '../../data/api/protocol';
-import { authStateProvider } from '../../user/history/auth-adapter';
+import { authStateOf, authStateProvider } from '../../user/account/auth-state';
 import { HistoryRepository, installHistoryRepository } from '../../user/history/history-repository';
 import {
   detailStateFromReply,
@@ -147,13 +147,13 @@ describe('detail holder', () => {
 
   test('a login while the page is open refreshes only the favourite flag, once; a login while loading changes nothing', async () => {
     const stop = c.listen(vodDetailNotifierB(5), () => {});
-    c.notifier(authStateProvider).set({ loggedIn: true, token: 't', user: null });
+    c.notifier(authStateProvider).replaceForTest(authStateOf('t'));
     await flush();
     expect(calls).toEqual(['detail 5']);
     detailAnswers[0](ok(2));
     await flush();
-    c.notifier(authStateProvider).set({ loggedIn: false, token: '', user: null });
-    c.notifier(authStateProvider).set({ loggedIn: true, token: 't', user: null });
+    c.notifier(authStateProvider).replaceForTest(authStateOf(''));
+    c.notifier(authStateProvider).replaceForTest(authStateOf('t'));
     await flush();
     expect(calls).toEqual(['detail 5', 'status 5']);
     const s = c.read(vodDetailNotifierB(5));

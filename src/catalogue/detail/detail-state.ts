@@ -12,7 +12,7 @@ import {
 } from '../../data/model/records';
 import { logError } from '../../base/log';
 import { isBlank } from '../../ui/is-blank';
-import { authStateProvider } from '../../user/history/auth-adapter';
+import { authStateProvider } from '../../user/account/auth-state';
 import { historyRepositoryProvider } from '../../user/history/history-repository';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../state/async-value';
 

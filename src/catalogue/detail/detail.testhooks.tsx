@@ -7,7 +7,8 @@ import { apiEndpoints, settledEndpoints } from '../../data/api/endpoints';
 import { startupHooks } from '../../app/boot/services';
 import { replyKeys, vodKeys } from '../../data/api/protocol';
 import { historyDaoProvider, historyRepositoryProvider } from '../../user/history/history-repository';
-import { loginWithPassword, logout } from '../../user/history/auth-adapter';
+import { authNotifier } from '../../user/account/auth-state';
+import { md5Hex } from '../../data/api/digest';
 import { openContentById } from '../../app/navigation';
 import { continueWatchingProvider } from '../../user/history/continue-watching';
 import { detailStateFromReply, sourcesOf } from './detail-state';
@@ -24,9 +25,10 @@ export default function register() {
     },
     async login(account: string, password: string) {
       await settledEndpoints.requestRegister(account, password);
-      await loginWithPassword(account, password);
+      const reply = await apiEndpoints.requestLogin(account, md5Hex(password));
+      if (!(await authNotifier().applyLoginReply(reply))) throw new Error('login refused');
     },
-    logout: () => logout(),
+    logout: () => authNotifier().resetLogin(),
     async addFavourite(vodId: number) {
       await apiEndpoints.requestAddFavourite(vodId);
     },

@@ -4,7 +4,7 @@ import { createContainer, overrideValue, type Container } from '../../state';
 import { hideRequestOverlay } from '../../data/api/request';
 import { detailKeys, replyKeys, vodKeys } from '../../data/api/protocol';
 import { overlayStore, resetOverlay } from '../../ui/overlay';
-import { authStateProvider } from '../../user/history/auth-adapter';
+import { authStateOf, authStateProvider } from '../../user/account/auth-state';
 import { HistoryRepository, installHistoryRepository } from '../../user/history/history-repository';
 import { detailApiProvider, vodDetailNotifierB, type DetailApi } from './detail-state';
 import { FavouriteButton } from './favourite-button';
@@ -47,7 +47,7 @@ describe('favourite toggle', () => {
         () => ({ uploadLocalHistory: async () => {} }) as unknown as HistoryRepository,
       ),
     ];
-    c.notifier(authStateProvider).set({ loggedIn: true, token: 't', user: null });
+    c.notifier(authStateProvider).replaceForTest(authStateOf('t'));
     mount = mountPoint();
   });
   afterEach(() => {

@@ -1,5 +1,5 @@
 // The file store over node:fs, under one folder per root inside a base folder (a temp folder in tests).
-import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { ObjectUrlSet } from '../device-state';
 import { HostError } from '../errors';
@@ -110,9 +110,9 @@ export class NodeFileStore implements FileStore {
     const abs = this.resolve(root, path, true);
     return this.guard(path, async () => {
       try {
-        const s = await stat(abs);
+        const s = await lstat(abs);
         return {
-          kind: s.isDirectory() ? 'directory' : 'file',
+          kind: s.isSymbolicLink() ? 'link' : s.isDirectory() ? 'directory' : 'file',
           size: s.isDirectory() ? 0 : s.size,
           modified: s.mtimeMs,
         };
@@ -134,7 +134,8 @@ export class NodeFileStore implements FileStore {
   async remove(root: FileRoot, path: string, opts: { recursive?: boolean } = {}): Promise<void> {
     const abs = this.resolve(root, path);
     return this.guard(path, async () => {
-      const s = await stat(abs).catch(() => null);
+      // a link goes as a link: what it points to is never touched
+      const s = await lstat(abs).catch(() => null);
       if (!s) return;
       if (s.isDirectory() && !opts.recursive) {
         if ((await readdir(abs)).length > 0) throw new HostError('io', `${path}: directory not empty`);

@@ -15,7 +15,7 @@ import type { PlaySource } from '../../data/model/records';
 import { remoteSettings } from '../../app/config/remote-config';
 import { logError } from '../../base/log';
 import { isBlank } from '../../ui/is-blank';
-import { authStateProvider, loginSettled } from './auth-adapter';
+import { authStateProvider, loginSettled } from '../account/auth-state';
 import { HistoryDao, type HistoryEntry, type WatchHistoryRecord } from './history-store';
 
 export interface ResumePoint {
@@ -209,7 +209,7 @@ export const historyRepositoryProvider = provider(
         dao: ref.read(historyDaoProvider),
         api: settledHistoryApi(),
         loggedIn: () => ref.read(authStateProvider).loggedIn,
-        loginSettled,
+        loginSettled: () => loginSettled(),
         localOnly: isHistoryLocalOnly,
         afterUpload: () => appContainer.notifier(recentHistoryProvider).refreshRecentHistory(),
       });
