@@ -37,7 +37,9 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          maxWorkers: 4,
+          // one server for the whole suite, and its scripted faults and switches are global: files run one at a
+          // time, so one file's fault or switch never lands on another file's page
+          fileParallelism: false,
         },
       },
     ],

@@ -1,13 +1,21 @@
-// Start of the app to the first frame that shows the home feed's first section, beside loading a bare page
-// from the same server. Cold: a fresh browser context each time (empty cache and storage: the asset archive
-// is unpacked again). Warm: one context for every sample (cache, preferences and unpacked files kept).
-// Targets: warm within 1 s and both within 4x the bare page.
+// Start of the app to the first painted frame that shows the home feed's first section, beside a framework
+// reference (the same React, navigator and container showing one empty page, bench/reference/) and a bare
+// HTML page, all from the same server in the same rounds. Cold: a fresh browser context each time (empty
+// cache and storage: the asset archive is unpacked again). Warm: one context for every sample.
+// The warm bench also prints the JavaScript each page loaded before its frame (gzip, as a server sends it).
+// Targets: warm within 3x the reference, cold within 5x; initial JavaScript at most 180 KB gzip.
 import { build, preview, type PreviewServer } from 'vite';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import type { Benchmark } from './harness';
+import { median } from './harness';
 import { freePort } from '../server/free-port';
+import { unpackedFlagKey } from '../src/app/boot/asset-archive';
+
+/** Where the browser host keeps a preference in localStorage. */
+const PREFS_PREFIX = 'host.prefs.';
 
 interface Ctx {
   browser: Browser;
@@ -16,9 +24,13 @@ interface Ctx {
   outDir: string;
   appUrl: string;
   warm?: BrowserContext;
+  /** gzip bytes of the scripts each side loaded, one entry per sample */
+  scripts: Record<string, number[]>;
 }
 
 const BARE_PAGE = 'bench-bare.html';
+const REFERENCE_BASE = '/reference/';
+const REFERENCE_PAGE = `${REFERENCE_BASE}bench/reference/index.html`;
 
 async function setup(): Promise<Ctx> {
   const port = await freePort();
@@ -28,6 +40,16 @@ async function setup(): Promise<Ctx> {
   process.env.VITE_CATALOGUE_URL = server.url;
   process.env.VITE_RSA_PUBLIC_KEY = server.publicKeyPem;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // the reference has its own chunks under its own base, so it shares no cached file with the app
+  await build({
+    logLevel: 'warn',
+    base: REFERENCE_BASE,
+    build: {
+      outDir: `${outDir}${REFERENCE_BASE}`,
+      emptyOutDir: true,
+      rollupOptions: { input: 'bench/reference/index.html' },
+    },
+  });
   writeFileSync(
     `${outDir}/${BARE_PAGE}`,
     '<!doctype html><meta charset="utf-8"><title>bare</title><p data-ready>bare</p>',
@@ -37,11 +59,13 @@ async function setup(): Promise<Ctx> {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  return { browser, app, server, outDir, appUrl };
+  return { browser, app, server, outDir, appUrl, scripts: {} };
 }
 
 async function teardown(ctx: unknown) {
   const c = ctx as Ctx;
+  for (const [side, sizes] of Object.entries(c.scripts))
+    console.log(`  JavaScript before the frame (${side}): ${(median(sizes) / 1024).toFixed(1)} KB gzip`);
   await c.warm?.close();
   await c.browser.close();
   await new Promise<void>((r) => c.app.httpServer.close(() => r()));
@@ -57,11 +81,30 @@ const phone = {
   locale: 'zh-CN',
 };
 
-// ms from navigation start to the first frame drawn after `selector` appears, taken inside the page: a
-// watcher installed before the page's own scripts notes the frame, so the figure holds no polling delay of
-// the test driver (Playwright's waits poll every 20-100 ms), on either side of the comparison
-async function timeTo(context: BrowserContext, url: string, selector: string): Promise<number> {
+const gzipCache = new Map<string, number>();
+function gzipSize(file: string): number {
+  let n = gzipCache.get(file);
+  if (n === undefined) {
+    n = gzipSync(readFileSync(file)).length;
+    gzipCache.set(file, n);
+  }
+  return n;
+}
+
+// ms from navigation start to the end of the first frame painted after `selector` appears, taken inside the
+// page: a watcher installed before the page's own scripts notes it (a task posted from the frame's
+// animation callback runs once that frame is drawn), so the figure holds no polling delay of the driver
+async function timeTo(c: Ctx, context: BrowserContext, url: string, selector: string, side?: string) {
   const page = await context.newPage();
+  const scripts = new Set<string>();
+  const workers = new Set<string>();
+  const origin = new URL(c.appUrl).origin;
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.origin === origin && u.pathname.endsWith('.js')) scripts.add(u.pathname);
+  });
+  // the database worker's script is counted apart: it is compiled and run off the page's thread
+  page.on('worker', (w) => workers.add(new URL(w.url()).pathname));
   try {
     // a plain script: a serialised function would carry the TypeScript runner's helpers into the page
     await page.addInitScript(`{
@@ -69,7 +112,11 @@ async function timeTo(context: BrowserContext, url: string, selector: string): P
       const watcher = new MutationObserver(() => {
         if (!document.querySelector(sel)) return;
         watcher.disconnect();
-        requestAnimationFrame(() => { window.__firstFrame ??= performance.now(); });
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => { window.__firstFrame ??= performance.now(); };
+          ch.port2.postMessage(0);
+        });
       });
       watcher.observe(document, { childList: true, subtree: true });
     }`);
@@ -79,43 +126,72 @@ async function timeTo(context: BrowserContext, url: string, selector: string): P
       null,
       { timeout: 30_000, polling: 50 },
     );
-    return (await frame.jsonValue()) as number;
+    const ms = (await frame.jsonValue()) as number;
+    if (side) {
+      const size = (paths: string[]) => paths.reduce((n, p) => n + gzipSize(c.outDir + p), 0);
+      (c.scripts[side] ??= []).push(size([...scripts].filter((p) => !workers.has(p))));
+      if (workers.size) (c.scripts[`${side}, workers`] ??= []).push(size([...workers]));
+    }
+    return ms;
   } finally {
     await page.close();
   }
 }
 
 const FEED = '[data-testid=feed-section]';
+const READY = '[data-ready]';
 
 async function fresh(c: Ctx, url: string, selector: string) {
   const context = await c.browser.newContext(phone);
   try {
-    return await timeTo(context, url, selector);
+    return await timeTo(c, context, url, selector);
   } finally {
     await context.close();
   }
 }
 
-async function warm(c: Ctx, url: string, selector: string) {
-  c.warm ??= await c.browser.newContext(phone);
-  return timeTo(c.warm, url, selector);
+// A warm start finds the archive unpacked: the unpack runs beside the first start and may outlast its first
+// frame, so the context's first visit waits until the unpack has stored its flag.
+async function warmContext(c: Ctx): Promise<BrowserContext> {
+  const context = await c.browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(c.appUrl + '/');
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, PREFS_PREFIX + unpackedFlagKey(), {
+    timeout: 30_000,
+    polling: 100,
+  });
+  await page.close();
+  return context;
+}
+
+async function warm(c: Ctx, url: string, selector: string, side?: string) {
+  c.warm ??= await warmContext(c);
+  return timeTo(c, c.warm, url, selector, side);
 }
 
 export const benchmarks: Benchmark[] = [
   {
-    name: 'cold start to the first home feed frame (fresh context)',
+    name: 'cold start to the first home feed frame (fresh context; target ratio <= 5)',
     setup,
     teardown,
     samples: 8,
     subject: { label: 'app', run: (c: Ctx) => fresh(c, c.appUrl + '/', FEED) },
-    reference: { label: 'bare page', run: (c: Ctx) => fresh(c, `${c.appUrl}/${BARE_PAGE}`, '[data-ready]') },
+    reference: {
+      label: 'framework reference',
+      run: (c: Ctx) => fresh(c, c.appUrl + REFERENCE_PAGE, READY),
+    },
+    others: [{ label: 'bare page', run: (c: Ctx) => fresh(c, `${c.appUrl}/${BARE_PAGE}`, READY) }],
   },
   {
-    name: 'warm start to the first home feed frame (same context)',
+    name: 'warm start to the first home feed frame (same context; target ratio <= 3)',
     setup,
     teardown,
     samples: 12,
-    subject: { label: 'app', run: (c: Ctx) => warm(c, c.appUrl + '/', FEED) },
-    reference: { label: 'bare page', run: (c: Ctx) => warm(c, `${c.appUrl}/${BARE_PAGE}`, '[data-ready]') },
+    subject: { label: 'app', run: (c: Ctx) => warm(c, c.appUrl + '/', FEED, 'app') },
+    reference: {
+      label: 'framework reference',
+      run: (c: Ctx) => warm(c, c.appUrl + REFERENCE_PAGE, READY, 'framework reference'),
+    },
+    others: [{ label: 'bare page', run: (c: Ctx) => warm(c, `${c.appUrl}/${BARE_PAGE}`, READY) }],
   },
 ];

@@ -1,12 +1,14 @@
-// Flings a paged list through 1,000 video rows in Chromium (phone viewport) and reports the frame-time
-// p95 of the fling, beside the same list with its rows drawn as plain boxes. Heap after each fling is
-// printed too. Targets: p95 within 16.7 ms, heap under 100 MB.
+// Flings a paged list through 1,000 video rows (each with its own poster) in Chromium (phone viewport), on a
+// page that holds only the kit's gallery, beside the same list with its rows drawn as plain boxes. A sample
+// is the share of frames over 25 ms (a stutter: a frame gap over one and a half refresh intervals); the p99
+// of the frame gaps and the heap after each fling are printed too (percentiles below p99 snap to 16.7/33.3).
+// Targets: the long-frame share within 1.5x the boxes', heap under 100 MB.
 import { build, preview, type PreviewServer } from 'vite';
 import { rmSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import type { Benchmark } from './harness';
-import { percentile } from './harness';
+import { median, percentile, spread } from './harness';
 import { freePort } from '../server/free-port';
 
 interface Ctx {
@@ -16,10 +18,11 @@ interface Ctx {
   outDir: string;
   appUrl: string;
   heaps: Record<string, number[]>;
-  dropped: Record<string, number[]>;
+  p99: Record<string, number[]>;
 }
 
 const ROWS = 1000;
+const FLING_PAGE = '/bench/fling/index.html';
 const PAGE_SIZE = 20;
 /** Scroll distance per frame of the fling, px (a hard fling on a phone). */
 const STEP = 160;
@@ -34,11 +37,11 @@ async function fling(ctx: Ctx, plain: boolean): Promise<number> {
   });
   const page: Page = await context.newPage();
   try {
-    await page.goto(ctx.appUrl);
-    await page.waitForFunction(() => (window as any).__test?.ui);
+    await page.goto(ctx.appUrl + FLING_PAGE);
+    await page.waitForFunction(() => (window as any).__bench);
     const imageBase = ctx.server.url + '/img/poster-';
-    await page.evaluate(([o]) => (window as any).__test.ui.mountGallery('list', o), [
-      { pages: ROWS / PAGE_SIZE, pageSize: PAGE_SIZE, plain, imageBase },
+    await page.evaluate(([o]) => (window as any).__bench.mountGallery('list', o), [
+      { pages: ROWS / PAGE_SIZE, pageSize: PAGE_SIZE, plain, imageBase, distinctImages: true },
     ] as const);
     await page.locator('[data-testid=paged-items]').waitFor();
     // a string, so the runner's name helpers never reach the page
@@ -62,9 +65,8 @@ async function fling(ctx: Ctx, plain: boolean): Promise<number> {
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const side = plain ? 'boxes' : 'rows';
     (ctx.heaps[side] ??= []).push(heap.usedSize / 1e6);
-    // a frame that took longer than one and a half refresh intervals showed a stutter
-    (ctx.dropped[side] ??= []).push(frames.filter((d) => d > 25).length / frames.length);
-    return percentile(frames, 95);
+    (ctx.p99[side] ??= []).push(percentile(frames, 99));
+    return (100 * frames.filter((d) => d > 25).length) / frames.length;
   } finally {
     await context.close();
   }
@@ -72,9 +74,9 @@ async function fling(ctx: Ctx, plain: boolean): Promise<number> {
 
 export const benchmarks: Benchmark[] = [
   {
-    name: 'list fling, 1000 rows (frame time p95)',
-    samples: 3,
-    unit: 'ms',
+    name: 'list fling, 1000 rows (% of frames over 25 ms; target ratio <= 1.5)',
+    samples: 5,
+    unit: '%',
     async setup(): Promise<Ctx> {
       const appPort = await freePort();
       const appUrl = `http://127.0.0.1:${appPort}`;
@@ -82,8 +84,11 @@ export const benchmarks: Benchmark[] = [
       const outDir = `.cache/bench-dist-${process.pid}`;
       process.env.VITE_CATALOGUE_URL = server.url;
       process.env.VITE_RSA_PUBLIC_KEY = server.publicKeyPem;
-      process.env.VITE_TEST_HOOKS = 'true';
-      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+      await build({
+        logLevel: 'warn',
+        base: '/',
+        build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/fling/index.html' } },
+      });
       const app = await preview({
         logLevel: 'warn',
         build: { outDir },
@@ -93,14 +98,16 @@ export const benchmarks: Benchmark[] = [
         executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
         args: ['--disable-gpu', '--no-first-run'],
       });
-      return { browser, app, server, outDir, appUrl, heaps: {}, dropped: {} };
+      return { browser, app, server, outDir, appUrl, heaps: {}, p99: {} };
     },
     async teardown(c) {
       const ctx = c as Ctx;
+      for (const [k, v] of Object.entries(ctx.p99))
+        console.log(`  frame gap p99 (${k}): ${median(v).toFixed(1)} ms (${spread(v, 1)})`);
       for (const [k, v] of Object.entries(ctx.heaps))
-        console.log(`list fling heap after (${k}): ${Math.max(...v).toFixed(1)} MB (target < 100 MB)`);
-      for (const [k, v] of Object.entries(ctx.dropped))
-        console.log(`list fling frames over 25 ms (${k}): ${(Math.max(...v) * 100).toFixed(1)} %`);
+        console.log(
+          `  heap after the fling (${k}): ${Math.max(...v).toFixed(1)} MB at most (target < 100 MB)`,
+        );
       await ctx.browser.close();
       await new Promise<void>((r) => ctx.app.httpServer.close(() => r()));
       await ctx.server.close();

@@ -1,6 +1,7 @@
-// The app's whole request pipeline for one detail call (wrapper, central request, cipher, the app's axios
-// client, framed reply, status check, play-source records) against a plain JSON POST of the same call made
-// with the same client to the same server's unencrypted dispatch.
+// The app's whole request pipeline (wrapper, central request, cipher, the app's axios client, framed reply,
+// status check) for the rank list, the home feed and a detail call (with its play-source records) against a
+// plain JSON POST of the same call made with the same client to the same server's unencrypted dispatch.
+// Target: within 1.2x for the rank and home feed replies.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,11 +45,24 @@ async function pipelineCall() {
   if (parseSourceList(vod[vodKeys.sources]).length === 0) throw new Error('no play sources');
 }
 
-async function plainCall(ctx: Ctx) {
-  // the wrapper's parameter map as it goes out, token last
-  const params = { id: VOD_ID, sessionText2: '', sessionText1: '', sessionNumber: 0, [TOKEN_KEY]: '' };
+const RANK_TYPE = 1;
+
+async function rankCall() {
+  await apiEndpoints.requestRankVideos(RANK_TYPE);
+}
+
+async function feedCall() {
+  await apiEndpoints.requestHomeFeed();
+}
+
+// the wrapper's parameter maps as they go out, token last
+const detailParams = { id: VOD_ID, sessionText2: '', sessionText1: '', sessionNumber: 0, [TOKEN_KEY]: '' };
+const rankParams = { type: RANK_TYPE, [TOKEN_KEY]: '' };
+const feedParams = { [TOKEN_KEY]: '' };
+
+const plainCall = (endpoint: string, params: AnyMap) => async (ctx: Ctx) => {
   const body = JSON.stringify({
-    [bodyKeys.endpoint]: endpoints.requestVodDetail.name,
+    [bodyKeys.endpoint]: endpoint,
     [bodyKeys.params]: params,
     [bodyKeys.time]: Date.now(),
   });
@@ -60,7 +74,7 @@ async function plainCall(ctx: Ctx) {
   });
   const reply = JSON.parse(r.data) as AnyMap;
   if (reply[replyKeys.status] !== Status.ok) throw new Error(`status ${String(reply[replyKeys.status])}`);
-}
+};
 
 async function setup(): Promise<Ctx> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pipeline-bench-'));
@@ -81,13 +95,17 @@ async function teardown(ctx: unknown) {
   rmSync(c.dataDir, { recursive: true, force: true });
 }
 
-export const benchmarks: Benchmark[] = [
-  {
-    name: 'request pipeline (detail call through the app against a plain JSON POST)',
-    setup,
-    teardown,
-    samples: 500,
-    subject: { label: 'app pipeline', run: pipelineCall },
-    reference: { label: 'plain JSON POST, same client', run: plainCall },
-  },
+const cases: Array<[string, () => Promise<void>, string, AnyMap]> = [
+  ['rank list', rankCall, endpoints.requestRankVideos.name, rankParams],
+  ['home feed', feedCall, endpoints.requestHomeFeed.name, feedParams],
+  ['detail', pipelineCall, endpoints.requestVodDetail.name, detailParams],
 ];
+
+export const benchmarks: Benchmark[] = cases.map(([what, call, endpoint, params]) => ({
+  name: `request pipeline, ${what} (through the app against a plain JSON POST)`,
+  setup,
+  teardown,
+  samples: 300,
+  subject: { label: 'app pipeline', run: call },
+  reference: { label: 'plain JSON POST, same client', run: plainCall(endpoint, params) },
+}));

@@ -109,6 +109,19 @@ describe('home', () => {
     expect(await top.getByTestId('banner-carousel').getAttribute('data-current')).toBe('0');
     await screenshot(page, 'catalogue-home-feed');
     expect(await overflowsX(page)).toEqual([]);
+    // a phone's feed grid lays out three cards a row from its own style rules
+    const columns = await top
+      .getByTestId('feed-section')
+      .first()
+      .evaluate(
+        (section) =>
+          new Set(
+            [...section.querySelectorAll('[class^=feed-grid] > *')].map((c) =>
+              Math.round(c.getBoundingClientRect().left),
+            ),
+          ).size,
+      );
+    expect(columns).toBe(3);
 
     // the carousel owns its swipes: pages wrap both ways and the home tab stays put. Drags go past half way,
     // so a page turns whether or not a slow machine's release counts as a fling

@@ -15,6 +15,7 @@ import type { RouteBuilder } from '../base/navigator';
 import { main } from './start';
 import { answerLaunchChannel } from '../app/boot/launch-channel';
 import { linkStartupHooks } from './startup-links';
+import { startupHooks } from '../app/boot/services';
 
 export async function startInBrowser(
   builders: Record<string, RouteBuilder>,
@@ -30,6 +31,9 @@ export async function startInBrowser(
     () => new Worker(new URL('../user/account/cache-size.worker.ts', import.meta.url), { type: 'module' }),
   );
   linkStartupHooks(browserSqlDriver);
+  // the database opens in its worker while the first screen is built and the boot runs: the boot's own open
+  // finds it open or on its way (a failed open is tried again there and reported by it)
+  void startupHooks().openMainDatabase();
   // the suite's builds register their hooks before the first screen, so tests never race them
   if (testHooksEnabled) await loadAllTestHooks();
   await main({ builders, playerFactory: () => browserPlayerFactory(), rootElement });

@@ -1,25 +1,56 @@
 // The route table: which page each of the 24 routes builds, with its parameters parsed. Imported only by
-// the entry point, so feature folders never depend on each other through it.
-import type { ReactNode } from 'react';
+// the entry point, so feature folders never depend on each other through it. Pages the first screen does not
+// show load with their route, so start-up neither fetches nor compiles them.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteBuilder, RouterState } from '../base/navigator';
 import { SplashPage } from '../app/boot/splash-page';
 import { MainShellPage, type TabPages } from '../app/main-shell/main-shell-page';
 import { PlaceholderPage } from '../app/pages/placeholder-page';
-import { FindTabPage } from '../app/pages/find-tab-page';
 import { HomePage } from '../catalogue/home/home-page';
-import { RecommendVideoPage } from '../catalogue/home/recommend-page';
 import { RankPage } from '../catalogue/rank/rank-page';
-import { SearchPage } from '../catalogue/search/search-page';
-import { VodPageA, VodPageB, VodPageC } from '../player/screen/placeholder/vod-pages';
-import { WatchHistoryPage } from '../user/history/history-page';
-import { FavouritesPage } from '../user/favourites/favourites-page';
-import { PersonalCentrePage } from '../user/account/personal-centre';
-import { AppearancePage, SettingsPage } from '../user/account/settings';
-import { ChangePasswordPage, ProfileOptionPage, TextFormPage, UserProfilePage } from '../user/account/forms';
 import { intParam, lenientIntParam, textParam } from '../app/routes/route-params';
 import * as R from '../app/routes/route-names';
 
 const P = R.routeParams;
+
+function routeChunk<Props extends object>(load: () => Promise<ComponentType<Props>>): ComponentType<Props> {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function RouteChunk(props: Props) {
+    return (
+      <Suspense fallback={null}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// the first screen is the home tab: the others load on their first visit
+const FindTabPage = routeChunk(() => import('../app/pages/find-tab-page').then((m) => m.FindTabPage));
+const PersonalCentrePage = routeChunk(() =>
+  import('../user/account/personal-centre').then((m) => m.PersonalCentrePage),
+);
+const SearchPage = routeChunk(() => import('../catalogue/search/search-page').then((m) => m.SearchPage));
+const RecommendVideoPage = routeChunk(() =>
+  import('../catalogue/home/recommend-page').then((m) => m.RecommendVideoPage),
+);
+const WatchHistoryPage = routeChunk(() =>
+  import('../user/history/history-page').then((m) => m.WatchHistoryPage),
+);
+const FavouritesPage = routeChunk(() =>
+  import('../user/favourites/favourites-page').then((m) => m.FavouritesPage),
+);
+const settings = () => import('../user/account/settings');
+const SettingsPage = routeChunk(() => settings().then((m) => m.SettingsPage));
+const AppearancePage = routeChunk(() => settings().then((m) => m.AppearancePage));
+const forms = () => import('../user/account/forms');
+const TextFormPage = routeChunk(() => forms().then((m) => m.TextFormPage));
+const UserProfilePage = routeChunk(() => forms().then((m) => m.UserProfilePage));
+const ProfileOptionPage = routeChunk(() => forms().then((m) => m.ProfileOptionPage));
+const ChangePasswordPage = routeChunk(() => forms().then((m) => m.ChangePasswordPage));
+const vodPages = () => import('../player/screen/placeholder/vod-pages');
+const VodPageA = routeChunk(() => vodPages().then((m) => m.VodPageA));
+const VodPageB = routeChunk(() => vodPages().then((m) => m.VodPageB));
+const VodPageC = routeChunk(() => vodPages().then((m) => m.VodPageC));
 
 export const tabPages: TabPages = {
   home: HomePage,

@@ -20,6 +20,8 @@ export interface GalleryOptions {
   failPage?: number;
   empty?: boolean;
   imageBase?: string;
+  /** Every item's cover its own address, so each one is fetched and decoded (the list benchmark). */
+  distinctImages?: boolean;
 }
 
 export const galleryLog: { events: string[]; values: Record<string, unknown> } = { events: [], values: {} };
@@ -33,11 +35,12 @@ const titles = [
   '风起长安',
   '一个名字非常非常长的电视剧标题用来测试省略号',
 ];
-export function sampleVideo(i: number, imageBase = ''): VideoMap {
+export function sampleVideo(i: number, imageBase = '', distinct = false): VideoMap {
+  const cover = imageBase ? `${imageBase}${String((i % 8) + 1).padStart(2, '0')}.jpg` : '';
   return {
     [vodKeys.id]: i + 1,
     [vodKeys.title]: `${titles[i % titles.length]} ${i + 1}`,
-    [vodKeys.cover]: imageBase ? `${imageBase}${String((i % 8) + 1).padStart(2, '0')}.jpg` : '',
+    [vodKeys.cover]: cover && distinct ? `${cover}?n=${i}` : cover,
     [vodKeys.badge]: i % 3 === 0 ? `更新至${(i % 40) + 1}集` : i % 3 === 1 ? 'HD' : '',
     [vodKeys.year]: String(2020 + (i % 6)),
     [vodKeys.area]: i % 2 ? '大陆' : '美国',
@@ -65,7 +68,7 @@ export class FakePages {
       }
       if (this.o.empty) return { items: [], page: 1, totalPages: 1 };
       const items = Array.from({ length: size }, (_, k) =>
-        sampleVideo((page - 1) * size + k, this.o.imageBase),
+        sampleVideo((page - 1) * size + k, this.o.imageBase, this.o.distinctImages),
       );
       return { items, page, totalPages: pages };
     };

@@ -39,24 +39,32 @@ export function setHapticImpact(fn: () => void): void {
   hapticImpact = fn;
 }
 
+// The button shows once the list has scrolled past half its height: a marker half the scroller high at the
+// top of its content leaves the scroller's box then, which an observer reports with no layout read per scroll.
 function BackToTopHost({
   scroller,
+  halfway,
   children,
 }: {
   scroller: RefObject<HTMLDivElement | null>;
+  halfway: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const el = scroller.current;
-    if (!el) return;
-    const on = () => {
-      const next = el.scrollTop > 0.5 * el.clientHeight;
-      setShown((s) => (s === next ? s : next));
-    };
-    el.addEventListener('scroll', on, { passive: true });
-    return () => el.removeEventListener('scroll', on);
-  }, [scroller]);
+    const marker = halfway.current;
+    if (!el || !marker || typeof IntersectionObserver !== 'function') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const next = !entries[entries.length - 1].isIntersecting;
+        setShown((s) => (s === next ? s : next));
+      },
+      { root: el },
+    );
+    io.observe(marker);
+    return () => io.disconnect();
+  }, [scroller, halfway]);
   const tap = useCallback(async () => {
     const el = scroller.current;
     if (!el) return;
@@ -87,6 +95,7 @@ export function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
+  const halfway = useRef<HTMLDivElement>(null);
   const refresh = useRef(onRefresh);
   useEffect(() => {
     refresh.current = onRefresh;
@@ -225,7 +234,7 @@ export function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
   const mode: RefreshHeaderMode = ctl.mode;
   return (
     <ScrollerContext.Provider value={scroller}>
-      <BackToTopHost scroller={scroller}>
+      <BackToTopHost scroller={scroller} halfway={halfway}>
         <div
           ref={scroller}
           data-testid={testId}
@@ -241,6 +250,11 @@ export function PullScrollView({ onRefresh, children, testId }: PullViewProps) {
             contain: 'content',
           }}
         >
+          <div
+            ref={halfway}
+            aria-hidden="true"
+            style={{ position: 'absolute', top: 0, left: 0, width: 1, height: '50%', pointerEvents: 'none' }}
+          />
           <div
             ref={header}
             data-testid="pull-header"

@@ -199,7 +199,12 @@ export function TabStrip({
   testId,
 }: TabStripProps) {
   const strip = useRef<HTMLDivElement>(null);
+  const scrolledOnce = useRef(false);
   useEffect(() => {
+    // a new strip starts at its first label: bringing that into view would only force a layout of the page
+    const first = !scrolledOnce.current;
+    scrolledOnce.current = true;
+    if (first && selected === 0) return;
     const el = strip.current?.children[selected] as HTMLElement | undefined;
     el?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [selected]);

@@ -88,17 +88,46 @@ function measureText(text: string, font: string): number {
   return measureCtx.measureText(text).width;
 }
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+// The rows of a list share one tag-row width: a new row starts from the last width seen, so it draws its
+// chips at once, and one observer for every row corrects a row whose width differs. Only the very first row
+// reads layout while it mounts.
+let lastTagRowWidth = 0;
+const tagRowSetters = new WeakMap<Element, (w: number) => void>();
+let tagRowObserver: ResizeObserver | null | undefined;
+
+function sharedTagRowObserver(): ResizeObserver | null {
+  tagRowObserver ??=
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          for (const e of entries) {
+            const w = e.contentRect.width;
+            if (w > 0) lastTagRowWidth = w;
+            tagRowSetters.get(e.target)?.(w);
+          }
+        })
+      : null;
+  return tagRowObserver;
+}
+
+function useTagRowWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
   const ref = useRef<T>(null);
-  const [w, setW] = useState(0);
+  const [w, setW] = useState(lastTagRowWidth);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setW(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setW(el.clientWidth));
+    if (lastTagRowWidth === 0) {
+      lastTagRowWidth = el.clientWidth;
+      setW(lastTagRowWidth);
+    }
+    const ro = sharedTagRowObserver();
+    if (!ro) return;
+    // a sub-pixel difference changes no chip
+    tagRowSetters.set(el, (next) => setW((prev) => (Math.abs(prev - next) < 0.5 ? prev : next)));
     ro.observe(el);
-    return () => ro.disconnect();
+    return () => {
+      ro.unobserve(el);
+      tagRowSetters.delete(el);
+    };
   }, []);
   return [ref, w];
 }
@@ -128,7 +157,7 @@ export function TagChip({ text, style, width }: { text: string; style: CSSProper
 
 export function TagChipRow({ tags }: { tags: string[] }) {
   const p = useAppPalette();
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useTagRowWidth<HTMLDivElement>();
   const style: CSSProperties = { fontSize: fx(24), color: argb(p.textTertiary) };
   const font = `${fx(24)}px ${pageFontFamily()}`;
   const fitted = width > 0 ? fitTags(tags, width, (t) => measureText(t, font)) : [];

@@ -167,8 +167,12 @@ export class BootError extends Error {
   }
 }
 
-/** The boot services in order; the first failure ends them with its error. */
-export async function bootServices(s: StartupServices): Promise<void> {
+/**
+ * The boot services before the main database, in order; the first failure ends them with its error. The
+ * start-up opens the database after them (`openMainDatabase`) while the network work that does not need it
+ * goes on.
+ */
+export async function bootServicesBeforeDatabase(s: StartupServices): Promise<void> {
   // 1. app information
   const pieces = literals.appInfoText.split(literals.appInfoSeparator);
   if (pieces.length < 2) throw new BootError('app information text has no separator');
@@ -184,6 +188,11 @@ export async function bootServices(s: StartupServices): Promise<void> {
   await s.initDownloadTasks();
   // 4. the no-op service
   await Promise.resolve();
+}
+
+/** The boot services in order, the main database last; the first failure ends them with its error. */
+export async function bootServices(s: StartupServices): Promise<void> {
+  await bootServicesBeforeDatabase(s);
   // 5. the main database
   await s.hooks.openMainDatabase();
 }

@@ -23,6 +23,7 @@ function steps(over: Partial<StartupSteps> = {}) {
       t.setPoster('preset');
     },
     bootServices: async () => void log.push('boot'),
+    openDatabase: async () => void log.push('db'),
     checkNetwork: async () => (log.push('check'), true),
     onlineStartup: async () => void log.push('online'),
     leaveSplash: async () => void log.push('leave'),
@@ -42,15 +43,57 @@ describe('runStartup', () => {
   it('online: unpacks, picks the poster, boots, checks, finishes the online start-up, then leaves the splash', async () => {
     const { s, log, target } = steps();
     await expect(runStartup(s, target)).resolves.toBe('online');
-    expect(log).toEqual(['unpack', 'poster', 'boot', 'check', 'online', 'leave']);
+    expect(log).toEqual(['unpack', 'poster', 'boot', 'db', 'check', 'online', 'leave']);
     expect(target.setPoster).toHaveBeenCalledWith('preset');
   });
 
   it('offline: sets the flag once and goes to the index route without any online step', async () => {
     const { s, log, target } = steps({ checkNetwork: async () => false });
     await runStartup(s, target);
-    expect(log).toEqual(['unpack', 'poster', 'boot', 'offline=true', 'index']);
+    expect(log).toEqual(['unpack', 'poster', 'boot', 'db', 'offline=true', 'index']);
   });
+
+  it('neither the boot services nor the splash wait for the unpack; a failed unpack is only logged', async () => {
+    let finish!: () => void;
+    const { s, log, target } = steps({
+      unpackAssets: () => new Promise<void>((r) => (finish = r)),
+    });
+    await expect(runStartup(s, target)).resolves.toBe('online');
+    expect(log).toEqual(['poster', 'boot', 'db', 'check', 'online', 'leave']);
+    finish();
+    const failing = steps({ unpackAssets: async () => Promise.reject(new Error('disk full')) });
+    await expect(runStartup(failing.s, failing.target)).resolves.toBe('online');
+  });
+
+  it('the online start-up runs while the database opens; the splash is left only once it is open', async () => {
+    let open!: () => void;
+    const { s, log, target } = steps({
+      openDatabase: () => new Promise<void>((r) => (open = () => (log.push('db open'), r()))),
+      onlineStartup: async (ready) => {
+        log.push('online');
+        expect(ready).toBeInstanceOf(Promise);
+        open();
+      },
+    });
+    await runStartup(s, target);
+    expect(log).toEqual(['unpack', 'poster', 'boot', 'check', 'online', 'db open', 'leave']);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    '%s: a failed database open ends the start-up with its error and never leaves the splash',
+    async (_, on) => {
+      const { s, log, target } = steps({
+        openDatabase: async () => Promise.reject(new Error('db')),
+        checkNetwork: async () => on,
+      });
+      await expect(runStartup(s, target)).rejects.toThrow('db');
+      expect(log).not.toContain('leave');
+      expect(log).not.toContain('index');
+    },
+  );
 
   it('a failing boot service ends the start-up with its error before the network check', async () => {
     const { s, log, target } = steps({ bootServices: async () => Promise.reject(new Error('db')) });
@@ -68,6 +111,10 @@ describe('runStartup', () => {
     expect(log.slice(-3)).toEqual(['online', 'ads', 'offline=false']);
   });
 });
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
 
 describe('runOnlineStartup', () => {
   function online(over: Partial<OnlineSteps> = {}) {
@@ -89,6 +136,26 @@ describe('runOnlineStartup', () => {
     const { s, log } = online({ launchValues: { a: 'x', b: 'y' } });
     await runOnlineStartup(s);
     expect(log).toEqual(['launch reportLaunch', 'base', 'login', 'config', 'poster http://p.jpg']);
+  });
+
+  it('starts the login and the history upload once the database is open, and never when its open fails', async () => {
+    let open!: () => void;
+    const uploads: string[] = [];
+    const { s, log } = online({
+      databaseReady: new Promise<void>((r) => (open = r)),
+      uploadLocalHistory: async () => void uploads.push('upload'),
+    });
+    await runOnlineStartup(s);
+    expect(log).toEqual(['launch reportLaunch', 'base', 'config', 'poster http://p.jpg']);
+    open();
+    await settle();
+    expect(log).toContain('login');
+    expect(uploads).toEqual(['upload']);
+
+    const failed = online({ databaseReady: Promise.reject(new Error('db')) });
+    await runOnlineStartup(failed.s);
+    await settle();
+    expect(failed.log).not.toContain('login');
   });
 
   it('makes no launch call when the first launch value is empty', async () => {

@@ -1,6 +1,9 @@
 // The splash page's start-up: unpack the pictures, pick the poster, run the boot services, check the
 // network, then either finish the online start-up and leave the splash, or mark the app offline and go home.
 // A failing boot service shows an error with a retry on the splash instead of leaving it stuck.
+// Nothing a viewer sees changes order, but what needs neither overlaps: the archive unpacks beside the rest
+// (the bundled pictures serve meanwhile), and the network check, the server choice and the configuration do
+// not wait for the database, which only the login, the history upload and leaving the splash need.
 import { Notifier, appContainer, notifierProvider, type Container, type Ref } from '../../state';
 import { getHost } from '../../host';
 import { appNavigator } from '../../base/navigator';
@@ -16,7 +19,7 @@ import { ASSET_MANIFEST_FILE } from './asset-settings';
 import { getBytes } from '../../data/api/http-client';
 import { cachePoster, fetchPosterBytes } from './poster-cache';
 import {
-  bootServices,
+  bootServicesBeforeDatabase,
   cacheServiceProvider,
   networkMonitorProvider,
   offlineAtStartFlag,
@@ -56,9 +59,12 @@ export function copySplashState(
 export interface StartupSteps {
   unpackAssets(): Promise<unknown>;
   choosePoster(target: { setPoster(type: 'preset' | 'file', path?: string): void }): Promise<void>;
+  /** The boot services before the main database. */
   bootServices(): Promise<void>;
+  openDatabase(): Promise<unknown>;
   checkNetwork(): Promise<boolean>;
-  onlineStartup(): Promise<void>;
+  /** `databaseReady`: what the login and the history upload wait for (absent: the database is open). */
+  onlineStartup(databaseReady?: Promise<unknown>): Promise<void>;
   leaveSplash(): Promise<void>;
   setOffline(value: boolean): void;
   isOffline(): boolean;
@@ -75,6 +81,8 @@ export interface OnlineSteps {
   cachePoster(url: string): Promise<unknown>;
   posterUrl(): string;
   launchValues?: { a: string; b: string };
+  /** The main database's open, when it may still be running; its failure is the start-up's to report. */
+  databaseReady?: Promise<unknown>;
 }
 
 const detached = (what: string, p: () => Promise<unknown>) => {
@@ -97,9 +105,18 @@ export async function runOnlineStartup(s: OnlineSteps): Promise<void> {
     }
   }
   await s.selectBaseUrl();
-  detached('restoring the login failed', s.restoreLogin);
+  const ready = s.databaseReady;
+  // a failed open is reported by the start-up itself; these two then have nothing to work on
+  const afterDatabase = (what: string, step: () => Promise<unknown>) =>
+    ready
+      ? void ready.then(
+          () => detached(what, step),
+          () => {},
+        )
+      : detached(what, step);
+  afterDatabase('restoring the login failed', s.restoreLogin);
   await s.loadRemoteConfig();
-  detached('history upload failed', s.uploadLocalHistory);
+  afterDatabase('history upload failed', s.uploadLocalHistory);
   detached('poster cache failed', () => s.cachePoster(s.posterUrl()));
 }
 
@@ -107,15 +124,21 @@ export async function runStartup(
   steps: StartupSteps,
   target: { setPoster(type: 'preset' | 'file', path?: string): void },
 ): Promise<'online' | 'offline'> {
-  await steps.unpackAssets();
+  // an unpack that fails is logged and tried again at the next start (its flag stays unset)
+  detached('asset unpack failed', steps.unpackAssets);
   detached('poster choice failed', () => steps.choosePoster(target));
   await steps.bootServices();
+  const database = steps.openDatabase();
+  // awaited below on either branch; until then a failure must not count as unhandled
+  database.catch(() => {});
   const online = await steps.checkNetwork();
   if (online) {
-    await steps.onlineStartup();
+    await steps.onlineStartup(database);
+    await database;
     detached('leaving the splash failed', steps.leaveSplash);
     return 'online';
   }
+  await database;
   if (!steps.isOffline()) steps.setOffline(true);
   steps.goIndex();
   return 'offline';
@@ -142,11 +165,15 @@ async function loadBundledAsset(path: string): Promise<Uint8Array> {
   return r.bytes;
 }
 
+// one unpack at a time: a start-up run again after a failure finds the first one still writing
+let unpacking: Promise<unknown> | undefined;
+
 /** The real steps over the app container. */
 export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): StartupSteps {
   const services = (): StartupServices => ref.read(startupServicesProvider);
   const cache = () => ref.read(cacheServiceProvider);
-  const online = (): OnlineSteps => ({
+  const online = (databaseReady?: Promise<unknown>): OnlineSteps => ({
+    databaseReady,
     invokeLaunch: (method, args) => getHost().channel(literals.launchChannel).invokeMethod(method, args),
     selectBaseUrl: () => selectBaseUrl(),
     restoreLogin: () => services().hooks.restoreLogin(),
@@ -156,22 +183,26 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
       cachePoster(url, cache().posterPath, { files: getHost().files, fetchBytes: fetchPosterBytes }),
     posterUrl: () => remoteSettings().posterUrl,
   });
+  const unpackOnce = async () => {
+    const c = cache();
+    const files = getHost().files;
+    // pictures come from the unpacked folder as soon as it is known; the bundled copies cover a gap
+    setAssetResolver(async (path) => {
+      try {
+        return await files.objectUrl('documents', `${c.imageDirectory}/${path}`);
+      } catch {
+        return bundledPictureUrl(path);
+      }
+    });
+    return unpackAssetArchive(
+      { files, prefs: getHost().prefs, loadAsset: loadBundledAsset, targetDir: c.imageDirectory },
+      ASSET_MANIFEST_FILE,
+    );
+  };
   return {
-    async unpackAssets() {
-      const c = cache();
-      const files = getHost().files;
-      // pictures come from the unpacked folder as soon as it is known; the bundled copies cover a gap
-      setAssetResolver(async (path) => {
-        try {
-          return await files.objectUrl('documents', `${c.imageDirectory}/${path}`);
-        } catch {
-          return bundledPictureUrl(path);
-        }
-      });
-      return unpackAssetArchive(
-        { files, prefs: getHost().prefs, loadAsset: loadBundledAsset, targetDir: c.imageDirectory },
-        ASSET_MANIFEST_FILE,
-      );
+    unpackAssets() {
+      unpacking ??= unpackOnce().finally(() => (unpacking = undefined));
+      return unpacking;
     },
     choosePoster: (target) => {
       const c = cache();
@@ -180,9 +211,10 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
         exists: () => getHost().files.exists('documents', c.posterPath),
       });
     },
-    bootServices: () => bootServices(services()),
+    bootServices: () => bootServicesBeforeDatabase(services()),
+    openDatabase: () => services().hooks.openMainDatabase(),
     checkNetwork: () => ref.read(networkMonitorProvider).check(),
-    onlineStartup: () => runOnlineStartup(online()),
+    onlineStartup: (databaseReady) => runOnlineStartup(online(databaseReady)),
     leaveSplash: () => openSplashAdvertOrHome(),
     setOffline: (v) => ref.notifier(offlineAtStartFlag).set(v),
     isOffline: () => ref.read(offlineAtStartFlag),

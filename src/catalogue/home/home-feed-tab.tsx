@@ -120,26 +120,39 @@ export function gridColumns(width: number, maxExtent: number, spacing: number): 
   return Math.max(1, Math.ceil(width / (maxExtent + spacing)));
 }
 
+const MAX_GRID_COLUMNS = 12;
+
+/**
+ * Container rules that give the grids of class `cls` the column count of `gridColumns` for their box's
+ * width: more than n cells of `maxExtent` and `spacing` wide makes n + 1 columns. The layout itself picks the
+ * count, so a grid draws once, with no width read and no second render.
+ */
+export function gridColumnRules(cls: string, maxExtent: number, spacing: number): string {
+  const cols = (n: number) => `.${cls}{grid-template-columns:repeat(${n},minmax(0,1fr))}`;
+  let css = cols(1);
+  for (let n = 1; n < MAX_GRID_COLUMNS; n++)
+    css += `@container (width > ${n * (maxExtent + spacing)}px){${cols(n + 1)}}`;
+  return css;
+}
+
 export function CardGrid({ items }: { items: readonly JsonMap[] }) {
   const s = scaledLength;
-  const ref = useRef<HTMLDivElement>(null);
-  const columns = useGridColumns(ref, s(120), s(4));
+  const maxExtent = s(120);
+  const spacing = s(4);
+  const cls = `feed-grid-${Math.round(maxExtent * 100)}-${Math.round(spacing * 100)}`;
   return (
-    <div
-      ref={ref}
-      style={{
-        padding: `${s(16)}px ${s(16)}px 0`,
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        columnGap: s(4),
-        rowGap: s(16),
-      }}
-    >
-      {items.map((item, i) => (
-        <div key={i} style={{ aspectRatio: '120 / 190', minWidth: 0 }}>
-          <VideoGridCard video={item} onTap={(v) => openContentItem(v)} />
-        </div>
-      ))}
+    <div style={{ padding: `${s(16)}px ${s(16)}px 0`, containerType: 'inline-size' }}>
+      {/* one sheet per size for every grid of the page */}
+      <style href={cls} precedence="feed-grid">
+        {gridColumnRules(cls, maxExtent, spacing)}
+      </style>
+      <div className={cls} style={{ display: 'grid', columnGap: spacing, rowGap: s(16) }}>
+        {items.map((item, i) => (
+          <div key={i} style={{ aspectRatio: '120 / 190', minWidth: 0 }}>
+            <VideoGridCard video={item} onTap={(v) => openContentItem(v)} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -35,14 +35,16 @@ describe('HomePage while the app started offline', () => {
   let host: HTMLElement;
   let typeRequests = 0;
   let undo: (() => void)[];
+  let api: ReturnType<typeof scriptedApi>;
   const flag = notifierProvider(() => new Flag());
 
   beforeEach(() => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
+    api = scriptedApi();
     c = createContainer({
       overrides: [
-        overrideValue(catalogueApi, scriptedApi().api),
+        overrideValue(catalogueApi, api.api),
         linkOfflineFlag(flag),
         overrideWith(offlineRetryViewProvider, () => OfflineView),
       ],
@@ -69,7 +71,7 @@ describe('HomePage while the app started offline', () => {
     undo.forEach((u) => u());
   });
 
-  it('shows the retry view, asks for no tab list, and loads the tabs once the flag clears', () => {
+  it('shows the retry view, asks for no tab list or feed, and asks for both once the flag clears, the feed without waiting for the tabs', () => {
     act(() =>
       root.render(
         <ContainerProvider container={c}>
@@ -79,8 +81,11 @@ describe('HomePage while the app started offline', () => {
     );
     expect(host.querySelector('[data-testid=offline-view]')).not.toBeNull();
     expect(typeRequests).toBe(0);
+    expect(api.calls).toEqual([]);
     act(() => c.notifier(flag).set(false));
     expect(host.querySelector('[data-testid=offline-view]')).toBeNull();
     expect(typeRequests).toBe(1);
+    // the tab list never answers here, and the feed is asked for all the same
+    expect(api.calls.map((x) => x.name)).toEqual(['homeFeed']);
   });
 });

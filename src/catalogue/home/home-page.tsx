@@ -3,7 +3,7 @@
 // and the tab list is first asked for only once that flag is clear.
 import { topInsetCss } from '../shared/layout';
 import { LoadErrorView } from '../shared/load-error-view';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { scaled, scaledLength } from '../../base/screen-adapter';
 import { pushNamedRoute } from '../../app/navigation';
 import { downloadsRouteName, historyRouteName, searchRouteName } from '../../app/routes';
@@ -15,6 +15,7 @@ import { InkWell, TabLabel } from '../../ui/widgets';
 import { CategoryTab } from './category-tab';
 import { ContinueWatchingSlot } from './continue-slot';
 import { HomeFeedTab } from './home-feed-tab';
+import { homeFeedProvider } from './home-feed';
 import { FEED_TAB_ID, homeTabKey, homeTabsProvider, type HomeTypeTab } from './home-tabs';
 import { Icon } from '../shared/icons';
 import { OfflineRetry } from '../shared/offline-retry';
@@ -55,6 +56,10 @@ export function HomePage() {
 export function HomeTabsView() {
   const state = useWatch(homeTabsProvider);
   const tabs = useNotifier(homeTabsProvider);
+  const container = useContainer();
+  // the feed is the first tab whatever the list holds: its request goes out beside the list's, not after
+  // the tabs have drawn
+  useEffect(() => void container.read(homeFeedProvider), [container]);
   if (state.status === 'loading') return <div style={{ width: 0, height: 0 }} />;
   if (state.status === 'error' || state.value.length === 0) {
     return (

@@ -4,11 +4,14 @@ import {
   base64Decode,
   base64Encode,
   decryptPayload,
+  decryptPayloadAsync,
   derivePayloadKey,
+  NATIVE_DECRYPT_MIN_BYTES,
   encryptPayload,
 } from './cipher';
 import { FRAME_ERROR_NO_MARKER, FRAME_ERROR_NO_PREFIX } from './protocol';
 import vectors from './golden-vectors.json';
+import { frameReply, payloadKey } from '../../../server/codec';
 
 const { appConstant, packageName } = vectors;
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -81,6 +84,40 @@ describe('decryptPayload', () => {
     expect(error).toBeInstanceOf(PayloadFormatError);
     if (typeof message === 'string') expect((error as Error).message).toBe(message);
     else expect((error as Error).message).toMatch(message);
+  });
+});
+
+describe('decryptPayloadAsync', () => {
+  const key = payloadKey(appConstant, packageName);
+  // a reply large enough for the platform's AES, with text past the ASCII range
+  const large = JSON.stringify({
+    list: Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `第${i}集 ✓` })),
+  });
+
+  it.each([
+    ['a small frame (the JavaScript cipher)', '{"a":1}'],
+    ['a large frame (the platform cipher)', large],
+  ])('reads %s as decryptPayload does', async (_, json) => {
+    const text = frameReply(json, key);
+    expect(await decryptPayloadAsync(text, appConstant, packageName)).toBe(json);
+    expect(large.length).toBeGreaterThan(NATIVE_DECRYPT_MIN_BYTES);
+  });
+
+  it('fails with the same errors as decryptPayload, under another package name too', async () => {
+    const text = frameReply(large, key);
+    for (const [t, pkg] of [
+      [text, 'com.example.other'],
+      ['QUJD', packageName],
+    ] as const) {
+      let sync: unknown;
+      try {
+        decryptPayload(t, appConstant, pkg);
+      } catch (e) {
+        sync = e;
+      }
+      expect(sync).toBeInstanceOf(PayloadFormatError);
+      await expect(decryptPayloadAsync(t, appConstant, pkg)).rejects.toThrow((sync as Error).message);
+    }
   });
 });
 

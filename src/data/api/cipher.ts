@@ -38,7 +38,39 @@ const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const STD_INDEX = new Int16Array(128).fill(-1);
 for (let i = 0; i < 64; i++) STD_INDEX[STD.charCodeAt(i)] = i;
 
+// The runtime's own base64 where it has it (`Uint8Array.fromBase64`/`toBase64`, else atob/btoa); the
+// alphabet is checked here first, so every runtime accepts and refuses the same texts.
+interface NativeBase64 {
+  fromBase64?: (text: string) => Uint8Array;
+}
+interface NativeToBase64 {
+  toBase64?: (opts?: { alphabet?: 'base64' | 'base64url'; omitPadding?: boolean }) => string;
+}
+const nativeFromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64;
+const nativeToBase64 = (Uint8Array.prototype as unknown as NativeToBase64).toBase64;
+const hasAtob = typeof atob === 'function' && typeof btoa === 'function';
+// a few native scans cost less than one pass of a character-class pattern over a long reply
+const hasWhiteSpace = (text: string) =>
+  text.includes(' ') ||
+  text.includes('\n') ||
+  text.includes('\r') ||
+  text.includes('\t') ||
+  text.includes('\f');
+
+function binaryString(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  return out;
+}
+
 function encode64(bytes: Uint8Array, alphabet: string): string {
+  const url = alphabet === URL_SAFE;
+  if (nativeToBase64) return nativeToBase64.call(bytes, { alphabet: url ? 'base64url' : 'base64' });
+  if (hasAtob) {
+    const std = btoa(binaryString(bytes));
+    return url ? std.replace(/[+/]/g, (c) => (c === '+' ? '-' : '_')) : std;
+  }
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
@@ -64,12 +96,26 @@ export function base64Decode(text: string): Uint8Array {
   let end = text.length;
   if (end % 4 === 0 && end > 0 && text[end - 1] === '=') end -= text[end - 2] === '=' ? 2 : 1;
   if (end % 4 === 1) throw new PayloadFormatError('decrypt error: invalid base64 length');
+  const body = end === text.length ? text : text.slice(0, end);
+  if (nativeFromBase64 || hasAtob) {
+    // both refuse what is outside the alphabet except white space, which they would skip
+    if (hasWhiteSpace(body)) throw new PayloadFormatError('decrypt error: invalid base64');
+    try {
+      if (nativeFromBase64) return nativeFromBase64(body);
+      const bin = atob(body);
+      const out = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+      return out;
+    } catch {
+      throw new PayloadFormatError('decrypt error: invalid base64');
+    }
+  }
   const out = new Uint8Array(Math.floor((end * 3) / 4));
   let bits = 0;
   let acc = 0;
   let o = 0;
   for (let i = 0; i < end; i++) {
-    const c = text.charCodeAt(i);
+    const c = body.charCodeAt(i);
     const v = c < 128 ? STD_INDEX[c]! : -1;
     if (v < 0) throw new PayloadFormatError('decrypt error: invalid base64');
     acc = ((acc << 6) | v) & 0xffffff;
@@ -144,7 +190,12 @@ export function frameOffset(j: number): number {
 const mod256 = (n: number) => ((n % 256) + 256) % 256;
 const PREFIX_GROUP = /0x(\d+?)(?=0x|$)/g;
 
-export function decryptPayload(cipherText: string, appConstant: string, packageName: string): string {
+interface Frame {
+  iv: Uint8Array;
+  cipher: Uint8Array;
+}
+
+function readFrame(cipherText: string): Frame {
   const at = cipherText.indexOf(FRAME_MARKER);
   if (at < 0) throw new PayloadFormatError(FRAME_ERROR_NO_MARKER);
 
@@ -184,11 +235,69 @@ export function decryptPayload(cipherText: string, appConstant: string, packageN
         `prefixLen=${prefix.length} rawLen=${raw.length} pass=${pass}`,
     );
   }
+  return { iv, cipher };
+}
+
+function decryptFrame({ iv, cipher }: Frame, appConstant: string, packageName: string): string {
   let plain: Uint8Array;
   try {
     plain = cbc(payloadKey(appConstant, packageName), iv).decrypt(cipher);
   } catch (e) {
     throw new PayloadFormatError('decrypt error: ' + (e instanceof Error ? e.message : String(e)));
+  }
+  return strictUtf8(plain);
+}
+
+export function decryptPayload(cipherText: string, appConstant: string, packageName: string): string {
+  return decryptFrame(readFrame(cipherText), appConstant, packageName);
+}
+
+// ---- the platform's AES ----------------------------------------------------------------------------------
+
+// below this many cipher bytes the hop to the platform's cipher thread cost more than it saved (Node 20, the
+// rank and home feed replies of 7 and 14 KB); from 30 KB on the platform was three times faster
+export const NATIVE_DECRYPT_MIN_BYTES = 32_768;
+
+const subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle;
+let nativeKey: { material: string; key: Promise<CryptoKey> } | undefined;
+
+function nativePayloadKey(appConstant: string, packageName: string): Promise<CryptoKey> {
+  const material = appConstant + KEY_SEPARATOR + packageName;
+  if (nativeKey?.material !== material) {
+    const raw = payloadKey(appConstant, packageName);
+    nativeKey = {
+      material,
+      key: subtle!.importKey('raw', raw as BufferSource, 'AES-CBC', false, ['decrypt']),
+    };
+  }
+  return nativeKey.key;
+}
+
+/**
+ * `decryptPayload` with the platform's AES for large replies where it serves (WebCrypto needs a secure
+ * context in a browser). Same results and the same errors: a reply the platform refuses is decrypted again
+ * by the JavaScript cipher, whose error is the one reported.
+ */
+export async function decryptPayloadAsync(
+  cipherText: string,
+  appConstant: string,
+  packageName: string,
+): Promise<string> {
+  const frame = readFrame(cipherText);
+  if (!subtle || frame.cipher.length < NATIVE_DECRYPT_MIN_BYTES)
+    return decryptFrame(frame, appConstant, packageName);
+  let plain: Uint8Array;
+  try {
+    const key = await nativePayloadKey(appConstant, packageName);
+    plain = new Uint8Array(
+      await subtle.decrypt(
+        { name: 'AES-CBC', iv: frame.iv as BufferSource },
+        key,
+        frame.cipher as BufferSource,
+      ),
+    );
+  } catch {
+    return decryptFrame(frame, appConstant, packageName);
   }
   return strictUtf8(plain);
 }

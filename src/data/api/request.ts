@@ -5,7 +5,7 @@ import { appSettings } from '../settings';
 import { hasHost, getHost } from '../../host';
 import { timers } from '../../state';
 import { defineLiterals } from '../../base/literals';
-import { decryptPayload, encryptPayload } from './cipher';
+import { decryptPayloadAsync, encryptPayload } from './cipher';
 import { createHttpClient, requestLogging } from './http-client';
 import {
   API_PATH,
@@ -263,7 +263,7 @@ export async function apiRequest(endpointName: string, params?: Record<string, u
     client ??= createHttpClient();
     const response = await client.request<unknown>({ url, method: REQUEST_METHOD, data, headers });
     if (typeof response.data !== 'string') throw new TypeError('reply is not text');
-    reply = parseApiReply(response.status, replyText(response.data, info));
+    reply = parseApiReply(response.status, await replyText(response.data, info));
   } catch (error) {
     scheduleOverlayRelease(claimed);
     const cause = plainError(error);
@@ -324,11 +324,11 @@ function plainError(error: unknown): Error {
   return e;
 }
 
-function replyText(raw: string, info: Required<AppInfo>): string {
+async function replyText(raw: string, info: Required<AppInfo>): Promise<string> {
   const text = raw.trim();
   if (text === '' || text.startsWith(PLAIN_REPLY_MARKER)) return text;
   try {
-    return decryptPayload(text, info.appConstant, info.packageName);
+    return await decryptPayloadAsync(text, info.appConstant, info.packageName);
   } catch {
     // a broken frame around plain JSON still reads
     return raw;

@@ -16,6 +16,8 @@ async function mainDb() {
 /** Where the start-up's open stands: not started, opened, or failed with its message. */
 function mainStatus() {
   const holder = appContainer.read(mainDatabaseProvider);
+  // an open still on its way (the boot may try again after an early failure) has not ended yet
+  if (holder.pending) return { settled: false, opened: false, error: null };
   if (holder.opened) return { settled: true, opened: true, error: null };
   if (holder.openError) return { settled: true, opened: false, error: errorText(holder.openError) };
   return { settled: false, opened: false, error: null };

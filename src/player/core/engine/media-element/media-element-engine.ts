@@ -1,7 +1,9 @@
 // The browser's engine: one <video> element, with hls.js for HLS (request headers go through xhrSetup; the
 // browser forbids some, e.g. User-Agent and Referer, and a plain <video src> sends none). The element is
-// the "texture" the video output shows, keyed by this engine's handle.
-import Hls, { ErrorTypes, ErrorDetails, type ErrorData } from 'hls.js';
+// the "texture" the video output shows, keyed by this engine's handle. hls.js is loaded on the first HLS
+// open, so start-up never fetches or compiles it.
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
 import { getHost, hasHost, type FileRoot } from '../../../../host';
 import { FILE_ROOTS } from '../../../../host/paths';
 import { BaseEngine } from '../base-engine';
@@ -16,6 +18,17 @@ export interface MediaElementEngineOptions {
 }
 
 let nextHandle = 1;
+
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | undefined;
+const loadHls = (): Promise<HlsModule> => {
+  hlsModule ??= import('hls.js').catch((e: unknown) => {
+    // a failed chunk load is tried again on the next open
+    hlsModule = undefined;
+    throw new EngineError(`hls.js could not be loaded: ${String(e)}`, 'network');
+  });
+  return hlsModule;
+};
 
 const isHlsUrl = (url: string) => {
   try {
@@ -104,11 +117,7 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
       try {
         src = await this.openLocal(media.path ?? '');
       } catch (e) {
-        if (gen === this.generation) {
-          this.setBuffering(false);
-          this.hasMedia = false;
-          this.events.emit('playlist', 0);
-        }
+        this.abandonOpen(gen);
         throw e;
       }
       if (gen !== this.generation) return;
@@ -119,7 +128,18 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
     v.defaultPlaybackRate = this.rate;
     v.playbackRate = this.rate;
     this.mediaRecovered = false;
-    if (media.url !== undefined && isHlsUrl(src) && Hls.isSupported()) {
+    let hlsJs: HlsModule | undefined;
+    if (media.url !== undefined && isHlsUrl(src)) {
+      try {
+        hlsJs = await loadHls();
+      } catch (e) {
+        this.abandonOpen(gen);
+        throw e;
+      }
+      if (gen !== this.generation) return;
+    }
+    if (hlsJs && hlsJs.default.isSupported()) {
+      const Hls = hlsJs.default;
       const headers = Object.entries(media.headers).filter(([k]) => !isBrowserForbiddenHeader(k));
       const hls = new Hls({
         startPosition: media.startSeconds > 0 ? media.startSeconds : -1,
@@ -127,7 +147,7 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
       });
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_e, data) => {
-        if (hls === this.hls && gen === this.generation) this.onHlsError(hls, data);
+        if (hls === this.hls && gen === this.generation) this.onHlsError(hlsJs, hls, data);
       });
       hls.loadSource(src);
       hls.attachMedia(v);
@@ -325,7 +345,7 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
     }
   }
 
-  private onHlsError(hls: Hls, data: ErrorData): void {
+  private onHlsError({ ErrorTypes, ErrorDetails }: HlsModule, hls: Hls, data: ErrorData): void {
     const status = data.response?.code;
     const text = `hls.js: ${data.type}/${data.details}${status ? `: HTTP error ${status}` : ''}${data.reason ? `: ${data.reason}` : ''}`;
     if (!data.fatal) {
@@ -353,6 +373,14 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
   }
 
   // ---- plumbing
+
+  /** An open that failed before the element got its source: nothing is loaded. */
+  private abandonOpen(gen: number): void {
+    if (gen !== this.generation) return;
+    this.setBuffering(false);
+    this.hasMedia = false;
+    this.events.emit('playlist', 0);
+  }
 
   private setPlaying(b: boolean): void {
     if (this.playingNow === b) return;
