@@ -47,6 +47,8 @@ const browserReaching = [
   'src/data/store/sql-browser.ts',
   'src/player/core/engine/media-element/media-element-engine.ts',
   'src/app/pages/find-tab-page.tsx',
+  // the web view's frame gets its own origin only when an address is not the app's
+  'src/ads/web/web-view.tsx',
 ];
 
 export default tseslint.config(

@@ -11,6 +11,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     serverUrl: string;
+    /** The dev server's data folder (its key pair, for suites that start a second server). */
+    serverDataDir: string;
   }
 }
 
@@ -35,6 +37,7 @@ export async function setup(project: TestProject) {
   app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: appPort, strictPort: true } });
   project.provide('appUrl', appUrl);
   project.provide('serverUrl', server.url);
+  project.provide('serverDataDir', dataDir);
 }
 
 export async function teardown() {

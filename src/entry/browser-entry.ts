@@ -6,7 +6,10 @@ import { installHost } from '../host';
 import { CACHE_SIZE_ENTRY } from '../user/account/cache';
 import { createBrowserHost } from '../host/browser';
 import { browserFrames } from '../host/browser/frames';
-import { setFrameScheduler } from '../state';
+import { bindMediaVolume, pauseDocumentMedia } from '../host/browser/media-elements';
+import { appContainer, setFrameScheduler } from '../state';
+import { answerPlayerChannels } from '../player/core/host-side/player-host-channels';
+import { pipOwnershipProvider } from '../player/core/pip/pip-owner';
 import { DEFAULT_PACKAGE_NAME } from '../data/api/protocol';
 import { appSettings } from '../data/settings';
 import { browserPlayerFactory } from '../player/core/engine/factories';
@@ -15,6 +18,9 @@ import type { RouteBuilder } from '../base/navigator';
 import { main } from './start';
 import { answerLaunchChannel } from '../app/boot/launch-channel';
 import { linkStartupHooks } from './startup-links';
+import { installSimulatedAdSdk } from '../host/browser/ad-sdk';
+import { advertHostNames } from '../ads/advert-host-names';
+import { registerTestHooks } from '../host/test-hooks';
 import { startupHooks } from '../app/boot/services';
 
 export async function startInBrowser(
@@ -25,6 +31,17 @@ export async function startInBrowser(
   installHost(host);
   setFrameScheduler(browserFrames);
   answerLaunchChannel(host);
+  bindMediaVolume(host.device.volume);
+  answerPlayerChannels(host, {
+    pipVideo: () => appContainer.read(pipOwnershipProvider).video(),
+    onSleepExpired: () => pauseDocumentMedia(),
+  });
+  // no ad SDK exists in a browser: the host's simulated one serves the dev server's ad codes
+  const adSdk = installSimulatedAdSdk(host, advertHostNames());
+  registerTestHooks('ads', {
+    script: (patch: Parameters<typeof adSdk.setScript>[0]) => adSdk.setScript(patch),
+    records: () => adSdk.records.map((r) => ({ ...r })),
+  });
   // the settings page's cache count runs in a worker of its own, started for each count
   host.background.registerBackgroundEntry(
     CACHE_SIZE_ENTRY,

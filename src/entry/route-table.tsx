@@ -10,6 +10,7 @@ import { HomePage } from '../catalogue/home/home-page';
 import { RankPage } from '../catalogue/rank/rank-page';
 import { intParam, lenientIntParam, textParam } from '../app/routes/route-params';
 import * as R from '../app/routes/route-names';
+import { SplashAdvertPage } from '../ads/splash';
 
 const P = R.routeParams;
 
@@ -47,7 +48,20 @@ const TextFormPage = routeChunk(() => forms().then((m) => m.TextFormPage));
 const UserProfilePage = routeChunk(() => forms().then((m) => m.UserProfilePage));
 const ProfileOptionPage = routeChunk(() => forms().then((m) => m.ProfileOptionPage));
 const ChangePasswordPage = routeChunk(() => forms().then((m) => m.ChangePasswordPage));
-const vodPages = () => import('../player/screen/placeholder/vod-pages');
+// the comment list comes with the video pages: it is their second tab
+const vodPages = () =>
+  Promise.all([
+    import('../player/screen/placeholder/vod-pages'),
+    import('../user/comments/comment-views'),
+  ]).then(([pages, comments]) => {
+    comments.installCommentTab();
+    return pages;
+  });
+const webPages = () => import('../ads/web/web-pages');
+const AdvertWebPage = routeChunk(() => webPages().then((m) => m.AdvertWebPage));
+const InAppWebPage = routeChunk(() => webPages().then((m) => m.InAppWebPage));
+const NoticePage = routeChunk(() => webPages().then((m) => m.NoticePage));
+const NoticeListPage = routeChunk(() => import('../ads/web/notice-list').then((m) => m.NoticeListPage));
 const VodPageA = routeChunk(() => vodPages().then((m) => m.VodPageA));
 const VodPageB = routeChunk(() => vodPages().then((m) => m.VodPageB));
 const VodPageC = routeChunk(() => vodPages().then((m) => m.VodPageC));
@@ -65,9 +79,7 @@ const placeholder =
 
 export const routeBuilders: Record<string, RouteBuilder> = {
   [R.splashRouteName]: () => <SplashPage />,
-  [R.splashAdRouteName]: placeholder(R.splashAdRouteName, (s) => ({
-    adCode: textParam(s.pathParameters, P.adCode),
-  })),
+  [R.splashAdRouteName]: (s) => <SplashAdvertPage code={textParam(s.pathParameters, P.adCode)} />,
   [R.index]: () => <MainShellPage pages={tabPages} />,
   [R.searchRouteName]: () => <SearchPage />,
   [R.recommendRouteName]: (s) => <RecommendVideoPage id={intParam(s.pathParameters, P.sectionId)} />,
@@ -83,14 +95,16 @@ export const routeBuilders: Record<string, RouteBuilder> = {
   })),
   [R.historyRouteName]: () => <WatchHistoryPage />,
   [R.favouritesRouteName]: () => <FavouritesPage />,
-  [R.noticeListRouteName]: placeholder(R.noticeListRouteName),
-  [R.noticePageRouteName]: placeholder(R.noticePageRouteName, (s) => ({
-    noticeId: intParam(s.pathParameters, P.noticeId),
-  })),
-  [R.webPageRouteName]: placeholder(R.webPageRouteName),
-  [R.advertPageRouteName]: placeholder(R.advertPageRouteName, (s) => ({
-    advertId: intParam(s.pathParameters, P.advertId),
-  })),
+  [R.noticeListRouteName]: () => <NoticeListPage />,
+  [R.noticePageRouteName]: (s) => (
+    <NoticePage id={intParam(s.pathParameters, P.noticeId)} title={s.queryParameters[P.title]} />
+  ),
+  [R.webPageRouteName]: (s) => (
+    <InAppWebPage url={s.queryParameters[P.url] ?? ''} title={s.queryParameters[P.title]} />
+  ),
+  [R.advertPageRouteName]: (s) => (
+    <AdvertWebPage id={intParam(s.pathParameters, P.advertId)} title={s.queryParameters[P.title]} />
+  ),
   [R.feedbackRouteName]: () => <TextFormPage />,
   [R.profileRouteName]: () => <UserProfilePage />,
   [R.optionPickerRouteName]: () => <ProfileOptionPage />,

@@ -11,7 +11,8 @@ import { goNamedRoute } from '../navigation';
 import { index } from '../routes/route-names';
 import { selectBaseUrl } from '../config/base-address';
 import { loadRemoteConfig, remoteSettings } from '../config/remote-config';
-import { chooseSplashPoster, ensureAdvertSdkReady, openSplashAdvertOrHome } from '../../ads/shell-stubs';
+import { chooseSplashPoster, openSplashAdvertOrHome } from '../../ads/splash';
+import { adSwitchesProvider } from '../../ads/advert-bridge';
 import { launchLiterals } from './launch-channel';
 import { logError } from '../../base/log';
 import { unpackAssetArchive } from './asset-archive';
@@ -215,11 +216,11 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
     openDatabase: () => services().hooks.openMainDatabase(),
     checkNetwork: () => ref.read(networkMonitorProvider).check(),
     onlineStartup: (databaseReady) => runOnlineStartup(online(databaseReady)),
-    leaveSplash: () => openSplashAdvertOrHome(),
+    leaveSplash: () => openSplashAdvertOrHome(ref.read(adSwitchesProvider)),
     setOffline: (v) => ref.notifier(offlineAtStartFlag).set(v),
     isOffline: () => ref.read(offlineAtStartFlag),
     goIndex: () => goNamedRoute(index),
-    ensureAdvertSdkReady: () => ensureAdvertSdkReady(),
+    ensureAdvertSdkReady: () => ref.read(adSwitchesProvider).ensureAdvertSdkReady(),
   };
 }
 

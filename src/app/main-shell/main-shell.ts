@@ -1,6 +1,14 @@
 // The four-tab shell's state and its start tasks: interrupted downloads reset, the download lists refreshed
 // every 5 seconds, the pop-up advert, the update check and then the start-up prompt, one dialog at a time.
-import { Notifier, notifierProvider, provider, timers, type Ref, type TimerHandle } from '../../state';
+import {
+  appContainer,
+  Notifier,
+  notifierProvider,
+  provider,
+  timers,
+  type Ref,
+  type TimerHandle,
+} from '../../state';
 import { replyKeys, promptKeys } from '../../data/api/protocol';
 import { requestAppUpdate, requestStartupPrompt } from '../../data/api/endpoints';
 import {
@@ -13,7 +21,8 @@ import {
   type DialogQueue,
 } from '../../ui/dialog-queue';
 import { markInterruptedSections, refreshDownloads } from '../../downloads/shell-stubs';
-import { adSwitches, advertSlotConfig, requestPopupAdvert, type AdvertListener } from '../../ads/shell-stubs';
+import { AdvertListener, adSwitchesProvider, advertBridgeProvider } from '../../ads/advert-bridge';
+import { AdvertSlot, advertSlotProvider } from '../../ads/advert-config';
 import { offlineAtStartFlag } from '../boot/services';
 import { isFindTabEnabled } from '../shell-switches';
 import { pushNamedRoute } from '../navigation';
@@ -62,7 +71,7 @@ export function buildTabs(findEnabled: boolean): MainTabItem[] {
   return [tab('home'), tab('rank'), ...(findEnabled ? [tab('find')] : []), tab('mine')];
 }
 
-const noopListener: AdvertListener = { onShown() {}, onClosed() {}, onError() {}, onClicked() {} };
+const noopListener = new AdvertListener();
 
 /** What the start tasks call; replaceable in tests. */
 export interface ShellServices {
@@ -100,9 +109,10 @@ export function appShellServices(): ShellServices {
     checkForAppUpdate: () => checkForAppUpdate(appUpdateChecker(queue)),
     requestStartupPrompt: () => requestStartupPrompt(),
     queue,
-    indexAlertAdCode: () => advertSlotConfig('indexAlert')?.adCode ?? null,
-    adsOn: () => adSwitches.adsOn,
-    requestPopupAdvert,
+    indexAlertAdCode: () => appContainer.read(advertSlotProvider(AdvertSlot.indexAlert))?.target ?? null,
+    adsOn: () => appContainer.read(adSwitchesProvider).adsOn,
+    requestPopupAdvert: (code, listener) =>
+      void appContainer.read(advertBridgeProvider).requestPopupAdvert(code, listener),
     findTabEnabled: isFindTabEnabled,
   };
 }

@@ -6,15 +6,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppPalette, useDarkMode, pageFrameStyle } from '../../ui/palette';
 import { ErrorRetryView, StatusView, statusCaptions } from '../../ui/status-views';
 import { remoteSettings, subscribeRemoteSettings } from '../config/remote-config';
-
-export function safeWebAddress(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
-}
+import { safeWebAddress } from '../../ads/web/web-view';
 
 /**
  * Whether the page answers. Another site's page gives an opaque answer (its status is hidden), which counts

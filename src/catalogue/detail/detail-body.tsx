@@ -1,7 +1,6 @@
 // The scrolling content beneath the video of every video page: title with its intro link, meta line, the
 // four actions, the episode heading and strip, the in-detail advert and the intro section.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { appContainer, provider, type ProviderLike } from '../../state';
 import { getHost, hasHost } from '../../host';
 import {
   argb,
@@ -15,12 +14,12 @@ import {
   InkWell,
   type AreaKey,
 } from '../../ui';
-import { scaled, scaledLength as s, screenAdapter } from '../../base/screen-adapter';
+import { scaled, scaledLength as s } from '../../base/screen-adapter';
 import { remoteSettings } from '../../app/config/remote-config';
 import { logError } from '../../base/log';
 import { vodKeys } from '../../data/api/protocol';
 import { labelForCode } from '../../user/vod-types';
-import { PictureAdvertSlot, type SlotAdvert } from '../../ads/catalogue-slots';
+import { VideoInfoAdSlot } from '../../ads/placements';
 import type { VodDetailState } from './detail-state';
 import { FavouriteButton, actionColumn } from './favourite-button';
 import { EpisodeSheet, EpisodeStrip, SourceList } from './pickers';
@@ -76,26 +75,6 @@ function share(): void {
       .catch((e: unknown) => logError('share: clipboard failed', e));
   void showNoticeDialog(T.shareDialogTitle, { content: T.shareDialogContent, centreContent: true });
   showToast(T.shareToast);
-}
-
-// the ads area links the videoInfo slot's advert here; an unlinked slot shows nothing
-export const videoInfoAdvertProvider = provider<SlotAdvert | null>(() => null, { name: 'videoInfoAdvert' });
-/** Links the app's `videoInfo` slot to the ads area's holder; the return unlinks it. */
-export function installVideoInfoAdvert(p: ProviderLike<SlotAdvert | null>): () => void {
-  return appContainer.override(videoInfoAdvertProvider, (ref) => ref.watch(p));
-}
-
-export function VideoInfoAdSlot() {
-  const width = screenAdapter.screenWidth() - s(32);
-  return (
-    <PictureAdvertSlot
-      advert={videoInfoAdvertProvider}
-      testId="video-info-ad"
-      width={width}
-      height={width * 0.3}
-      style={{ margin: `${s(16)}px ${s(16)}px 0` }}
-    />
-  );
 }
 
 function Action({

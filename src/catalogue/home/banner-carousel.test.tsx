@@ -3,13 +3,13 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ManualFrames, ManualTimers, setFrameScheduler, setTimerManager } from '../../state';
 import { screenAdapter, PHONE_DESIGN } from '../../base/screen-adapter';
-import type { AdvertItem } from '../../ads/catalogue-slots';
+import type { AdvertItem } from '../../ads/advert-config';
 import { BANNER_INTERVAL_MS, BannerCarousel } from './banner-carousel';
 
 const banner = (id: number): AdvertItem => ({
   id,
   title: `横幅${id}`,
-  image: '',
+  imageUrl: '',
   actionType: 0,
   target: '',
   extra: '',

@@ -8,7 +8,7 @@ import { argb } from '../../ui/colors';
 import { NetworkImage } from '../../ui/network-image';
 import { gradientCss, useAppPalette } from '../../ui/palette';
 import { EllipsisText, InkWell } from '../../ui/widgets';
-import type { AdvertItem } from '../../ads/catalogue-slots';
+import type { AdvertItem } from '../../ads/advert-config';
 import { settlePage, useHorizontalDrag } from '../../ui/horizontal-drag';
 import { OWN_SWIPE_ATTR } from '../../ui/tab-pager';
 
@@ -45,7 +45,7 @@ export function BannerItemView({
         overflow: 'hidden',
       }}
     >
-      <NetworkImage url={item.image} width="100%" height="100%" />
+      <NetworkImage url={item.imageUrl} width="100%" height="100%" />
       <div
         style={{
           position: 'absolute',

@@ -7,7 +7,7 @@ import { openContentItem, pushNamedRoute } from '../../app/navigation';
 import { recommendRouteName, routeParams } from '../../app/routes';
 import { sectionKeys } from '../../data/api/protocol';
 import { useNotifier, useWatch } from '../../state';
-import { openAdvertItem } from '../../ads/catalogue-slots';
+import { openAdvertItem } from '../../ads/placements';
 import { argb } from '../../ui/colors';
 import { RefreshScrollView, useScroller } from '../../ui/list-views';
 import { useAppPalette } from '../../ui/palette';

@@ -2,7 +2,7 @@
 import { notifierProvider } from '../../state';
 import { homeKeys, replyKeys, sectionKeys } from '../../data/api/protocol';
 import { isBlank } from '../../ui/is-blank';
-import { parseAdItem, type AdvertItem } from '../../ads/catalogue-slots';
+import { parseAdItem, type AdvertItem } from '../../ads/advert-config';
 import { AsyncLoadNotifier } from '../../state/async-notifier';
 import { catalogueApi, type CatalogueApi } from '../shared/catalogue-api';
 import { requireInt, requireList, requireReplyField, textOf, type JsonMap } from '../shared/fields';

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { scaledLengthX2 as sx, scaledX2 as fx } from '../../base/screen-adapter';
 import { popRoute } from '../../app/navigation';
 import { useNotifier, useWatch } from '../../state';
-import { SearchInfoAdView } from '../../ads/catalogue-slots';
+import { SearchInfoAdSlot } from '../../ads/placements';
 import { argb } from '../../ui/colors';
 import { showConfirmDialog } from '../../ui/dialogs';
 import { useAppPalette } from '../../ui/palette';
@@ -198,7 +198,7 @@ export function SearchHistoryView({ onKeyword }: { onKeyword: (keyword: string) 
       style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
       <SearchHistoryChips onKeyword={onKeyword} />
-      <SearchInfoAdView />
+      <SearchInfoAdSlot />
     </div>
   );
 }

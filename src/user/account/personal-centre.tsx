@@ -43,6 +43,7 @@ import { authStateProvider, userAccount, userNickname, userPicture } from './aut
 import { showLoginDialog } from './login-dialog';
 import { UserIcon, type UserIconName } from './icons';
 import { cubicBezier } from '../../ui/scroll-animation';
+import { MineInfoAdSlot } from '../../ads/placements';
 
 export const centreTitle = '个人中心';
 
@@ -66,14 +67,11 @@ const EXPANDED = 140;
 const COLLAPSED = 44;
 const SWAP_AT = 0.3;
 
-/** The personal centre's ad slot; the ads subsystem puts its view here. Empty until it does. */
+/** The personal centre's ad slot: the ads' view (it takes no room while the slot has no ad). */
 export const mineInfoAdSlotProvider = provider<ComponentType>(() => MineInfoAdSlot, {
   keepAlive: true,
   name: 'MineInfoAdSlot',
 });
-function MineInfoAdSlot() {
-  return <div data-testid="mine-info-ad-slot" />;
-}
 
 /** The larger of the top safe inset and 62 scaled. */
 export const headerTopInset = (safeTop: number): number => Math.max(safeTop, s(62));

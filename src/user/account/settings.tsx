@@ -27,6 +27,7 @@ import { logError } from '../../base/log';
 import { showRequestOverlay } from '../../data/api/request';
 import { getHost } from '../../host';
 import { useContainer, useWatch } from '../../state';
+import { AppSwitch } from '../../ui/app-switch';
 import { authNotifier, authStateProvider, userAccount } from './auth-state';
 import { cacheSizeText, clearCache } from './cache';
 import { UserIcon } from './icons';
@@ -322,58 +323,6 @@ function versionName(): string {
 }
 
 // ---- appearance -------------------------------------------------------------------------------------------
-
-export function AppSwitch({
-  on,
-  onChange,
-  testId,
-}: {
-  on: boolean;
-  onChange: (on: boolean) => void;
-  testId: string;
-}) {
-  const p = useAppPalette();
-  const w = s(40);
-  const h = s(20);
-  const knob = s(18);
-  const gap = (h - knob) / 2;
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-testid={testId}
-      onClick={(e) => (e.stopPropagation(), onChange(!on))}
-      style={{
-        width: w,
-        height: h,
-        padding: 0,
-        border: 'none',
-        borderRadius: h,
-        background: argb(on ? p.accent : p.mutedFill),
-        position: 'relative',
-        flex: 'none',
-        cursor: 'pointer',
-        transition: 'background-color 200ms',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: gap,
-          left: gap,
-          width: knob,
-          height: knob,
-          borderRadius: '50%',
-          background: '#fff',
-          boxShadow: '0 1px 2px rgba(0,0,0,0.25)',
-          transform: `translateX(${on ? w - knob - 2 * gap : 0}px)`,
-          transition: 'transform 200ms',
-        }}
-      />
-    </button>
-  );
-}
 
 /** What each switch does: dark on gives dark; following on gives system; either off gives light. */
 export const themeModeForSwitch = (which: 'dark' | 'system', on: boolean): ThemeMode =>

@@ -6,6 +6,11 @@ const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
 
+/** A header that can go on the wire as it stands: a token name and a value without control characters. */
+export function isSafeHeader(name: string, value: unknown): boolean {
+  return TOKEN.test(name) && typeof value === 'string' && !CONTROL.test(value);
+}
+
 /** Throws a `refused` EngineError naming the first bad header; returns the headers unchanged otherwise. */
 export function checkHeaders(headers: Record<string, string>): Record<string, string> {
   for (const [name, value] of Object.entries(headers)) {

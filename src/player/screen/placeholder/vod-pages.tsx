@@ -11,6 +11,7 @@ import {
   pageFrameStyle,
   ErrorRetryView,
   InkWell,
+  DetailTabsHost,
 } from '../../../ui';
 import { scaled, scaledLength as s } from '../../../base/screen-adapter';
 import { popRoute } from '../../../app/navigation';
@@ -164,7 +165,7 @@ export function VodPage({ variant, state }: { variant: PageVariant; state: Route
           ref={(el) => void (controls.areaKey.current = el)}
           style={{ position: 'relative', flex: 1, minHeight: 0 }}
         >
-          {body}
+          <DetailTabsHost detail={{ vodId }} firstTab={() => body} />
         </div>
       </div>
     </DetailPageContext.Provider>
