@@ -32,6 +32,16 @@ describe('scroll animation', () => {
     expect(done).toBe(true);
   });
 
+  it('a target read on every frame follows content that moves it while the scroll runs', () => {
+    const el = box(0);
+    let to = 200;
+    void animateScroll(el, 'y', () => to, 160);
+    clock.tick(80);
+    to = 320;
+    clock.runFrames();
+    expect(el.scrollTop).toBe(320);
+  });
+
   it('a second scroll of one element stops the first, whose promise resolves where it stopped', async () => {
     const el = box(0, 0);
     let first = false;

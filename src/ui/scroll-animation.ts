@@ -28,10 +28,17 @@ export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 const running = new WeakMap<HTMLElement, { frame: FrameHandle; done: () => void }>();
 
 /**
- * Scrolls `el` along `axis` to `to` over `ms` on ease-out cubic. A new call on the same element stops the
- * one before (whose promise then resolves where it stopped).
+ * Scrolls `el` along `axis` to `to` over `ms` on ease-out cubic; a target given as a function is read on
+ * every frame, so content that grows above it while the scroll runs is followed. A new call on the same
+ * element stops the one before (whose promise then resolves where it stopped).
  */
-export function animateScroll(el: HTMLElement, axis: 'x' | 'y', to: number, ms: number): Promise<void> {
+export function animateScroll(
+  el: HTMLElement,
+  axis: 'x' | 'y',
+  to: number | (() => number),
+  ms: number,
+): Promise<void> {
+  const target = typeof to === 'function' ? to : () => to;
   const prev = running.get(el);
   if (prev) {
     frames.cancel(prev.frame);
@@ -46,7 +53,7 @@ export function animateScroll(el: HTMLElement, axis: 'x' | 'y', to: number, ms: 
     };
     const step = (now: number) => {
       const t = ms <= 0 ? 1 : Math.min(1, (now - start) / ms);
-      const v = from + (to - from) * easeOutCubic(t);
+      const v = from + (target() - from) * easeOutCubic(t);
       if (axis === 'x') el.scrollLeft = v;
       else el.scrollTop = v;
       if (t < 1) running.set(el, { frame: frames.request(step), done });

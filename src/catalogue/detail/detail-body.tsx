@@ -217,8 +217,13 @@ export function VodDetailBody({
     const el = scroller.current;
     const target = intro.current;
     if (!el || !target) return;
-    const to = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-    animateScroll(el, 'y', Math.min(to, el.scrollHeight - el.clientHeight), 300);
+    // read on every frame: a picture that arrives above the intro while the scroll runs moves it down
+    const to = () =>
+      Math.min(
+        target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop,
+        el.scrollHeight - el.clientHeight,
+      );
+    void animateScroll(el, 'y', to, 300);
   };
   const download = () =>
     void onDownload(page.areaKey, vodId).catch((e: unknown) => logError('download action failed', e));
