@@ -107,6 +107,11 @@ describe('video page', () => {
 
     // on a short screen the intro link brings the intro section to the top of the body (or the body's end)
     await page.setViewportSize({ width: 402, height: 600 });
+    // the native ad above the intro grows to its height once the ad SDK reports it shown: wait for that, so the
+    // intro does not move after the tap
+    await expect
+      .poll(() => top.getByTestId('native-ad-view').first().getAttribute('data-height'))
+      .not.toBe('1');
     await top.getByTestId('intro-link').click();
     const body = top.getByTestId('vod-detail-body');
     await expect

@@ -10,6 +10,8 @@ import { bindMediaVolume, pauseDocumentMedia } from '../host/browser/media-eleme
 import { appContainer, setFrameScheduler } from '../state';
 import { answerPlayerChannels } from '../player/core/host-side/player-host-channels';
 import { pipOwnershipProvider } from '../player/core/pip/pip-owner';
+import { pauseTopPlayerPage } from '../player/core/playback-controls';
+import { appNavigator } from '../base/navigator';
 import { DEFAULT_PACKAGE_NAME } from '../data/api/protocol';
 import { appSettings } from '../data/settings';
 import { browserPlayerFactory } from '../player/core/engine/factories';
@@ -34,7 +36,10 @@ export async function startInBrowser(
   bindMediaVolume(host.device.volume);
   answerPlayerChannels(host, {
     pipVideo: () => appContainer.read(pipOwnershipProvider).video(),
-    onSleepExpired: () => pauseDocumentMedia(),
+    // the page player on top pauses through its notifier, so its state agrees; any other media just pause
+    onSleepExpired: () => {
+      if (!pauseTopPlayerPage(appContainer, appNavigator.entries)) pauseDocumentMedia();
+    },
   });
   // no ad SDK exists in a browser: the host's simulated one serves the dev server's ad codes
   const adSdk = installSimulatedAdSdk(host, advertHostNames());

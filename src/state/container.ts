@@ -97,6 +97,8 @@ export interface Ref {
   watch<T>(p: ProviderLike<T>): T;
   /** Reads p once, without a dependency. */
   read<T>(p: ProviderLike<T>): T;
+  /** The notifier instance of p (built on first use), to call its operations; no dependency. */
+  notifier<N extends Notifier<any>>(p: NotifierProvider<N>): N;
   /** Listens to p for as long as this build lives. */
   listen<T>(
     p: ProviderLike<T>,
@@ -544,6 +546,7 @@ class ContainerImpl implements Container {
         return this.readNode(dep) as T;
       },
       read: <T>(p: ProviderLike<T>): T => this.read(p),
+      notifier: <N extends Notifier<any>>(p: NotifierProvider<N>): N => this.notifier(p),
       listen: <T>(p: ProviderLike<T>, cb: (next: T, prev: T | undefined) => void, opts?: ListenOptions) => {
         if (!b.mounted) return () => {};
         const un = this.listen(p, cb, opts);

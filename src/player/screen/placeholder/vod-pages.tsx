@@ -1,9 +1,10 @@
-// The least video pages, one per page variant, so a video opens from every list: a placeholder where the
-// video will play and, beneath it, the detail body over the page's detail holder. The player work replaces
-// the placeholder area; the start of playback here only fills the play selection (from the route's source
-// and episode, else the resume point), as the player's start would.
+// The least video pages, one per page variant, so a video opens from every list: the page's player in the
+// video area (its picture, a spinner while loading, the error with its retry, play/pause and the time) and,
+// beneath it, the detail body over the page's detail holder. The player screen work replaces the overlay
+// with its layers; the page's player, session and lifecycle wiring stay.
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../../state';
+import { getHost, hasHost } from '../../../host';
 import {
   createAreaKey,
   showToast,
@@ -11,19 +12,20 @@ import {
   pageFrameStyle,
   ErrorRetryView,
   InkWell,
+  LoadingSpinner,
+  showKeyedAreaSheet,
   DetailTabsHost,
 } from '../../../ui';
+import { DetailTabExtraControl } from '../../../danmaku/danmaku-pill';
+import { DetailActionSheetContent } from '../../../downloads/episode-download-panel';
 import { scaled, scaledLength as s } from '../../../base/screen-adapter';
 import { popRoute } from '../../../app/navigation';
 import { routeParams } from '../../../app/routes/route-names';
 import { intParam, textParam } from '../../../app/routes/route-params';
-import type { RouterState } from '../../../base/navigator';
+import { appNavigator, type RouterState } from '../../../base/navigator';
 import { logError } from '../../../base/log';
 import { vodKeys } from '../../../data/api/protocol';
-import type { PlaySource } from '../../../data/model/records';
-import { historyRepositoryProvider } from '../../../user/history/history-repository';
 import {
-  sourcesOf,
   vodDetailNotifiers,
   type PageVariant,
   type VodDetailState,
@@ -32,35 +34,84 @@ import { playSelectionProvider } from '../../../catalogue/detail/play-selection'
 import { VodDetailBody, type DownloadAction } from '../../../catalogue/detail/detail-body';
 import { DetailPageContext, type DetailPageControls } from '../../../catalogue/detail/page-context';
 import { centeredSpinnerView } from '../../../catalogue/shared/layout';
+import { VideoView } from '../../core/engine/view/VideoView';
+import { vodPlayerNotifiers, type VodPlayerNotifier } from '../../core/page-player';
+import { pageSessionProviders } from '../../core/page-session';
+import { startPlaybackWithResume } from '../../core/episode-opening';
+import { followAppLifecycle } from '../../core/playback-controls';
+import { playerVariants } from '../../core/variants';
+
+export { sourceIndexFromRoute } from '../../core/episode-opening';
 
 const texts = {
   pageADownload: '该视频暂不支持下载',
-  downloadsLater: '下载功能即将开放',
-  preparing: '播放器准备中',
+  playFailed: '视频加载失败，点击重试',
+  play: '播放',
+  pause: '暂停',
 } as const;
 
-/** The source a route names: by name first, then by code; -1 when none matches. */
-export function sourceIndexFromRoute(sources: readonly PlaySource[], value: string): number {
-  if (value.trim() === '') return -1;
-  const byName = sources.findIndex((x) => x.name === value);
-  return byName >= 0 ? byName : sources.findIndex((x) => x.code === value);
-}
-
-const downloadActions: Record<PageVariant, DownloadAction> = {
-  A: async () => showToast(texts.pageADownload),
-  // pages B and C open the downloads' episode panel over the area beneath the video once it exists
-  B: async () => showToast(texts.downloadsLater),
-  C: async () => showToast(texts.downloadsLater),
+const clock = (us: number): string => {
+  const t = Math.max(0, Math.floor(us / 1e6));
+  const mm = String(Math.floor(t / 60)).padStart(2, '0');
+  return `${mm}:${String(t % 60).padStart(2, '0')}`;
 };
 
-function VideoArea({ detail, vodId }: { detail: VodDetailState | undefined; vodId: number }) {
+/** Pages B and C open the episode download sheet over the area beneath the video; page A has none. */
+function downloadAction(
+  variant: PageVariant,
+  detailOf: () => VodDetailState | undefined,
+  playerOf: () => VodPlayerNotifier,
+): DownloadAction {
+  if (variant === 'A') return async () => showToast(texts.pageADownload);
+  return async (areaKey, vodId) => {
+    await showKeyedAreaSheet(
+      <DetailActionSheetContent vodId={vodId} detailOf={detailOf} playerOf={playerOf} />,
+      areaKey,
+    );
+  };
+}
+
+function retry(player: VodPlayerNotifier): void {
+  const sel = player.selection();
+  const source = sel.sources[sel.sourceIndex];
+  const episode = source?.episodes[sel.episodeIndex];
+  if (!source || !episode) return;
+  void player
+    .openEpisode(source, episode, { start: player.state.progress.position })
+    .catch((e: unknown) => logError('episode retry failed', e));
+}
+
+function VideoArea({
+  detail,
+  vodId,
+  variant,
+}: {
+  detail: VodDetailState | undefined;
+  vodId: number;
+  variant: PageVariant;
+}) {
+  const holder = vodPlayerNotifiers[variant](vodId);
+  const playback = useWatch(holder);
+  const player = useNotifier(holder);
   const sel = useWatch(playSelectionProvider(vodId));
   const title = detail ? String(detail.vod[vodKeys.title] ?? '') : '';
   const source = sel.sources[sel.sourceIndex];
   const episode = source?.episodes[sel.episodeIndex];
+  const { lifecycle, progress } = playback;
+  const busy = lifecycle === 'loading' || lifecycle === 'buffering';
+  const icon = {
+    fill: '#fff',
+    width: s(18),
+    height: s(18),
+    viewBox: '0 0 24 24',
+    'aria-hidden': true,
+  } as const;
   return (
     <div
       data-testid="video-area"
+      data-lifecycle={lifecycle}
+      data-paused={String(progress.paused)}
+      data-position={Math.floor(progress.position / 1e6)}
       style={{
         position: 'relative',
         width: '100%',
@@ -70,6 +121,26 @@ function VideoArea({ detail, vodId }: { detail: VodDetailState | undefined; vodI
         flex: 'none',
       }}
     >
+      <VideoView output={player.wrapper.videoOutput} fit={playback.fit} />
+      {busy && (
+        <div
+          data-testid="video-loading"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <LoadingSpinner />
+        </div>
+      )}
+      {lifecycle === 'error' && (
+        <div data-testid="video-error" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+          <ErrorRetryView caption={texts.playFailed} onRetry={() => retry(player)} />
+        </div>
+      )}
       <InkWell
         testId="video-back"
         label="返回"
@@ -92,20 +163,53 @@ function VideoArea({ detail, vodId }: { detail: VodDetailState | undefined; vodI
       <div
         style={{
           position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: s(6),
-          pointerEvents: 'none',
+          left: s(48),
+          right: s(12),
+          top: s(14),
+          fontSize: scaled(13),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textShadow: '0 0 4px #000',
         }}
       >
-        <div style={{ fontSize: scaled(15), fontWeight: 600 }}>{title}</div>
-        <div data-testid="video-now-playing" style={{ fontSize: scaled(13), opacity: 0.8 }}>
+        <span style={{ fontWeight: 600 }}>{title}</span>
+        <span data-testid="video-now-playing" style={{ opacity: 0.8, marginLeft: s(8) }}>
           {source && episode ? `${source.name} · ${episode.name}` : ''}
-        </div>
-        <div style={{ fontSize: scaled(11), opacity: 0.5 }}>{texts.preparing}</div>
+        </span>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: s(8),
+          padding: `${s(4)}px ${s(8)}px`,
+          background: 'linear-gradient(transparent, #0009)',
+        }}
+      >
+        <InkWell
+          testId="video-play-pause"
+          label={progress.paused ? texts.play : texts.pause}
+          onTap={() => void player.togglePlayPause().catch((e: unknown) => logError('play/pause failed', e))}
+          style={{ padding: s(6) }}
+        >
+          {progress.paused ? (
+            <svg {...icon}>
+              <path d="M7 4.5v15l12-7.5z" />
+            </svg>
+          ) : (
+            <svg {...icon}>
+              <path d="M6 4h4v16H6zM14 4h4v16h-4z" />
+            </svg>
+          )}
+        </InkWell>
+        <span data-testid="video-time" style={{ fontSize: scaled(12), fontVariantNumeric: 'tabular-nums' }}>
+          {clock(progress.position)} / {clock(progress.duration)}
+        </span>
       </div>
     </div>
   );
@@ -118,54 +222,76 @@ export function VodPage({ variant, state }: { variant: PageVariant; state: Route
   const holder = vodDetailNotifiers[variant](vodId);
   const detailState = useWatch(holder);
   const detailNotifier = useNotifier(holder);
-  const selection = useNotifier(playSelectionProvider(vodId));
+  useWatch(pageSessionProviders[variant](vodId));
+  const playerHolder = vodPlayerNotifiers[variant](vodId);
   const [controls] = useState<DetailPageControls>(() => ({
     variant,
     areaKey: createAreaKey(),
-    pausePlayback: () => {},
-    resumePlayback: () => {},
+    pausePlayback: () =>
+      void container
+        .notifier(playerHolder)
+        .pausePlayback()
+        .catch((e: unknown) => logError('pause failed', e)),
+    resumePlayback: () =>
+      void container
+        .notifier(playerHolder)
+        .resumePlayback()
+        .catch((e: unknown) => logError('resume failed', e)),
   }));
   const started = useRef(false);
   const detail = detailState.status === 'data' ? detailState.value : undefined;
 
-  // playback start: the route's source and episode when given, else where the viewer stopped
+  // playback start, once, when the detail first arrives
   useEffect(() => {
     if (!detail || started.current) return;
     started.current = true;
-    const sources = sourcesOf(detail);
-    const named = sourceIndexFromRoute(sources, textParam(state.queryParameters, routeParams.source));
-    if (named >= 0) {
-      selection.initPlaySelection({
-        sources,
-        sourceIndex: named,
-        episodeIndex: intParam(state.queryParameters, routeParams.episode),
-      });
-      return;
-    }
-    void container
-      .read(historyRepositoryProvider)
-      .getResumePoint(sources, detail.watchRecord, vodId)
-      .then((r) =>
-        selection.initPlaySelection({ sources, sourceIndex: r.sourceIndex, episodeIndex: r.episodeIndex }),
-      )
-      .catch((e: unknown) => logError('resume point failed', e));
-  }, [detail, container, selection, state.queryParameters, vodId]);
+    const q = state.queryParameters;
+    const route = { source: textParam(q, routeParams.source), episode: textParam(q, routeParams.episode) };
+    void startPlaybackWithResume(container, playerVariants[variant], detail, route).catch((e: unknown) =>
+      logError('playback start failed', e),
+    );
+  }, [detail, container, state.queryParameters, variant]);
 
+  // background pauses; the return resumes only this page's own route entry when it is on top
+  useEffect(() => {
+    if (!hasHost()) return;
+    const isTop = () => appNavigator.top?.key === state.pageKey;
+    const current = () => (container.has(playerHolder) ? container.notifier(playerHolder) : null);
+    return getHost().device.lifecycle.onChanged((s) => followAppLifecycle(container, current, isTop, s));
+  }, [container, playerHolder, state.pageKey]);
+
+  const playerOf = () => container.notifier(playerHolder);
+  const detailOf = () => {
+    const d = container.read(holder);
+    return d.status === 'data' ? d.value : undefined;
+  };
   let body;
   if (detailState.status === 'loading') body = centeredSpinnerView();
   else if (detailState.status === 'error')
     body = <ErrorRetryView onRetry={() => void detailNotifier.reloadVodDetail()} />;
-  else body = <VodDetailBody detail={detailState.value} onDownload={downloadActions[variant]} />;
+  else
+    body = (
+      <VodDetailBody detail={detailState.value} onDownload={downloadAction(variant, detailOf, playerOf)} />
+    );
+  // pages B and C end the tab row in the danmaku pill
+  const extra =
+    variant === 'A' ? undefined : (
+      <DetailTabExtraControl
+        vodId={vodId}
+        playerOf={playerOf}
+        positionOf={() => container.read(playerHolder).progress.position}
+      />
+    );
 
   return (
     <DetailPageContext.Provider value={controls}>
       <div data-testid={`vod-page-${variant}`} style={pageFrameStyle(p)}>
-        <VideoArea detail={detail} vodId={vodId} />
+        <VideoArea detail={detail} vodId={vodId} variant={variant} />
         <div
           ref={(el) => void (controls.areaKey.current = el)}
           style={{ position: 'relative', flex: 1, minHeight: 0 }}
         >
-          <DetailTabsHost detail={{ vodId }} firstTab={() => body} />
+          <DetailTabsHost detail={{ vodId }} firstTab={() => body} extra={extra} />
         </div>
       </div>
     </DetailPageContext.Provider>

@@ -1,0 +1,142 @@
+// An episode switch on a page player (next episode to its first frame) against a bare engine open of the
+// same media in the same run, on both engines: libmpv in this process, the media element with hls.js in
+// Chromium. The switch adds the page player's work: the reset, the opening's generation checks, the
+// download lookup and address resolution, the engine properties. Target: within 1.5x of the bare open.
+import { rmSync } from 'node:fs';
+import { build, preview, type PreviewServer } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import type { Benchmark } from './harness';
+import { launch, phoneContext } from '../e2e/browser';
+import { MpvEnginePlayer } from '../src/player/core/engine/mpv/mpv-engine';
+import {
+  startEngineMediaServer,
+  type EngineMediaServer,
+} from '../src/player/core/engine/contract/media-server';
+import { playerHarness, type PlayerHarness } from '../src/player/core/page-player.harness';
+import type { EnginePlayer } from '../src/player/core/engine/types';
+
+const EPISODES = 40;
+const episodeUrl = (m: EngineMediaServer, i: number) => `${m.media.hls}?e=${i}`;
+
+const nextFrame = (engine: EnginePlayer) =>
+  new Promise<void>((r) => {
+    const off = engine.on('firstFrame', () => (off(), r()));
+  });
+
+interface MpvEnv {
+  media: EngineMediaServer;
+  page: PlayerHarness;
+  bare: MpvEnginePlayer;
+  opened: number;
+}
+
+async function mpvSetup(): Promise<MpvEnv> {
+  const media = await startEngineMediaServer();
+  const page = await playerHarness({
+    variant: 'B',
+    episodes: EPISODES,
+    address: (i) => episodeUrl(media, i),
+    engine: () => new MpvEnginePlayer({ headless: true }),
+  });
+  const first = new Promise<void>((r) => {
+    const t = setInterval(() => {
+      if (page.engines.length) {
+        clearInterval(t);
+        void nextFrame(page.engine()).then(r);
+      }
+    }, 1);
+  });
+  await page.start();
+  await first;
+  return { media, page, bare: new MpvEnginePlayer({ headless: true }), opened: 0 };
+}
+
+async function mpvTeardown(e: MpvEnv): Promise<void> {
+  await e.bare.dispose();
+  await e.page.close();
+  await e.media.close();
+}
+
+async function mpvSwitch(e: MpvEnv): Promise<number> {
+  const t0 = performance.now();
+  const first = nextFrame(e.page.engine());
+  e.page.player().playNextEpisode();
+  await first;
+  return performance.now() - t0;
+}
+
+async function mpvBare(e: MpvEnv): Promise<number> {
+  const url = episodeUrl(e.media, ++e.opened % EPISODES);
+  const t0 = performance.now();
+  const first = nextFrame(e.bare);
+  await e.bare.open({ url, headers: {}, startSeconds: 0 }, true);
+  await first;
+  return performance.now() - t0;
+}
+
+interface BrowserEnv {
+  media: EngineMediaServer;
+  app: PreviewServer;
+  browser: Browser;
+  page: Page;
+  outDir: string;
+  opened: number;
+}
+
+async function browserSetup(): Promise<BrowserEnv> {
+  const outDir = `.cache/bench-switch-${process.pid}`;
+  process.env.VITE_TEST_HOOKS = 'true';
+  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const app = await preview({
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const appUrl = app.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  const media = await startEngineMediaServer({ allowOrigin: appUrl });
+  const browser = await launch();
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(appUrl);
+  await page.waitForFunction(() => (window as any).__test?.player);
+  const urls = Array.from({ length: EPISODES }, (_, i) => episodeUrl(media, i));
+  await page.evaluate((u) => (window as any).__test.player.benchPrepare(u), urls);
+  return { media, app, browser, page, outDir, opened: 0 };
+}
+
+async function browserTeardown(e: BrowserEnv): Promise<void> {
+  await e.page.evaluate(() => (window as any).__test.player.benchRelease());
+  await e.browser.close();
+  await e.media.close();
+  await new Promise<void>((r) => e.app.httpServer.close(() => r()));
+  rmSync(e.outDir, { recursive: true, force: true });
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'episode switch to first frame, libmpv (target 1.5x of a bare open)',
+    samples: 15,
+    setup: mpvSetup,
+    teardown: (e) => mpvTeardown(e as MpvEnv),
+    subject: { label: 'page player next episode', run: (e: MpvEnv) => mpvSwitch(e) },
+    reference: { label: 'bare engine open', run: (e: MpvEnv) => mpvBare(e) },
+  },
+  {
+    name: 'episode switch to first frame, media element + hls.js (target 1.5x of a bare open)',
+    samples: 15,
+    setup: browserSetup,
+    teardown: (e) => browserTeardown(e as BrowserEnv),
+    subject: {
+      label: 'page player next episode',
+      run: (e: BrowserEnv) =>
+        e.page.evaluate(() => (window as any).__test.player.benchSwitch() as Promise<number>),
+    },
+    reference: {
+      label: 'bare engine open',
+      run: (e: BrowserEnv) =>
+        e.page.evaluate(
+          (url) => (window as any).__test.player.benchBareOpen(url) as Promise<number>,
+          episodeUrl(e.media, ++e.opened % EPISODES),
+        ),
+    },
+  },
+];
