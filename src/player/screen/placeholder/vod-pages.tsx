@@ -3,6 +3,7 @@
 // beneath it, the detail body over the page's detail holder. The player screen work replaces the overlay
 // with its layers; the page's player, session and lifecycle wiring stay.
 import { useEffect, useRef, useState } from 'react';
+import { defineLiterals } from '../../../base/literals';
 import { useContainer, useNotifier, useWatch } from '../../../state';
 import { getHost, hasHost } from '../../../host';
 import {
@@ -43,12 +44,12 @@ import { playerVariants } from '../../core/variants';
 
 export { sourceIndexFromRoute } from '../../core/episode-opening';
 
-const texts = {
+const texts = defineLiterals({
   pageADownload: '该视频暂不支持下载',
   playFailed: '视频加载失败，点击重试',
   play: '播放',
   pause: '暂停',
-} as const;
+});
 
 const clock = (us: number): string => {
   const t = Math.max(0, Math.floor(us / 1e6));
