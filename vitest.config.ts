@@ -12,7 +12,10 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          globalSetup: ['scripts/unit-global-setup.ts'],
           testTimeout: 20_000,
+          // a loaded machine's server start (database, first media read) can outlast vitest's 10 s default
+          hookTimeout: 60_000,
         },
       },
       {
@@ -22,6 +25,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
           testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -30,7 +30,11 @@ describe('engine behaviour table: media element in Chromium', () => {
       // a finished download lives in the origin private file system in the browser
       [
         name,
-        { ...server.media, localFile: 'engine-test/clip.mp4', missingLocalFile: 'engine-test/gone.mp4' },
+        {
+          ...server.media,
+          localFile: 'downloads/engine-test/clip.mp4',
+          missingLocalFile: 'downloads/engine-test/gone.mp4',
+        },
         server.clipSeconds,
       ] as const,
     );
@@ -52,7 +56,7 @@ describe('media element against the catalogue server', () => {
       ...server.media,
       mp4: base + clip.mp4Path,
       hls: base + clip.hlsPath,
-      localFile: 'engine-test/clip.mp4',
+      localFile: 'downloads/engine-test/clip.mp4',
     };
     const res = await page.evaluate(([n, m, secs]) => (window as any).__test.engine.runCase(n, m, secs), [
       name,

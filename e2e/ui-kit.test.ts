@@ -484,10 +484,17 @@ describe('behaviour', () => {
     const page = await gallery('widgets');
     const pager = page.locator('#ui-gallery').getByTestId('swipe-pager');
     const selected = () => page.locator('#ui-gallery').locator('[role=tab][aria-selected=true]').innerText();
-    await pager.evaluate((el) => (el.style.scrollSnapType = 'none'));
-    await pager.evaluate((el) => (el.scrollLeft = el.clientWidth * 0.45));
+    // a drag held at 45 % of the width keeps the first tab, at 55 % selects the second
+    const box = (await pager.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const from = box.x + box.width * 0.8;
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 9; i++) await page.mouse.move(from - box.width * 0.05 * i, y);
     await expect.poll(selected).toBe('推荐');
-    await pager.evaluate((el) => (el.scrollLeft = el.clientWidth * 0.55));
+    await page.mouse.move(from - box.width * 0.55, y);
+    await expect.poll(selected).toBe('电影');
+    await page.mouse.up();
     await expect.poll(selected).toBe('电影');
     await page.locator('#ui-gallery').getByTestId('pill-disabled').click({ force: true });
     await page.locator('#ui-gallery').getByTestId('pill-enabled').click();

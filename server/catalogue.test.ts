@@ -82,12 +82,12 @@ describe('catalogue browsing', () => {
     const all = await page({});
     expect(list(all).every((v) => v[vodKeys.typeId] === 1)).toBe(true);
     expect(all.total).toBeGreaterThanOrEqual(1);
-    const byScore = list(await page({ sort: sortOptions.score })).map((v) => Number(v[vodKeys.info4]));
+    const byScore = list(await page({ sort: sortOptions.score })).map((v) => Number(v[vodKeys.score]));
     expect(byScore).toEqual([...byScore].sort((a, b) => b - a));
-    const area = list(all)[0]![vodKeys.meta2];
+    const area = list(all)[0]![vodKeys.area];
     const narrowed = list(await page({ area }));
     expect(narrowed.length).toBeGreaterThan(0);
-    expect(narrowed.every((v) => v[vodKeys.meta2] === area)).toBe(true);
+    expect(narrowed.every((v) => v[vodKeys.area] === area)).toBe(true);
     expect(list(await page({ year: '1999' }))).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 // Test support: a server on a temp data folder and a client that speaks the protocol through the app's own
 // cipher, so contract tests check the two sides against each other over real HTTP.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decryptPayload, encryptPayload } from '../src/data/api/cipher';
@@ -17,6 +17,7 @@ import {
   loginReplyKeys,
   replyKeys,
 } from '../src/data/api/protocol';
+import { sharedTestKeysDir } from '../scripts/unit-global-setup';
 import { startCatalogueServer, type CatalogueServer, type CatalogueServerOptions } from './index';
 
 export const APP_ORIGIN = 'http://127.0.0.1:5999';
@@ -63,6 +64,9 @@ export function readReply(text: string): Reply {
 
 export async function startTestServer(opts: Partial<CatalogueServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-test-'));
+  // the unit project's set-up made one key pair for the run: copying it spares each server a key generation
+  const keys = sharedTestKeysDir();
+  if (keys) cpSync(join(keys, 'keys'), join(dataDir, 'keys'), { recursive: true });
   const server = await startCatalogueServer({ appOrigins: [APP_ORIGIN], dataDir, log: () => {}, ...opts });
   const post = async (body: string, headers = appHeaders()) => {
     const r = await fetch(server.url + GATEWAY_PATH, { method: 'POST', body, headers });

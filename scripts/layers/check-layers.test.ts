@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { checkTree, edgeFault, findViolations, importsOf } from './check-layers';
 
@@ -30,6 +31,7 @@ describe('layer check', () => {
       'catalogue screens share parts through catalogue/shared',
     ],
     ['main.tsx', 'app/start.ts', 'every file sits in a layer folder'],
+    ['catalogue/shared/layout.tsx', 'catalogue/home/home-page.tsx', 'catalogue/shared builds on no screen'],
   ])('%s importing %s: %s', (from, to, fault) => {
     expect(edgeFault(from, to)).toBe(fault);
   });
@@ -74,5 +76,38 @@ describe('layer check', () => {
 
   it('reports a file outside every layer folder even without imports', () => {
     expect(findViolations([{ path: 'stray.ts', source: 'export const x = 1;\n' }])).toHaveLength(1);
+  });
+});
+
+describe('browser globals outside the host', () => {
+  const eslint = new ESLint({ cwd: repo });
+  const faults = async (path: string, text: string) =>
+    (await eslint.lintText(text, { filePath: join(repo, path) }))[0].messages
+      .filter((m) => m.ruleId?.startsWith('no-restricted-'))
+      .map((m) => /'([\w.]+)'/.exec(m.message)?.[1]);
+
+  it('a plain module may use none; a view may use window and document but no service; the host may use all', async () => {
+    const text = [
+      'export const a = () => window.innerWidth;',
+      "export const b = () => fetch('/');",
+      'export const c = () => requestAnimationFrame(() => {});',
+      "export const d = () => window.open('/');",
+      'export const e = () => navigator.vibrate(1);',
+    ].join('\n');
+    expect(await faults('src/ui/probe.ts', text)).toEqual([
+      'window',
+      'fetch',
+      'requestAnimationFrame',
+      'window',
+      'window.open',
+      'navigator',
+    ]);
+    expect(await faults('src/catalogue/home/probe.tsx', text)).toEqual([
+      'fetch',
+      'requestAnimationFrame',
+      'window.open',
+      'navigator',
+    ]);
+    expect(await faults('src/host/browser/probe.ts', text)).toEqual([]);
   });
 });

@@ -54,6 +54,7 @@ export function edgeFault(from: string, to: string): string | null {
     const target = catalogueScreen(to);
     if (screen && target && screen !== target)
       return 'catalogue screens share parts through catalogue/shared';
+    if (target && from.startsWith('catalogue/shared/')) return 'catalogue/shared builds on no screen';
     return null;
   }
   if (b === 'entry') return 'nothing imports entry/';

@@ -10,6 +10,7 @@ import { argb } from '../ui/colors';
 import { AdvertSlot, type AdSwitches } from './advert-config';
 import { AdvertListener } from './advert-bridge';
 import { SplashAdvertView } from './advert-views';
+import { frames, type FrameHandle } from '../state/frame-clock';
 
 /** Without a shown report, the splash-ad page is left this long after its first frame. */
 export const SPLASH_AD_WAIT_MS = 10_000;
@@ -108,13 +109,13 @@ export function SplashAdvertPage({ code }: { code: string }) {
   const s = session.current;
   useEffect(() => {
     // the end of the first drawn frame: the frame after this one has been painted
-    let inner = 0;
-    const outer = requestAnimationFrame(() => {
-      inner = requestAnimationFrame(() => s.firstFrameDrawn());
+    let inner: FrameHandle | null = null;
+    const outer = frames.request(() => {
+      inner = frames.request(() => s.firstFrameDrawn());
     });
     return () => {
-      cancelAnimationFrame(outer);
-      cancelAnimationFrame(inner);
+      frames.cancel(outer);
+      frames.cancel(inner);
       s.dispose();
     };
   }, [s]);

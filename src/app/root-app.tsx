@@ -29,14 +29,11 @@ export function applyWindowSize(media: MediaData): boolean {
   return true;
 }
 
+// before a host is installed there is no window to measure: a zero size changes nothing
 function readMetrics(): MediaData {
-  if (hasHost()) {
-    const m: WindowMetrics = getHost().device.window.metrics();
-    return { width: m.width, height: m.height };
-  }
-  return typeof window === 'undefined'
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
+  if (!hasHost()) return { width: 0, height: 0 };
+  const m: WindowMetrics = getHost().device.window.metrics();
+  return { width: m.width, height: m.height };
 }
 
 let lastMetrics: MediaData = { width: 0, height: 0 };
@@ -46,9 +43,7 @@ function metricsSnapshot(): MediaData {
   return lastMetrics;
 }
 function subscribeMetrics(fn: () => void): () => void {
-  if (hasHost()) return getHost().device.window.onChanged(() => fn());
-  window.addEventListener('resize', fn);
-  return () => window.removeEventListener('resize', fn);
+  return hasHost() ? getHost().device.window.onChanged(() => fn()) : () => {};
 }
 
 const editable = (el: Element | null): boolean =>

@@ -1,6 +1,5 @@
-// The two download tables of the main database (finished and queued episodes, and their videos). Only the
-// creation statements live here until the download screens are built; the columns follow what the episode
-// download writes and the screens read.
+// The two download tables of the main database (finished and queued episodes, and their videos): their
+// creation statements; the columns follow what the episode download writes and the screens read.
 export const DOWNLOAD_SECTION_TABLE = 'download_section';
 export const DOWNLOAD_VIDEO_TABLE = 'download_video';
 

@@ -5,8 +5,9 @@ import { loadAllTestHooks } from './test-hooks';
 import { installHost } from '../host';
 import { CACHE_SIZE_ENTRY } from '../user/account/cache';
 import { createBrowserHost } from '../host/browser';
+import { browserFrames } from '../host/browser/frames';
 import { bindMediaVolume, pauseDocumentMedia } from '../host/browser/media-elements';
-import { appContainer } from '../state';
+import { appContainer, setFrameScheduler } from '../state';
 import { answerPlayerChannels } from '../player/core/host-side/player-host-channels';
 import { pipOwnershipProvider } from '../player/core/pip/pip-owner';
 import { pauseTopPlayerPage } from '../player/core/playback-controls';
@@ -30,6 +31,7 @@ export async function startInBrowser(
 ): Promise<void> {
   const host = createBrowserHost({ packageName: DEFAULT_PACKAGE_NAME, echoLog: appSettings.isDevelopment });
   installHost(host);
+  setFrameScheduler(browserFrames);
   answerLaunchChannel(host);
   bindMediaVolume(host.device.volume);
   answerPlayerChannels(host, {
@@ -53,7 +55,7 @@ export async function startInBrowser(
   linkStartupHooks(browserSqlDriver);
   // the database opens in its worker while the first screen is built and the boot runs: the boot's own open
   // finds it open or on its way (a failed open is tried again there and reported by it)
-  void startupHooks.openMainDatabase();
+  void startupHooks().openMainDatabase();
   // the suite's builds register their hooks before the first screen, so tests never race them
   if (testHooksEnabled) await loadAllTestHooks();
   await main({ builders, playerFactory: () => browserPlayerFactory(), rootElement });

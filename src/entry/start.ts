@@ -26,6 +26,9 @@ import { OfflineRetryView } from '../app/boot/offline-retry-view';
 import { RootApp } from '../app/root-app';
 import { popRoute } from '../app/navigation';
 import { logError } from '../base/log';
+import { logger } from '../base/log';
+
+const log = logger('engine');
 
 let engineReady = false;
 
@@ -36,8 +39,7 @@ export function initMediaEngine(factory: () => PlayerFactory): void {
     registerPlayerFactory(factory());
     engineReady = true;
   } catch (error) {
-    const line = '-'.repeat(80);
-    console.error(`${line}\nmedia engine failed to start\n${String(error)}\n${line}`);
+    log.error('media engine failed to start', error);
     throw error;
   }
 }

@@ -6,7 +6,7 @@ import { createContainer } from '../state';
 import { nodeSqlDriver } from '../data/store/sql-node';
 import { mainDatabaseProvider } from '../data/store/main-database';
 import { linkStartupHooks } from './startup-links';
-import { startupHooks } from '../app/boot/services';
+import { startupHooksProvider } from '../app/boot/services';
 
 let dir = '';
 afterEach(() => {
@@ -24,7 +24,7 @@ test("the start-up's open creates every owner's table once, and a second start f
 
   const first = createContainer();
   linkStartupHooks(nodeSqlDriver(dir), first);
-  expect(await startupHooks.openMainDatabase()).toBe(true);
+  expect(await first.read(startupHooksProvider).openMainDatabase()).toBe(true);
   expect(await tableNames(first)).toEqual(
     expect.arrayContaining(['download_section', 'download_video', 'skip_settings', 'watch_history']),
   );
@@ -35,7 +35,7 @@ test("the start-up's open creates every owner's table once, and a second start f
 
   const second = createContainer();
   linkStartupHooks(nodeSqlDriver(dir), second);
-  expect(await startupHooks.openMainDatabase()).toBe(true);
+  expect(await second.read(startupHooksProvider).openMainDatabase()).toBe(true);
   expect(
     await second
       .read(mainDatabaseProvider)

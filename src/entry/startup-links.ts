@@ -13,7 +13,7 @@ import { historyTableDdl } from '../user/history/history-store';
 import { historyRepositoryProvider } from '../user/history/history-repository';
 import { authNotifier, linkLoginToRequests } from '../user/account/auth-state';
 import { logError } from '../base/log';
-import { setStartupHooks } from '../app/boot/services';
+import { startupHooksProvider, type StartupHooks } from '../app/boot/services';
 
 export const mainTableStatements = (): MainTableStatements => ({
   skipSettings: createSkipSettingsTable(),
@@ -22,9 +22,9 @@ export const mainTableStatements = (): MainTableStatements => ({
   history: historyTableDdl(),
 });
 
-export function linkStartupHooks(driver: SqlDriver, container: Container = appContainer): void {
+export function linkStartupHooks(driver: SqlDriver, container: Container = appContainer): () => void {
   linkLoginToRequests(container);
-  setStartupHooks({
+  const hooks: StartupHooks = {
     openMainDatabase: () =>
       openMainDatabase(container.read(mainDatabaseProvider), {
         driver,
@@ -33,5 +33,6 @@ export function linkStartupHooks(driver: SqlDriver, container: Container = appCo
       }),
     restoreLogin: () => authNotifier(container).restoreLogin(),
     uploadLocalHistory: () => container.read(historyRepositoryProvider).uploadLocalHistory(),
-  });
+  };
+  return container.override(startupHooksProvider, () => hooks);
 }

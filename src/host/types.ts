@@ -329,6 +329,10 @@ export interface DeviceServices {
   haptics: {
     feedback(kind: HapticKind): void;
   };
+  keyboard: {
+    /** Hides the soft keyboard: takes the focus from the focused input. */
+    hide(): void;
+  };
   urlLauncher: {
     /** http and https only. */
     canLaunch(url: string): boolean;

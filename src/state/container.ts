@@ -30,6 +30,10 @@
  *     onDispose callback never stops the others: it is reported to `onError` too.
  *  8. Family members are memoised per key, so `fam(key)` is the same provider each time; membership is asked
  *     with `container.has(fam(key))`.
+ *  9. Wiring is a provider replaced for a scope: a container made with `overrides` (a test, a subtree under its
+ *     own ContainerProvider) builds those providers with the override's build instead, and
+ *     `container.override(p, build)` replaces one in a live container (the composition root, before first use),
+ *     rebuilding it when it is built; its return puts the previous build back.
  */
 import { timers, type TimerHandle } from './timers';
 
@@ -117,7 +121,30 @@ export interface ErrorContext {
   provider: string;
 }
 
+/** A provider built another way in one container (rule 9). */
+export interface Override {
+  readonly provider: ProviderLike<unknown>;
+  readonly make: (ref: Ref) => unknown;
+}
+
+/** `p` built by `build` instead. */
+export function overrideWith<T>(p: Provider<T>, build: (ref: Ref) => T): Override {
+  return { provider: p, make: build };
+}
+
+/** `p` holding `value`. */
+export function overrideValue<T>(p: Provider<T>, value: T): Override {
+  return { provider: p, make: () => value };
+}
+
+/** A notifier provider made by `create` instead (a fake or a notifier started in a known state). */
+export function overrideNotifier<N extends Notifier<any>>(p: NotifierProvider<N>, create: () => N): Override {
+  return { provider: p, make: create };
+}
+
 export interface ContainerOptions {
+  /** Providers this container builds another way (rule 9). */
+  overrides?: readonly Override[];
   /** Where build failures, throwing listeners and throwing onDispose callbacks are reported. */
   onError?: (error: unknown, context: ErrorContext) => void;
   /** How long a render-time read holds a holder nobody listens to yet. */
@@ -133,6 +160,8 @@ export interface Container {
   ): Unsubscribe;
   notifier<N extends Notifier<any>>(p: NotifierProvider<N>): N;
   invalidate(p: ProviderLike<unknown>): void;
+  /** Builds `p` with `make` from now on (rebuilt at once when built); the return restores the previous build. */
+  override(p: ProviderLike<unknown>, make: (ref: Ref) => unknown): () => void;
   link(p: ProviderLike<unknown>): KeepAliveLink;
   /** True while p is built (has a value or an error state) in this container. */
   has(p: ProviderLike<unknown>): boolean;
@@ -318,18 +347,22 @@ const impl = (p: ProviderLike<unknown>) => {
 };
 
 const defaultOnError = (error: unknown, ctx: ErrorContext) => {
+  // the container sits below the log; the entry replaces this with the developer log at start
+  // eslint-disable-next-line no-console
   console.error(`[state] ${ctx.kind} error in ${ctx.provider}`, error);
 };
 
 class ContainerImpl implements Container {
   disposed = false;
   private readonly nodes = new Map<ProviderImpl, NodeState>();
+  private readonly overrides = new Map<ProviderImpl, (ref: Ref) => unknown>();
   private onError: (error: unknown, context: ErrorContext) => void;
   private readonly provisionalHoldMs: number;
 
   constructor(opts: ContainerOptions = {}) {
     this.onError = opts.onError ?? defaultOnError;
     this.provisionalHoldMs = opts.provisionalHoldMs ?? 3000;
+    for (const o of opts.overrides ?? []) this.overrides.set(impl(o.provider), o.make);
   }
 
   // ---- public
@@ -386,6 +419,23 @@ class ContainerImpl implements Container {
     const node = this.nodes.get(impl(p));
     if (!node || !node.build) return;
     this.invalidateNode(node);
+  }
+
+  override(p: ProviderLike<unknown>, make: (ref: Ref) => unknown): () => void {
+    const key = impl(p);
+    const previous = this.overrides.get(key);
+    const apply = (m: ((ref: Ref) => unknown) | undefined) => {
+      if (m) this.overrides.set(key, m);
+      else this.overrides.delete(key);
+      if (!this.disposed) this.invalidate(p);
+    };
+    apply(make);
+    let undone = false;
+    return () => {
+      if (undone) return;
+      undone = true;
+      apply(previous);
+    };
   }
 
   link(p: ProviderLike<unknown>): KeepAliveLink {
@@ -458,11 +508,12 @@ class ContainerImpl implements Container {
     node.build = b;
     node.notifier = null;
     const ref = this.refFor(b);
+    const make = this.overrides.get(node.provider) ?? node.provider.make;
     try {
       if (node.provider.kind === 'value') {
-        node.value = node.provider.make(ref);
+        node.value = make(ref);
       } else {
-        const n = node.provider.make(ref) as Notifier<unknown>;
+        const n = make(ref) as Notifier<unknown>;
         if (!(n instanceof Notifier))
           throw new TypeError(`${node.provider.name}: create() must return a Notifier`);
         n._build = b;

@@ -3,17 +3,24 @@
 // exactly it.
 import { defineLiterals } from '../base/literals';
 import type { ReactNode } from 'react';
-import type { AreaKey } from './dialogs';
+import type { AreaKey } from './sheets';
 import { SwipeTabPage } from './widgets';
+import { appContainer, provider, useWatch } from '../state';
 
 const detailTabTexts = defineLiterals({ intro: '简介', comments: '评论' });
 
 export const detailTabTitles: readonly string[] = [detailTabTexts.intro, detailTabTexts.comments];
 
-let secondPage: (vodId: number) => ReactNode = () => null;
-/** The user area installs the comment list as the second page. */
-export function setDetailSecondPage(fn: (vodId: number) => ReactNode): void {
-  secondPage = fn;
+export type DetailSecondPage = (vodId: number) => ReactNode;
+
+/** The second page (the user area's comment list); empty until a scope overrides it. */
+export const detailSecondPageProvider = provider<DetailSecondPage>(() => () => null, {
+  name: 'detailSecondPage',
+});
+
+/** Gives the app container the user area's second page; returns the undo. */
+export function setDetailSecondPage(fn: DetailSecondPage): () => void {
+  return appContainer.override(detailSecondPageProvider, () => fn);
 }
 
 export interface DetailTabsHostProps {
@@ -24,6 +31,7 @@ export interface DetailTabsHostProps {
 }
 
 export function DetailTabsHost({ detail, firstTab, extra, areaKey }: DetailTabsHostProps) {
+  const secondPage = useWatch(detailSecondPageProvider);
   return (
     <div
       data-testid="detail-tabs"

@@ -6,11 +6,18 @@ import { scaled, scaledLength } from '../base/screen-adapter';
 import { argb } from './colors';
 import { useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
-import { showQueuedDialog } from './dialogs';
+import { showQueuedDialog } from './dialog-core';
 import { kitNavigator } from '../base/navigator-link';
+import { logError } from '../base/log';
+import { updateKeys } from '../data/api/protocol';
+import { getHost, hasHost } from '../host';
 import { isBlank } from './is-blank';
 import { showToast } from './overlay';
 import { screenWidth } from './screen';
+import { logger } from '../base/log';
+import { textOf } from '../base/text';
+
+const log = logger('dialog queue');
 
 export type DialogBuilder = (close: (value?: unknown) => void) => ReactNode;
 
@@ -91,13 +98,13 @@ export async function runDialogQueue(queue: DialogQueue): Promise<void> {
         try {
           await queue.pause(queue.spacing);
         } catch (e) {
-          console.error('[dialog queue] pause failed', e);
+          log.error('pause failed', e);
         }
       }
     }
   } catch (e) {
     // nothing awaits the loop: log, and let the next enqueue restart it
-    console.error('[dialog queue] loop failed', e);
+    log.error('loop failed', e);
   } finally {
     queue.running = false;
   }
@@ -107,11 +114,16 @@ export async function runDialogQueue(queue: DialogQueue): Promise<void> {
 
 // ---- links ----
 
+// the host's launcher and clipboard; without a host a link neither opens nor copies
 let openExternal: (url: string) => boolean = (url) => {
-  const w = typeof window !== 'undefined' ? window.open(url, '_blank', 'noopener') : null;
-  return w !== null;
+  if (!hasHost() || !getHost().device.urlLauncher.canLaunch(url)) return false;
+  void getHost()
+    .device.urlLauncher.launch(url)
+    .catch((e: unknown) => logError('opening a link failed', e));
+  return true;
 };
-let copyText: (text: string) => Promise<void> = (text) => navigator.clipboard.writeText(text);
+let copyText: (text: string) => Promise<void> = (text) =>
+  hasHost() ? getHost().device.clipboard.setText(text) : Promise.reject(new Error('no clipboard'));
 
 /** Swaps how links are opened and copied (host layer, tests). */
 export function setLinkHandlers(h: {
@@ -140,19 +152,14 @@ export async function openUrlOrCopy(link: unknown): Promise<void> {
     await copyText(text);
     showToast(linkCopiedText);
   } catch (e) {
-    console.warn('[link] copy failed', e);
+    log.warn('link copy failed', e);
   }
 }
 
 // ---- app update ----
 
-export const updateRecordKeys = defineLiterals({
-  record: 'update',
-  forceFlag: 'force',
-  badgeText: 'version',
-  content: 'content',
-  link: 'link',
-});
+/** The update record under the kit's own key; its fields are the protocol's. */
+export const updateRecordKeys = { ...defineLiterals({ record: 'update' }), ...updateKeys } as const;
 export const updateTexts = defineLiterals({
   confirm: '立即更新',
   dismiss: '暂不更新',
@@ -165,8 +172,6 @@ export interface AppUpdateChecker {
   queue: DialogQueue;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
 export async function checkForAppUpdate(checker: AppUpdateChecker): Promise<void> {
   const reply = await checker.requestAppUpdate();
   if (!reply || isBlank(reply)) return;
@@ -178,10 +183,10 @@ export async function checkForAppUpdate(checker: AppUpdateChecker): Promise<void
   await queueAppUpdateDialog(
     checker.queue,
     forced,
-    text(r[updateRecordKeys.content]),
+    textOf(r[updateRecordKeys.content]),
     (close) => close(),
     () => void openUrlOrCopy(link),
-    text(r[updateRecordKeys.badgeText]),
+    textOf(r[updateRecordKeys.badgeText]),
   );
 }
 

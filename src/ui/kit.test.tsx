@@ -242,7 +242,7 @@ describe('video rows', () => {
   it('the meta line drops empty fields and unknown codes', () => {
     expect(
       metaLine(
-        { [vodKeys.meta1]: 2024, [vodKeys.code]: '999', [vodKeys.meta2]: '', [vodKeys.meta3]: '国语' },
+        { [vodKeys.year]: 2024, [vodKeys.code]: '999', [vodKeys.area]: '', [vodKeys.language]: '国语' },
         () => '',
       ),
     ).toBe('2024 / 国语');

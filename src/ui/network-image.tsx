@@ -4,6 +4,9 @@
 // a loader that sends imageHeaders().
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ThemedAssetImage, kitAssets, type BoxFit } from './assets';
+import { logger } from '../base/log';
+
+const log = logger('image');
 
 export type LoadState = 'loading' | 'completed' | 'failed';
 
@@ -99,7 +102,7 @@ export class NetworkImageProvider {
       // a later view may try again
       cache.delete(this.url);
       settled.delete(this.url);
-      console.warn('[image]', lastError);
+      log.warn('load failed', lastError);
       throw lastError;
     })();
     cache.set(this.url, p);

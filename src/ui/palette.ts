@@ -1,6 +1,7 @@
 // The app's one palette (light and dark), the dark-mode flag that follows the theme mode, and the theme
 // data the root application installs. Colours are ARGB texts; views turn them into CSS with argb().
 import { useSyncExternalStore, type CSSProperties } from 'react';
+import { getHost, hasHost } from '../host';
 import { argb, lerpArgb } from './colors';
 
 export interface LinearGradient {
@@ -200,9 +201,9 @@ let lastMode: ThemeMode = 'system';
 const listeners = new Set<Listener>();
 
 let platformIsDark = (): boolean =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  hasHost() && getHost().device.window.metrics().platformBrightness === 'dark';
 
-/** Swaps the platform brightness reader (tests; hosts without matchMedia). */
+/** Swaps the platform brightness reader (tests). */
 export function setPlatformBrightnessReader(read: () => boolean): void {
   platformIsDark = read;
 }
@@ -231,15 +232,13 @@ export function onPlatformBrightnessChanged(): void {
 }
 
 let platformWatch: (() => void) | undefined;
-/** Follows the browser's colour scheme; returns the stop function. Idempotent. */
+/** Follows the platform's colour scheme (the host's window metrics); returns the stop function. Idempotent. */
 export function watchPlatformBrightness(): () => void {
   if (platformWatch) return platformWatch;
-  if (typeof matchMedia !== 'function') return () => {};
-  const mq = matchMedia('(prefers-color-scheme: dark)');
-  const on = () => onPlatformBrightnessChanged();
-  mq.addEventListener('change', on);
+  if (!hasHost()) return () => {};
+  const stop = getHost().device.window.onChanged(() => onPlatformBrightnessChanged());
   platformWatch = () => {
-    mq.removeEventListener('change', on);
+    stop();
     platformWatch = undefined;
   };
   return platformWatch;

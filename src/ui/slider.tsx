@@ -12,6 +12,7 @@ import {
   thumbCenterX,
   type TextDirection,
 } from './slider-math';
+import { frames } from '../state/frame-clock';
 
 export interface AppSliderProps {
   value: number;
@@ -116,7 +117,7 @@ export function AppSlider({
     drag.current = null;
     props.current.onChangeEnd?.(props.current.max * d.drag.current);
     // the owner keeps the value: once it has had its say, show what it kept
-    requestAnimationFrame(() => {
+    frames.request(() => {
       if (drag.current) return;
       const kept = fractionOf(props.current.value, props.current.max);
       if (kept !== shown.current) paint(kept, !!props.current.divisions);

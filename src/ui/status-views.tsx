@@ -7,6 +7,7 @@ import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
 import { InkWell } from './widgets';
+import { frames } from '../state/frame-clock';
 
 export const statusCaptions = defineLiterals({
   error: '出错了，点击重试',
@@ -128,8 +129,8 @@ export function BackToTopButton({ shown, onTap }: { shown: boolean; onTap: () =>
     if (shown) {
       setMounted(true);
       // next frame, so the fade runs from 0
-      const raf = requestAnimationFrame(() => setVisible(true));
-      return () => cancelAnimationFrame(raf);
+      const raf = frames.request(() => setVisible(true));
+      return () => frames.cancel(raf);
     }
     setVisible(false);
     timer.current = setTimeout(() => setMounted(false), FADE_MS);

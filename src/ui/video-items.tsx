@@ -7,6 +7,7 @@ import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
 import { NetworkImage } from './network-image';
 import { EllipsisText, InkWell } from './widgets';
+import { textOf } from '../base/text';
 
 export type VideoMap = Record<string, unknown>;
 
@@ -14,8 +15,7 @@ export const metaSeparator = ' / ';
 
 /** A field as text: missing or null gives "". */
 export function fieldText(video: VideoMap, key: string): string {
-  const v = video[key];
-  return v === null || v === undefined ? '' : String(v);
+  return textOf(video[key]);
 }
 
 /** Names a video type code; the app hands in its type catalogue's, the kit alone knows none. */
@@ -26,10 +26,10 @@ const noTypeLabel: TypeLabel = () => '';
 export function metaLine(video: VideoMap, label: TypeLabel = noTypeLabel): string {
   const code = video[vodKeys.code] ?? video[vodKeys.typeId];
   return [
-    fieldText(video, vodKeys.meta1),
+    fieldText(video, vodKeys.year),
     label(code),
-    fieldText(video, vodKeys.meta2),
-    fieldText(video, vodKeys.meta3),
+    fieldText(video, vodKeys.area),
+    fieldText(video, vodKeys.language),
   ]
     .filter((t) => t !== '')
     .join(metaSeparator);

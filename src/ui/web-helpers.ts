@@ -1,6 +1,7 @@
 // Small helpers the web pages, danmaku and user area share: colour texts, link encoding, in-app video
 // links and the soft keyboard.
 import { kitNavigator } from '../base/navigator-link';
+import { getHost, hasHost } from '../host';
 
 /** Marker of in-app video links handed over by web pages ("<marker>123" opens video 123). */
 export const VIDEO_LINK_MARKER = 'glimmer://video/';
@@ -56,9 +57,8 @@ export function openVideoLinkFromWeb(link: unknown, open: (id: number) => void):
   } catch {}
 }
 
-/** Takes the focus from the focused input, which hides the soft keyboard. */
+/** Hides the soft keyboard (the host takes the focus from the focused input). */
 export function dismissKeyboard(): void {
-  if (!kitNavigator() || typeof document === 'undefined') return;
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
+  if (!kitNavigator() || !hasHost()) return;
+  getHost().device.keyboard.hide();
 }

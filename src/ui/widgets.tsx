@@ -2,20 +2,14 @@
 // tab page and the network-or-asset icon. These screens were drawn at twice the size of the rest, hence
 // the X2 scalers.
 import { defineLiterals } from '../base/literals';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
+import { popIfPossible } from '../base/navigator-link';
 import { argb } from './colors';
 import { paletteRoles, useAppPalette } from './palette';
 import { ThemedAssetImage, kitAssets } from './assets';
 import { NetworkImage } from './network-image';
+import { TabController, TabPager, TabStrip, useTabIndex } from './tab-pager';
 import './kit.css';
 
 const widgetTexts = defineLiterals({ back: '返回' });
@@ -172,9 +166,7 @@ export function AppBackButton({
   );
 }
 
-let backAction: () => void = () => {
-  if (typeof history !== 'undefined') history.back();
-};
+let backAction: () => void = () => popIfPossible();
 /** The shared back action (pops the current route); the shell installs the navigator's. */
 export function setBackAction(fn: () => void): void {
   backAction = fn;
@@ -278,12 +270,6 @@ export function TabLabel({
   );
 }
 
-/** The page index a swipe stands at: rounded and clamped, so it switches at half way. */
-export function tabIndexAt(fraction: number, count: number): number {
-  if (count <= 0 || !Number.isFinite(fraction)) return 0;
-  return Math.max(0, Math.min(count - 1, Math.round(fraction)));
-}
-
 export interface SwipeTabPageProps {
   tabs: string[];
   page: (index: number) => ReactNode;
@@ -294,7 +280,7 @@ export interface SwipeTabPageProps {
   trailing?: ReactNode;
 }
 
-/** Tab bar over swipeable pages; the highlighted label follows the swipe. Pages stay mounted once seen. */
+/** Tab bar over swipeable pages (the kit's pager); the highlighted label follows the swipe. Pages stay mounted once seen. */
 export function SwipeTabPage({
   tabs,
   page,
@@ -304,106 +290,46 @@ export function SwipeTabPage({
   trailing,
 }: SwipeTabPageProps) {
   const p = useAppPalette();
-  const [index, setIndex] = useState(() => tabIndexAt(initialIndex, tabs.length));
-  const [seen, setSeen] = useState<Set<number>>(() => new Set([index]));
-  const pager = useRef<HTMLDivElement>(null);
-  const indexRef = useRef(index);
+  const [controller] = useState(() => new TabController(tabs.length, initialIndex));
+  controller.setLength(tabs.length);
+  const index = useTabIndex(controller);
   const changed = useRef(onIndexChanged);
   useEffect(() => {
     changed.current = onIndexChanged;
   });
-
-  const apply = useCallback((i: number) => {
-    if (i === indexRef.current) return;
-    indexRef.current = i;
-    setIndex(i);
-    setSeen((s) => (s.has(i) ? s : new Set([...s, i])));
-    changed.current?.(i);
-  }, []);
-
-  useLayoutEffect(() => {
-    const el = pager.current;
-    if (el && el.clientWidth > 0) el.scrollLeft = indexRef.current * el.clientWidth;
-  }, []);
-
-  const onScroll = () => {
-    const el = pager.current;
-    if (!el || el.clientWidth <= 0) return;
-    const fraction = el.scrollLeft / el.clientWidth;
-    // neighbours render as the swipe reveals them
-    const near = [Math.floor(fraction), Math.ceil(fraction)].filter((i) => i >= 0 && i < tabs.length);
-    setSeen((s) => (near.every((i) => s.has(i)) ? s : new Set([...s, ...near])));
-    apply(tabIndexAt(fraction, tabs.length));
-  };
-
-  const select = (i: number) => {
-    const el = pager.current;
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' as ScrollBehavior });
-    apply(i);
-  };
+  const shown = useRef(index);
+  useEffect(() => {
+    if (index === shown.current) return;
+    shown.current = index;
+    changed.current?.(index);
+  }, [index]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none', minWidth: 0 }}>
-        <div
-          role="tablist"
-          className="ui-scroll"
-          style={{
-            display: 'flex',
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            paddingLeft: sx(32),
-            flex: 1,
-            minWidth: 0,
-          }}
-        >
-          {tabs.map((t, i) => (
-            <div
-              key={i}
-              role="tab"
-              aria-selected={i === index}
-              onClick={() => select(i)}
-              style={{ padding: `${sx(30)}px 0`, marginRight: sx(40), cursor: 'pointer', flex: 'none' }}
-            >
-              <TabLabel text={t} selected={i === index} fontSize={fontSize ?? fx(28)} />
-            </div>
-          ))}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TabStrip
+            labels={tabs}
+            selected={index}
+            onSelect={(i) => controller.animateTo(i)}
+            renderLabel={(t, selected) => (
+              <TabLabel text={t} selected={selected} fontSize={fontSize ?? fx(28)} />
+            )}
+            leading={sx(32)}
+            gap={sx(40)}
+            paddingTop={sx(30)}
+            paddingBottom={sx(30)}
+          />
         </div>
         {trailing && <div style={{ flex: 'none', paddingRight: sx(32) }}>{trailing}</div>}
       </div>
       <div style={{ height: sx(1), background: argb(p.divider), flex: 'none' }} />
-      <div
-        ref={pager}
-        data-testid="swipe-pager"
-        onScroll={onScroll}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehavior: 'contain',
-          scrollbarWidth: 'none',
-        }}
-      >
-        {tabs.map((_, i) => (
-          <div
-            key={i}
-            style={{
-              flex: '0 0 100%',
-              width: '100%',
-              height: '100%',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-              overflow: 'hidden',
-              position: 'relative',
-            }}
-          >
-            {seen.has(i) ? page(i) : null}
-          </div>
-        ))}
-      </div>
+      <TabPager
+        controller={controller}
+        pageKeys={tabs.map((_, i) => String(i))}
+        renderPage={page}
+        testId="swipe-pager"
+      />
     </div>
   );
 }

@@ -2,8 +2,7 @@
 // that are its own: mostly horizontal, towards the action while closed, either way while open. Anything
 // else (vertical scrolling, pull-to-refresh, a swipe towards a neighbouring tab) goes on to what is around it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-
-const SLOP = 8;
+import { lockDirection } from '../ui/direction-lock';
 
 interface Drag {
   id: number;
@@ -15,8 +14,9 @@ interface Drag {
 
 /** Whether a move is the row's: mostly sideways, and towards the action unless the row is open. */
 export function rowTakesMove(dx: number, dy: number, open: boolean): boolean | null {
-  if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return null;
-  if (Math.abs(dx) <= Math.abs(dy)) return false;
+  const axis = lockDirection(dx, dy);
+  if (axis === null) return null;
+  if (axis === 'vertical') return false;
   return open || dx < 0;
 }
 
@@ -89,6 +89,8 @@ export function SwipeActionRow({
           setDragging(true);
           e.currentTarget.setPointerCapture?.(e.pointerId);
         }
+        // a move the row took is not the tab pager's around it
+        e.stopPropagation();
         setOffset(Math.max(-actionWidth, Math.min(0, d.from + dx)));
       }}
       onPointerUp={(e) => {

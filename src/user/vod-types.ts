@@ -4,6 +4,9 @@ import { provider, type Ref } from '../state';
 import { replyKeys, typeKeys } from '../data/api/protocol';
 import { requestVodTypes } from '../data/api/endpoints';
 import { getPrefString, prefKeys, setPrefString } from '../data/store/prefs';
+import { logger } from '../base/log';
+
+const log = logger('vod types');
 
 export type TypeRecord = Record<string, unknown>;
 
@@ -120,7 +123,7 @@ const serverSources = (): VodTypeSources => ({
   requestVodTypes: () => requestVodTypes(),
   readSavedCopy: () => getPrefString(VOD_TYPES_PREF_KEY),
   writeSavedCopy: (text) => setPrefString(VOD_TYPES_PREF_KEY, text),
-  log: (message, error) => console.warn(message, error),
+  log: (message, error) => log.warn(message, error),
 });
 
 export const vodTypeCatalogProvider = provider(() => new VodTypeCatalog(sourcesOverride ?? serverSources()), {

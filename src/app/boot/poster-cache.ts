@@ -2,6 +2,7 @@
 // file and renamed over the old one, so an interrupted write never leaves a half poster to show.
 import type { FileStore } from '../../host';
 import { logError } from '../../base/log';
+import { getBytes } from '../../data/api/http-client';
 
 export interface PosterCacheDeps {
   files: FileStore;
@@ -10,9 +11,8 @@ export interface PosterCacheDeps {
 }
 
 export async function fetchPosterBytes(url: string): Promise<Uint8Array | null> {
-  const r = await fetch(url);
-  if (r.status !== 200) return null;
-  return new Uint8Array(await r.arrayBuffer());
+  const r = await getBytes(url);
+  return r.status === 200 ? r.bytes : null;
 }
 
 /** Empty URL: the cached file goes. Otherwise the reply's bytes replace it; a non-200 reply writes nothing. */

@@ -1,5 +1,5 @@
 // App-wide holders of the start-up and the boot services, run in a fixed order by the splash's start-up.
-import { Notifier, notifierProvider, provider, type Ref } from '../../state';
+import { appContainer, Notifier, notifierProvider, provider, type Ref } from '../../state';
 import { getHost, type PackageInfo } from '../../host';
 import { setAppInfo, clientSession } from '../../data/api/request';
 import { initUserAgent, userAgent } from '../../data/api/http-client';
@@ -107,14 +107,24 @@ export interface StartupHooks {
   uploadLocalHistory(): Promise<unknown>;
 }
 
-export const startupHooks: StartupHooks = {
+const noStartupHooks: StartupHooks = {
   openMainDatabase: async () => undefined,
   restoreLogin: async () => undefined,
   uploadLocalHistory: async () => undefined,
 };
 
-export function setStartupHooks(hooks: Partial<StartupHooks>): void {
-  Object.assign(startupHooks, hooks);
+/** The start-up's hooks: none until the entry overrides it in the app container (`linkStartupHooks`). */
+export const startupHooksProvider = provider<StartupHooks>(() => noStartupHooks, {
+  keepAlive: true,
+  name: 'StartupHooks',
+});
+
+/** The hooks as the app container holds them. */
+export const startupHooks = (): StartupHooks => appContainer.read(startupHooksProvider);
+
+/** Links the given hooks in the app container (the others stay no-ops); returns the undo. */
+export function setStartupHooks(hooks: Partial<StartupHooks>): () => void {
+  return appContainer.override(startupHooksProvider, () => ({ ...noStartupHooks, ...hooks }));
 }
 
 export interface StartupServices {
@@ -142,7 +152,7 @@ export const startupServicesProvider = provider(
   (ref: Ref): StartupServices => ({
     appInfo: ref.read(appInfoProvider),
     cacheService: ref.read(cacheServiceProvider),
-    hooks: startupHooks,
+    hooks: ref.watch(startupHooksProvider),
     initDownloadTasks,
     packageInfo: () => readPackageInfo(),
     osVersion: () => getHost().device.app.platformInfo().osVersion,

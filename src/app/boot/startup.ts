@@ -17,6 +17,7 @@ import { launchLiterals } from './launch-channel';
 import { logError } from '../../base/log';
 import { unpackAssetArchive } from './asset-archive';
 import { ASSET_MANIFEST_FILE } from './asset-settings';
+import { getBytes } from '../../data/api/http-client';
 import { cachePoster, fetchPosterBytes } from './poster-cache';
 import {
   bootServicesBeforeDatabase,
@@ -160,9 +161,9 @@ function assetBase(): string {
 }
 
 async function loadBundledAsset(path: string): Promise<Uint8Array> {
-  const r = await fetch(assetBase() + path);
-  if (!r.ok) throw new Error(`asset ${path}: ${r.status}`);
-  return new Uint8Array(await r.arrayBuffer());
+  const r = await getBytes(assetBase() + path);
+  if (r.status < 200 || r.status > 299) throw new Error(`asset ${path}: ${r.status}`);
+  return r.bytes;
 }
 
 // one unpack at a time: a start-up run again after a failure finds the first one still writing

@@ -30,6 +30,7 @@ import { noticePageRouteName, routeParams } from '../routes/route-names';
 import { defineLiterals } from '../../base/literals';
 import { logError } from '../../base/log';
 import { createElement } from 'react';
+import { textOf } from '../../base/text';
 
 export const shellTexts = defineLiterals({
   home: '首页',
@@ -122,7 +123,6 @@ const isBlankValue = (v: unknown) =>
   v === '' ||
   (Array.isArray(v) && v.length === 0) ||
   (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0);
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** Opens the notice page of a start-up prompt. */
 export function openStartupPromptTarget(id: number, title: string): void {

@@ -1,4 +1,4 @@
-// Stands in for a page whose own work has not landed yet: it shows the route and its parameters and goes back.
+// The page of a route that has no page of its own: it shows the route and its parameters and goes back.
 import { AppTitleBar } from '../../ui/widgets';
 import { useAppPalette, pageFrameStyle } from '../../ui/palette';
 import { argb } from '../../ui/colors';

@@ -2,6 +2,9 @@
 // are entries like pages, a push resolves with the value its entry is popped with, and the back key goes
 // to the top entry first, which may refuse it or handle it itself.
 import type { ReactNode } from 'react';
+import { logger } from '../log';
+
+const log = logger('navigator');
 
 export type RouteKind = 'page' | 'popup' | 'sheet';
 /** `fade`: 200 ms opacity; `plain`: the platform page transition; `none`: the entry animates itself. */
@@ -373,7 +376,7 @@ export class AppNavigator {
         fn(o);
       } catch (e) {
         // one failing observer must not stop the others or the navigation
-        console.error('navigator observer failed', e);
+        log.error('observer failed', e);
       }
     }
   }

@@ -7,18 +7,18 @@ const label = (code: unknown) => (code === '2' ? '电视剧' : '');
 test.each([
   [
     'all four',
-    { [vodKeys.meta1]: 2024, [vodKeys.code]: '2', [vodKeys.meta2]: '大陆', [vodKeys.meta3]: '国语' },
+    { [vodKeys.year]: 2024, [vodKeys.code]: '2', [vodKeys.area]: '大陆', [vodKeys.language]: '国语' },
     '',
     '2024 / 电视剧 / 大陆 / 国语',
   ],
   [
     'empty values dropped, never two separators',
-    { [vodKeys.meta1]: '', [vodKeys.code]: '9', [vodKeys.meta3]: '国语' },
+    { [vodKeys.year]: '', [vodKeys.code]: '9', [vodKeys.language]: '国语' },
     '',
     '国语',
   ],
-  ['the override wins', { [vodKeys.meta1]: 2024 }, '独家播出', '独家播出'],
-  ['a blank override does not', { [vodKeys.meta1]: 2024 }, '  ', '2024'],
+  ['the override wins', { [vodKeys.year]: 2024 }, '独家播出', '独家播出'],
+  ['a blank override does not', { [vodKeys.year]: 2024 }, '  ', '2024'],
 ])('meta line: %s', (_, vod, override, expected) => {
   expect(metaLineText(vod, override, label)).toBe(expected);
 });

@@ -44,10 +44,10 @@ export function metaLineText(
 ): string {
   if (override.trim() !== '') return override;
   return [
-    field(vod, vodKeys.meta1),
+    field(vod, vodKeys.year),
     label(vod[vodKeys.code]),
-    field(vod, vodKeys.meta2),
-    field(vod, vodKeys.meta3),
+    field(vod, vodKeys.area),
+    field(vod, vodKeys.language),
   ]
     .filter((t) => t !== '')
     .join(T.metaSeparator);
@@ -143,23 +143,23 @@ export function VodIntroSection({ vod, introRef }: { vod: VodMap; introRef?: Rea
         <div data-testid="vod-info-block">
           <SubHeading text={T.infoHeading} />
           <div style={{ display: 'flex', gap: s(16), marginTop: s(8) }}>
-            {half(T.labelDirector, vodKeys.info2)}
-            {half(T.labelWriter, vodKeys.info3)}
+            {half(T.labelDirector, vodKeys.directors)}
+            {half(T.labelWriter, vodKeys.writers)}
           </div>
           <div style={{ display: 'flex', gap: s(16), marginTop: s(6), marginBottom: s(16) }}>
-            {half(T.labelActors, vodKeys.info1)}
-            {half(T.labelScore, vodKeys.info4)}
+            {half(T.labelActors, vodKeys.actors)}
+            {half(T.labelScore, vodKeys.score)}
           </div>
         </div>
       )}
       <SubHeading text={T.detailsHeading} />
       <div style={{ ...text, marginTop: s(8) }}>
         {T.labelClass}
-        {field(vod, vodKeys.labelLine1)}
+        {field(vod, vodKeys.classes)}
       </div>
       <div style={{ ...text, marginTop: s(6), marginBottom: s(16) }}>
         {T.labelDate}
-        {field(vod, vodKeys.labelLine2)}
+        {field(vod, vodKeys.publishDate)}
       </div>
       <SubHeading text={T.descriptionHeading} />
       <div style={{ ...text, marginTop: s(8), marginBottom: s(8) }}>
@@ -217,8 +217,13 @@ export function VodDetailBody({
     const el = scroller.current;
     const target = intro.current;
     if (!el || !target) return;
-    const to = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-    animateScroll(el, 'y', Math.min(to, el.scrollHeight - el.clientHeight), 300);
+    // read on every frame: a picture that arrives above the intro while the scroll runs moves it down
+    const to = () =>
+      Math.min(
+        target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop,
+        el.scrollHeight - el.clientHeight,
+      );
+    void animateScroll(el, 'y', to, 300);
   };
   const download = () =>
     void onDownload(page.areaKey, vodId).catch((e: unknown) => logError('download action failed', e));

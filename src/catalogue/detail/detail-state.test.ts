@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createContainer, type Container } from '../../state';
+import { createContainer, overrideValue, type Container } from '../../state';
 import { detailKeys, favouriteKeys, replyKeys, vodKeys } from '../../data/api/protocol';
 import { authStateOf, authStateProvider } from '../../user/account/auth-state';
 import { HistoryRepository, installHistoryRepository } from '../../user/history/history-repository';
 import {
   detailStateFromReply,
-  installDetailApi,
+  detailApiProvider,
   setDetailFallback,
   vodDetailNotifierB,
   type DetailApi,
@@ -105,7 +105,6 @@ describe('detail holder', () => {
   const uploads: number[] = [];
 
   beforeEach(() => {
-    c = createContainer();
     calls = [];
     detailAnswers = [];
     const api: DetailApi = {
@@ -121,8 +120,8 @@ describe('detail holder', () => {
       requestAddFavourite: async () => ({ status: 1 }),
       requestRemoveFavourite: async () => ({ status: 1 }),
     };
+    c = createContainer({ overrides: [overrideValue(detailApiProvider, api)] });
     undo = [
-      installDetailApi(api),
       installHistoryRepository(
         () => ({ uploadLocalHistory: async () => void uploads.push(1) }) as unknown as HistoryRepository,
       ),

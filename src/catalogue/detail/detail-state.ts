@@ -1,7 +1,7 @@
 // A video page's detail: loaded from the detail endpoint (with the page variant's fallback video map when the
 // request fails), reloaded by the page's retry, and its favourite flag refreshed after a login while the page
 // is open. Releasing the holder schedules the history upload.
-import { Notifier, notifierFamily, type Ref } from '../../state';
+import { appContainer, Notifier, notifierFamily, provider, type Container, type Ref } from '../../state';
 import { apiEndpoints } from '../../data/api/endpoints';
 import { detailKeys, favouriteKeys, FAVOURITE_YES, replyKeys, vodKeys } from '../../data/api/protocol';
 import {
@@ -35,7 +35,7 @@ export function buildVodDetailState(
   detailNumber: number,
   favourite: boolean,
 ): VodDetailState {
-  const id = vod[vodKeys.id] ?? vod[vodKeys.id2];
+  const id = vod[vodKeys.id] ?? vod[vodKeys.fallbackId];
   if (typeof id !== 'number' || !Number.isSafeInteger(id))
     throw new ReplyFormatError(`video ${vodKeys.id} is not an int`);
   return { vodId: id, vod, watchRecord, detailNumber, favourite };
@@ -82,14 +82,14 @@ export interface DetailApi {
   requestRemoveFavourite(vodId: number): Promise<AnyMap>;
 }
 
-let detailApi: DetailApi = apiEndpoints;
-/** Tests put hand-completed replies in place; returns the undo. */
+/** The server's endpoints; a test's container overrides it with hand-completed replies. */
+export const detailApiProvider = provider<DetailApi>(() => apiEndpoints, { name: 'detailApi' });
+/** Replaces the app container's api (its holders rebuild); returns the undo. */
 export function installDetailApi(api: DetailApi): () => void {
-  const previous = detailApi;
-  detailApi = api;
-  return () => (detailApi = previous);
+  return appContainer.override(detailApiProvider, () => api);
 }
-export const currentDetailApi = (): DetailApi => detailApi;
+export const currentDetailApi = (container: Pick<Container, 'read'> = appContainer): DetailApi =>
+  container.read(detailApiProvider);
 
 type Fallback = (vodId: number) => Promise<AnyMap | null>;
 const fallbacks: Record<PageVariant, Fallback> = {
@@ -103,6 +103,7 @@ export function setDetailFallback(variant: PageVariant, fn: Fallback): void {
 }
 
 export class VodDetailNotifier extends Notifier<AsyncValue<VodDetailState>> {
+  private api: DetailApi = apiEndpoints;
   private loads = 0;
 
   constructor(
@@ -113,6 +114,7 @@ export class VodDetailNotifier extends Notifier<AsyncValue<VodDetailState>> {
   }
 
   build(ref: Ref): AsyncValue<VodDetailState> {
+    this.api = ref.read(detailApiProvider);
     const repo = ref.read(historyRepositoryProvider);
     ref.listen(authStateProvider, (next, prev) => {
       if (next.loggedIn && !prev?.loggedIn)
@@ -129,7 +131,7 @@ export class VodDetailNotifier extends Notifier<AsyncValue<VodDetailState>> {
 
   async fetchVodDetail(): Promise<VodDetailState> {
     try {
-      return detailStateFromReply(await detailApi.requestVodDetail(this.vodId));
+      return detailStateFromReply(await this.api.requestVodDetail(this.vodId));
     } catch (error) {
       const fallback = await fallbacks[this.variant](this.vodId);
       if (!fallback) throw error;
@@ -146,7 +148,7 @@ export class VodDetailNotifier extends Notifier<AsyncValue<VodDetailState>> {
   /** After a login: asks the favourite status once and replaces only the flag. */
   async refreshFavouriteFlag(): Promise<void> {
     if (this.state.status !== 'data') return;
-    const reply = await detailApi.requestFavouriteStatus(this.vodId);
+    const reply = await this.api.requestFavouriteStatus(this.vodId);
     const data = reply[replyKeys.data];
     if (!this.mounted || isBlank(data) || !isMap(data) || this.state.status !== 'data') return;
     this.setFavourite(data[favouriteKeys.favourite] === FAVOURITE_YES);

@@ -21,7 +21,7 @@ export default function register() {
   registerTestHooks('detail', {
     /** Waits for the start-up's open of the main database. */
     async prepare() {
-      if (!(await startupHooks.openMainDatabase())) throw new Error('main database did not open');
+      if (!(await startupHooks().openMainDatabase())) throw new Error('main database did not open');
     },
     async login(account: string, password: string) {
       await settledEndpoints.requestRegister(account, password);

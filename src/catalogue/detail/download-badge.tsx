@@ -1,5 +1,5 @@
 // The least the pickers need of the downloads: the rows list they watch and the mark of an episode cell.
-// The downloads work replaces the rows holder under the same name; until then there are no rows.
+// The downloads area provides the rows holder under this name; without it there are no rows.
 import { Notifier, notifierProvider } from '../../state';
 import { argb, useAppPalette } from '../../ui';
 import { scaled, scaledLength } from '../../base/screen-adapter';

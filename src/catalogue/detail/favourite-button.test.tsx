@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act } from 'react';
-import { createContainer, type Container } from '../../state';
+import { createContainer, overrideValue, type Container } from '../../state';
 import { hideRequestOverlay } from '../../data/api/request';
 import { detailKeys, replyKeys, vodKeys } from '../../data/api/protocol';
 import { overlayStore, resetOverlay } from '../../ui/overlay';
 import { authStateOf, authStateProvider } from '../../user/account/auth-state';
 import { HistoryRepository, installHistoryRepository } from '../../user/history/history-repository';
-import { installDetailApi, vodDetailNotifierB, type DetailApi } from './detail-state';
+import { detailApiProvider, vodDetailNotifierB, type DetailApi } from './detail-state';
 import { FavouriteButton } from './favourite-button';
 import { detailTexts as T } from './texts';
 import { mountPoint } from './test-fixtures';
@@ -23,7 +23,6 @@ describe('favourite toggle', () => {
   const onUnhandled = (e: PromiseRejectionEvent | unknown) => unhandled.push(e);
 
   beforeEach(() => {
-    c = createContainer();
     calls = [];
     pending = [];
     unhandled = [];
@@ -42,8 +41,8 @@ describe('favourite toggle', () => {
       requestAddFavourite: held('add'),
       requestRemoveFavourite: held('remove'),
     };
+    c = createContainer({ overrides: [overrideValue(detailApiProvider, api)] });
     undo = [
-      installDetailApi(api),
       installHistoryRepository(
         () => ({ uploadLocalHistory: async () => {} }) as unknown as HistoryRepository,
       ),

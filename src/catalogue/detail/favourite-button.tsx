@@ -39,7 +39,7 @@ export function FavouriteButton({ favourite, vodId }: { favourite: boolean; vodI
         }
         return;
       }
-      const api = currentDetailApi();
+      const api = currentDetailApi(container);
       showRequestOverlay();
       if (shown) await api.requestRemoveFavourite(vodId);
       else {

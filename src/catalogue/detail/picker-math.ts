@@ -31,41 +31,4 @@ export function stripMove(first: boolean, episodeChanged: boolean, widthDelta: n
   return Math.abs(widthDelta) > 0.5 ? 'jump' : 'stay';
 }
 
-/** Cubic(0.215, 0.61, 0.355, 1.0): the curve of the pickers' and the intro link's scrolls. */
-export function easeOutCubic(t: number): number {
-  const x1 = 0.215,
-    y1 = 0.61,
-    x2 = 0.355,
-    y2 = 1;
-  const bez = (u: number, a: number, b: number) =>
-    3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  let lo = 0,
-    hi = 1,
-    u = t;
-  for (let i = 0; i < 30; i++) {
-    u = (lo + hi) / 2;
-    if (bez(u, x1, x2) < t) lo = u;
-    else hi = u;
-  }
-  return bez(u, y1, y2);
-}
-
-/** Scrolls an element over `ms` along the curve; a new call on the same element cancels the old one. */
-const running = new WeakMap<HTMLElement, number>();
-export function animateScroll(el: HTMLElement, axis: 'x' | 'y', to: number, ms: number): void {
-  const prev = running.get(el);
-  if (prev !== undefined) cancelAnimationFrame(prev);
-  const from = axis === 'x' ? el.scrollLeft : el.scrollTop;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / ms);
-    const v = from + (to - from) * easeOutCubic(t);
-    if (axis === 'x') el.scrollLeft = v;
-    else el.scrollTop = v;
-    if (t < 1) running.set(el, requestAnimationFrame(step));
-    else running.delete(el);
-  };
-  running.set(el, requestAnimationFrame(step));
-}
+export { animateScroll, easeOutCubic } from '../../ui/scroll-animation';

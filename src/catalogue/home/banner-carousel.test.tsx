@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ManualTimers, setTimerManager } from '../../state';
+import { ManualFrames, ManualTimers, setFrameScheduler, setTimerManager } from '../../state';
 import { screenAdapter, PHONE_DESIGN } from '../../base/screen-adapter';
 import type { AdvertItem } from '../../ads/advert-config';
 import { BANNER_INTERVAL_MS, BannerCarousel } from './banner-carousel';
@@ -50,20 +50,22 @@ describe('BannerCarousel timer', () => {
 
   it('a new banner count restarts the timer and keeps the dot within the count; unmounting leaves none', () => {
     // a tick starts the page animation: count the frames it asks for
-    let frames = 0;
-    const raf = globalThis.requestAnimationFrame;
-    globalThis.requestAnimationFrame = () => ++frames;
+    const frames = new ManualFrames();
+    const undoFrames = setFrameScheduler(frames);
     try {
       render([banner(1), banner(2)]);
       act(() => timers.advance(BANNER_INTERVAL_MS - 1000));
       render([banner(1), banner(2), banner(3)]);
       expect(timers.pending()).toBe(1);
       act(() => timers.advance(BANNER_INTERVAL_MS - 1));
-      expect(frames).toBe(0);
+      expect(frames.pending()).toBe(0);
       act(() => timers.advance(1));
-      expect(frames).toBe(1);
+      expect(frames.pending()).toBe(1);
+      // the animation runs to its end on the frame clock and asks for no more frames
+      act(() => void frames.runFrames());
+      expect(frames.pending()).toBe(0);
     } finally {
-      globalThis.requestAnimationFrame = raf;
+      undoFrames();
     }
     expect(Number(current())).toBeLessThan(3);
     expect(host.querySelectorAll('[data-testid=banner-dot]')).toHaveLength(3);

@@ -3,14 +3,14 @@
 // renders only when the page under the viewport changes.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { scaled, scaledLength } from '../../base/screen-adapter';
-import { timers } from '../../state';
+import { frames, timers, type FrameHandle } from '../../state';
 import { argb } from '../../ui/colors';
 import { NetworkImage } from '../../ui/network-image';
 import { gradientCss, useAppPalette } from '../../ui/palette';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import type { AdvertItem } from '../../ads/advert-config';
-import { settlePage, useHorizontalDrag } from '../shared/horizontal-drag';
-import { OWN_SWIPE_ATTR } from '../shared/tab-pager';
+import { settlePage, useHorizontalDrag } from '../../ui/horizontal-drag';
+import { OWN_SWIPE_ATTR } from '../../ui/tab-pager';
 
 export const BANNER_INTERVAL_MS = 5000;
 const PAGE_ANIMATION_MS = 350;
@@ -90,7 +90,7 @@ function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps &
   const pos = useRef(startPage(count));
   const [page, setPage] = useState(() => pos.current);
   const pageRef = useRef(page);
-  const animation = useRef<number | null>(null);
+  const animation = useRef<FrameHandle | null>(null);
   const shift = scaledLength(8);
 
   // Each mounted page sits at (p - position) widths, its picture moved by (position - p) * -8 for depth.
@@ -120,7 +120,7 @@ function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps &
   );
 
   const stopAnimation = () => {
-    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    frames.cancel(animation.current);
     animation.current = null;
   };
 
@@ -128,15 +128,15 @@ function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps &
     (target: number) => {
       stopAnimation();
       const from = pos.current;
-      const start = performance.now();
+      const start = frames.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
         // ease-out: cubic (0, 0, 0.58, 1) is close to 1 - (1 - t)^2.6
         const eased = 1 - Math.pow(1 - t, 2.6);
         moveTo(from + (target - from) * eased);
-        animation.current = t < 1 ? requestAnimationFrame(step) : null;
+        animation.current = t < 1 ? frames.request(step) : null;
       };
-      animation.current = requestAnimationFrame(step);
+      animation.current = frames.request(step);
     },
     [moveTo],
   );

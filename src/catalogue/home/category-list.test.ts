@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, type Container } from '../../state';
-import { installCatalogueApi } from '../shared/catalogue-api';
+import { createContainer, overrideValue, type Container } from '../../state';
+import { catalogueApi } from '../shared/catalogue-api';
 import { categoryFilters, categoryFilterValues, categoryList, selectedFilterValue } from './category-list';
 import { parseHomeTypeTab, TypeFilter } from './home-tabs';
 import { flush, scriptedApi } from '../shared/scripted-api';
@@ -16,15 +16,12 @@ const page = (n: number, total?: number) => ({
 describe('category filters and grid', () => {
   let c: Container;
   let api: ReturnType<typeof scriptedApi>;
-  let undo: () => void;
   beforeEach(() => {
-    c = createContainer();
     api = scriptedApi();
-    undo = installCatalogueApi(api.api);
+    c = createContainer({ overrides: [overrideValue(catalogueApi, api.api)] });
   });
   afterEach(() => {
     c.dispose();
-    undo();
   });
 
   const open = (tab = movies) => {

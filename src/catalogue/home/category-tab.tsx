@@ -14,7 +14,7 @@ import { categoryFilters, categoryList } from './category-list';
 import type { JsonMap } from '../shared/fields';
 import { useGridColumns } from './home-feed-tab';
 import type { HomeTypeTab } from './home-tabs';
-import { OWN_SWIPE_ATTR } from '../shared/tab-pager';
+import { OWN_SWIPE_ATTR } from '../../ui/tab-pager';
 
 // pages re-render only when their own props change, not when the selected tab moves
 export const CategoryTab = memo(function CategoryTab({ tab }: { tab: HomeTypeTab }) {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ContainerProvider, createContainer, type Container } from '../../state';
+import { ContainerProvider, createContainer, overrideValue, type Container } from '../../state';
 import { PHONE_DESIGN, screenAdapter } from '../../base/screen-adapter';
-import { installCatalogueApi } from '../shared/catalogue-api';
+import { catalogueApi } from '../shared/catalogue-api';
 import { HomeFeedTab } from './home-feed-tab';
 import { homeFeedProvider } from './home-feed';
 import { scriptedApi } from '../shared/scripted-api';
@@ -18,15 +18,13 @@ describe('HomeFeedTab first scroll', () => {
   let c: Container;
   let root: Root;
   let host: HTMLElement;
-  let undo: () => void;
   let api: ReturnType<typeof scriptedApi>;
   beforeEach(() => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
     countdown.starts = 0;
-    c = createContainer();
     api = scriptedApi();
-    undo = installCatalogueApi(api.api);
+    c = createContainer({ overrides: [overrideValue(catalogueApi, api.api)] });
     host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
@@ -46,7 +44,6 @@ describe('HomeFeedTab first scroll', () => {
     act(() => root.unmount());
     host.remove();
     c.dispose();
-    undo();
   });
 
   const scrollTo = (top: number) =>

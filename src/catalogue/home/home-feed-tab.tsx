@@ -21,6 +21,9 @@ import { textOf, type JsonMap } from '../shared/fields';
 import { homeFeedProvider, openHomeFeedSection, sectionItems, type HomeFeedState } from './home-feed';
 import { Icon } from '../shared/icons';
 import { isLargeScreen } from '../shared/shell-links';
+import { logger } from '../../base/log';
+
+const log = logger('home feed');
 
 export const HomeFeedTab = memo(function HomeFeedTab({
   selectHomeTabByTypeId,
@@ -108,7 +111,7 @@ function openSection(section: JsonMap, actions: Parameters<typeof openHomeFeedSe
   try {
     openHomeFeedSection(section, actions);
   } catch (error) {
-    console.warn('home feed: section link not followed', error);
+    log.warn('section link not followed', error);
   }
 }
 

@@ -1,14 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ContainerProvider, createContainer, Notifier, notifierProvider, type Container } from '../../state';
+import {
+  ContainerProvider,
+  createContainer,
+  Notifier,
+  notifierProvider,
+  overrideValue,
+  overrideWith,
+  type Container,
+} from '../../state';
 import { PHONE_DESIGN, screenAdapter } from '../../base/screen-adapter';
 import { installVodTypeSources } from '../../user/vod-types';
-import { installCatalogueApi } from '../shared/catalogue-api';
+import { catalogueApi } from '../shared/catalogue-api';
 import { HomePage } from './home-page';
-import { installOfflineRetryView } from '../shared/offline-retry';
+import { offlineRetryViewProvider } from '../shared/offline-retry';
 import { scriptedApi } from '../shared/scripted-api';
-import { installOfflineFlag } from '../shared/shell-links';
+import { linkOfflineFlag } from '../shared/shell-links';
 
 class Flag extends Notifier<boolean> {
   build() {
@@ -18,6 +26,8 @@ class Flag extends Notifier<boolean> {
     this.state = v;
   }
 }
+
+const OfflineView = () => <div data-testid="offline-view" />;
 
 describe('HomePage while the app started offline', () => {
   let c: Container;
@@ -31,11 +41,16 @@ describe('HomePage while the app started offline', () => {
   beforeEach(() => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
-    c = createContainer();
-    typeRequests = 0;
     api = scriptedApi();
+    c = createContainer({
+      overrides: [
+        overrideValue(catalogueApi, api.api),
+        linkOfflineFlag(flag),
+        overrideWith(offlineRetryViewProvider, () => OfflineView),
+      ],
+    });
+    typeRequests = 0;
     undo = [
-      installCatalogueApi(api.api),
       installVodTypeSources({
         requestVodTypes: () => {
           typeRequests++;
@@ -45,8 +60,6 @@ describe('HomePage while the app started offline', () => {
         writeSavedCopy: async () => {},
       }),
     ];
-    installOfflineFlag(flag);
-    installOfflineRetryView(() => <div data-testid="offline-view" />);
     host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);

@@ -21,7 +21,7 @@ import { Icon } from '../shared/icons';
 import { OfflineRetry } from '../shared/offline-retry';
 import { offlineAtStartFlag } from '../shared/shell-links';
 import { TransparentAppBar } from '../shared/transparent-app-bar';
-import { TabPager, TabStrip, useTabController, useTabIndex } from '../shared/tab-pager';
+import { TabPager, TabStrip, useTabController, useTabIndex } from '../../ui/tab-pager';
 import { homeTexts } from './texts';
 
 /** The status-bar inset, but at least `min` (a desktop browser reports none). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, type Container } from '../../state';
+import { createContainer, overrideValue, type Container } from '../../state';
 import { installVodTypeSources } from '../../user/vod-types';
-import { installCatalogueApi } from '../shared/catalogue-api';
+import { catalogueApi } from '../shared/catalogue-api';
 import { flush, scriptedApi } from '../shared/scripted-api';
 import { feedTab, homeTabKey, homeTabsProvider, parseHomeTypeTab } from './home-tabs';
 import { homeFeedProvider, openHomeFeedSection, sectionItems } from './home-feed';
@@ -45,11 +45,10 @@ describe('home holders', () => {
   let types: () => Promise<Reply>;
   let api: ReturnType<typeof scriptedApi>;
   beforeEach(() => {
-    c = createContainer();
     api = scriptedApi();
+    c = createContainer({ overrides: [overrideValue(catalogueApi, api.api)] });
     types = () => Promise.resolve({ data: [] });
     undo = [
-      installCatalogueApi(api.api),
       installVodTypeSources({
         requestVodTypes: () => types(),
         readSavedCopy: () => '',

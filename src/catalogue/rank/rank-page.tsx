@@ -16,7 +16,7 @@ import { labelForCode } from '../../user/vod-types';
 import { centeredSpinnerView, topInsetCss } from '../shared/layout';
 import { OfflineRetry } from '../shared/offline-retry';
 import { offlineAtStartFlag } from '../shared/shell-links';
-import { TabPager, TabStrip, useTabController, useTabIndex } from '../shared/tab-pager';
+import { TabPager, TabStrip, useTabController, useTabIndex } from '../../ui/tab-pager';
 import { TransparentAppBar } from '../shared/transparent-app-bar';
 import { rankCoverUrl, rankTabKey, rankTabsProvider, rankVideos, type RankTab } from './rank-state';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, Notifier, notifierProvider, type Container } from '../../state';
-import { installCatalogueApi } from '../shared/catalogue-api';
+import { createContainer, Notifier, notifierProvider, overrideValue, type Container } from '../../state';
+import { catalogueApi } from '../shared/catalogue-api';
 import { flush, scriptedApi } from '../shared/scripted-api';
-import { installOfflineFlag } from '../shared/shell-links';
+import { linkOfflineFlag } from '../shared/shell-links';
 import { RankTab, rankCoverUrl, rankTabKey, rankTabsProvider, rankVideos } from './rank-state';
 
 class Flag extends Notifier<boolean> {
@@ -18,16 +18,12 @@ const flag = notifierProvider(() => new Flag());
 describe('ranking holders', () => {
   let c: Container;
   let api: ReturnType<typeof scriptedApi>;
-  let undo: () => void;
   beforeEach(() => {
-    c = createContainer();
     api = scriptedApi();
-    undo = installCatalogueApi(api.api);
-    installOfflineFlag(flag);
+    c = createContainer({ overrides: [overrideValue(catalogueApi, api.api), linkOfflineFlag(flag)] });
   });
   afterEach(() => {
     c.dispose();
-    undo();
   });
 
   it('reloads the types once when the offline flag clears, not when it sets', async () => {

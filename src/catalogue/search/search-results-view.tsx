@@ -11,7 +11,7 @@ import { VideoListItem } from '../../ui/video-items';
 import { labelForCode } from '../../user/vod-types';
 import { TabLabel } from '../../ui/widgets';
 import type { JsonMap } from '../shared/fields';
-import { TabPager, TabStrip, useTabController, useTabIndex } from '../shared/tab-pager';
+import { TabPager, TabStrip, useTabController, useTabIndex } from '../../ui/tab-pager';
 import type { SearchTabType } from './search-state';
 import { SearchTabQuery, searchResultList, searchTabKey } from './search-results';
 

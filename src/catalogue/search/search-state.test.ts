@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, type Container } from '../../state';
+import { createContainer, overrideValue, type Container } from '../../state';
 import { installVodTypeSources } from '../../user/vod-types';
-import { installCatalogueApi } from '../shared/catalogue-api';
+import { catalogueApi } from '../shared/catalogue-api';
 import { flush, scriptedApi } from '../shared/scripted-api';
 import {
   allTypesTab,
-  installSearchHistoryStore,
+  searchHistoryStoreProvider,
   loadSearchHistory,
   searchHistoryProvider,
   searchProvider,
@@ -48,13 +48,13 @@ describe('search state', () => {
   let types: () => Promise<Record<string, unknown>>;
   let undo: (() => void)[];
   beforeEach(() => {
-    c = createContainer();
     api = scriptedApi();
     store = memoryStore();
+    c = createContainer({
+      overrides: [overrideValue(catalogueApi, api.api), overrideValue(searchHistoryStoreProvider, store)],
+    });
     types = () => Promise.resolve({ data: [{ id: 1, name: '电影' }] });
     undo = [
-      installCatalogueApi(api.api),
-      installSearchHistoryStore(store),
       installVodTypeSources({
         requestVodTypes: () => types(),
         readSavedCopy: () => '',

@@ -1,5 +1,5 @@
 // The search page's state: what is being searched, the result tab types, and the keyword history.
-import { Notifier, notifierProvider, type Ref } from '../../state';
+import { appContainer, Notifier, notifierProvider, provider, type Ref } from '../../state';
 import { typeKeys } from '../../data/api/protocol';
 import { SearchTabType } from '../../data/model/records';
 import { readVodTypeCatalog } from '../../user/vod-types';
@@ -7,6 +7,9 @@ import { asyncData, asyncLoading, valueOf, type AsyncValue } from '../../state/a
 import { requireInt, requireMap, requireText } from '../shared/fields';
 import { getPrefString, removePref, setPrefString } from '../../data/store/prefs';
 import { SEARCH_HISTORY_LIMIT, SEARCH_HISTORY_PREF_KEY, searchTexts } from './texts';
+import { logger } from '../../base/log';
+
+const log = logger('search');
 
 export { SearchTabType };
 
@@ -37,7 +40,7 @@ export class SearchNotifier extends Notifier<SearchState> {
       (tabTypes) => {
         if (this.mounted) this.state = { ...this.state, tabTypes };
       },
-      (error: unknown) => console.warn('search: type tabs unavailable', error),
+      (error: unknown) => log.warn('type tabs unavailable', error),
     );
     return { searching: false, keyword: '', tabTypes: [allTypesTab] };
   }
@@ -67,22 +70,21 @@ export interface SearchHistoryStore {
   remove(): Promise<unknown>;
 }
 
-let storeOverride: SearchHistoryStore | null = null;
-
-/** Tests give the history their own store (for holders built after the call); returns the undo. */
-export function installSearchHistoryStore(store: SearchHistoryStore): () => void {
-  const previous = storeOverride;
-  storeOverride = store;
-  return () => {
-    storeOverride = previous;
-  };
-}
-
 const prefsStore = (): SearchHistoryStore => ({
   read: () => getPrefString(SEARCH_HISTORY_PREF_KEY),
   write: (text) => setPrefString(SEARCH_HISTORY_PREF_KEY, text),
   remove: () => removePref(SEARCH_HISTORY_PREF_KEY),
 });
+
+/** Where the history is kept (the preferences); a test's container overrides it with its own store. */
+export const searchHistoryStoreProvider = provider<SearchHistoryStore>(() => prefsStore(), {
+  name: 'searchHistoryStore',
+});
+
+/** Gives the app container's history another store (its holders rebuild); returns the undo. */
+export function installSearchHistoryStore(store: SearchHistoryStore): () => void {
+  return appContainer.override(searchHistoryStoreProvider, () => store);
+}
 
 /** The stored list: trimmed texts, empty ones dropped; anything unreadable gives the empty list. */
 export async function loadSearchHistory(store: SearchHistoryStore): Promise<string[]> {
@@ -101,8 +103,8 @@ export class SearchHistoryNotifier extends Notifier<AsyncValue<string[]>> {
   private store!: SearchHistoryStore;
   private loaded: Promise<void> = Promise.resolve();
 
-  build(): AsyncValue<string[]> {
-    this.store = storeOverride ?? prefsStore();
+  build(ref: Ref): AsyncValue<string[]> {
+    this.store = ref.read(searchHistoryStoreProvider);
     this.loaded = this.load();
     return asyncLoading;
   }
@@ -124,7 +126,7 @@ export class SearchHistoryNotifier extends Notifier<AsyncValue<string[]>> {
     try {
       await this.store.write(JSON.stringify(next));
     } catch (error) {
-      console.warn('search history: not saved', error);
+      log.warn('history not saved', error);
     }
   }
 
@@ -133,7 +135,7 @@ export class SearchHistoryNotifier extends Notifier<AsyncValue<string[]>> {
     try {
       await this.store.remove();
     } catch (error) {
-      console.warn('search history: not removed', error);
+      log.warn('history not removed', error);
     }
   }
 }

@@ -1,6 +1,6 @@
 // The catalogue's road to the server: one call per endpoint it uses, over the data services' wrappers.
 // Holders reach it through `catalogueApi` so tests can put hand-completed replies in its place.
-import { provider } from '../../state';
+import { appContainer, provider } from '../../state';
 import { apiEndpoints } from '../../data/api/endpoints';
 import type { JsonMap } from './fields';
 
@@ -22,8 +22,6 @@ export interface CatalogueApi {
   searchPage(keyword: string, page: number, typeId: number): Promise<JsonMap>;
 }
 
-let current: CatalogueApi | null = null;
-
 const serverApi = (): CatalogueApi => ({
   homeFeed: () => apiEndpoints.requestHomeFeed(),
   categoryPage: (page, typeId, filters) => apiEndpoints.requestCategoryPage(page, typeId, filters),
@@ -33,13 +31,10 @@ const serverApi = (): CatalogueApi => ({
   searchPage: (keyword, page, typeId) => apiEndpoints.requestSearchPage(keyword, page, typeId),
 });
 
-/** Replaces the api for the holders built after this call; returns the undo. */
-export function installCatalogueApi(api: CatalogueApi): () => void {
-  const previous = current;
-  current = api;
-  return () => {
-    current = previous;
-  };
-}
+/** The server's endpoints; a scope overrides it (tests: `overrideValue(catalogueApi, scripted)`). */
+export const catalogueApi = provider<CatalogueApi>(() => serverApi(), { name: 'catalogueApi' });
 
-export const catalogueApi = provider<CatalogueApi>(() => current ?? serverApi(), { name: 'catalogueApi' });
+/** Replaces the app container's api (its holders rebuild); returns the undo. */
+export function installCatalogueApi(api: CatalogueApi): () => void {
+  return appContainer.override(catalogueApi, () => api);
+}

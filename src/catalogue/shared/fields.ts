@@ -48,8 +48,4 @@ export function requireReplyField(reply: JsonMap, key: string, what: string): un
   return v;
 }
 
-/** A value in its text form: a text as is, other values as JSON-ish text, none as "". */
-export function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
+export { textOf } from '../../base/text';

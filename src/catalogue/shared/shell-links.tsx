@@ -1,16 +1,21 @@
 // What the catalogue pages take from the shell: the offline-at-start flag (the home and ranking tabs show
 // the offline retry view under it) and the large-screen test.
-import { provider, type ProviderLike } from '../../state';
+import { appContainer, overrideWith, provider, type Override, type ProviderLike } from '../../state';
 import { screenAdapter } from '../../base/screen-adapter';
 
-let offlineFlag: ProviderLike<boolean> = provider(() => false, { name: 'offlineAtStart(unwired)' });
+/** The shell's offline-at-start flag as the catalogue reads it; false until a scope links the shell's. */
+export const offlineAtStartProvider = provider<boolean>(() => false, { name: 'offlineAtStart' });
 
-/** The shell's flag; wired at start (and by tests) before the first catalogue page is built. */
-export function installOfflineFlag(flag: ProviderLike<boolean>): void {
-  offlineFlag = flag;
+/** Links the app container's flag to the shell's (its readers rebuild); returns the undo. */
+export function installOfflineFlag(flag: ProviderLike<boolean>): () => void {
+  return appContainer.override(offlineAtStartProvider, (ref) => ref.watch(flag));
 }
 
-export const offlineAtStartFlag = (): ProviderLike<boolean> => offlineFlag;
+/** A scope's link to the shell's flag (`createContainer({ overrides: [linkOfflineFlag(flag)] })`). */
+export const linkOfflineFlag = (flag: ProviderLike<boolean>): Override =>
+  overrideWith(offlineAtStartProvider, (ref) => ref.watch(flag));
+
+export const offlineAtStartFlag = (): ProviderLike<boolean> => offlineAtStartProvider;
 
 /** The shorter screen side is at least 600. */
 export function isLargeScreen(): boolean {

@@ -3,6 +3,9 @@
 import axios, { type AxiosInstance } from 'axios';
 import { appSettings } from '../settings';
 import { headerNames } from './protocol';
+import { logger, logValue } from '../../base/log';
+
+const log = logger('http');
 
 export const HTTP_TIMEOUT_MS = 15_000;
 
@@ -47,22 +50,19 @@ export function createHttpClient(opts: HttpClientOptions = {}): AxiosInstance {
     // bodies are never logged: the request body decrypts with values the headers carry
     client.interceptors.request.use((config) => {
       if (logging)
-        console.debug(
-          '[http] →',
-          config.method?.toUpperCase(),
-          config.url,
-          redactHeaders({ ...config.headers }),
+        log.debug(
+          `→ ${config.method?.toUpperCase()} ${config.url} ${logValue(redactHeaders({ ...config.headers }))}`,
         );
       return config;
     });
     client.interceptors.response.use(
       (res) => {
         const size = typeof res.data === 'string' ? res.data.length : 0;
-        if (logging) console.debug('[http] ←', res.status, res.config.url, `${size} chars`);
+        if (logging) log.debug(`← ${res.status} ${res.config.url} ${size} chars`);
         return res;
       },
       (error: unknown) => {
-        if (logging) console.debug('[http] ✕', error instanceof Error ? error.message : String(error));
+        if (logging) log.debug(`✕ ${error instanceof Error ? error.message : String(error)}`);
         return Promise.reject(error);
       },
     );
@@ -76,6 +76,19 @@ let shared: AxiosInstance | null = null;
 export function sharedHttpClient(): AxiosInstance {
   shared ??= createHttpClient();
   return shared;
+}
+
+/**
+ * A binary GET over the shared client: the status and the body's bytes (any status resolves; a network
+ * failure rejects). No time-out: pictures and the asset archive may be large on a slow line.
+ */
+export async function getBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
+  const res = await sharedHttpClient().get<ArrayBuffer>(url, {
+    responseType: 'arraybuffer',
+    timeout: 0,
+    validateStatus: () => true,
+  });
+  return { status: res.status, bytes: new Uint8Array(res.data) };
 }
 
 // ---- user agent ------------------------------------------------------------------------------------------

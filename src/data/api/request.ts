@@ -20,6 +20,9 @@ import {
   headerNames,
   replyKeys,
 } from './protocol';
+import { logError, logger, logValue } from '../../base/log';
+
+const log = logger('api');
 
 export type ReplyMap = Record<string, unknown>;
 
@@ -117,10 +120,7 @@ const defaultReactions: RequestReactions = {
   hideLoadingOverlay: noop,
   copyText: async (text) => (hasHost() ? getHost().device.clipboard.setText(text) : undefined),
   launchExternalUrl: async (url) => (hasHost() ? getHost().device.urlLauncher.launch(url) : false),
-  logError: (message, error) => {
-    if (hasHost()) getHost().log.developerLog(message, { error });
-    else console.error(message, error);
-  },
+  logError: (message, error) => logError(message, error),
 };
 let reactions: RequestReactions = { ...defaultReactions };
 
@@ -176,7 +176,7 @@ export function setApiHttpClient(next: AxiosInstance | null): void {
   client = next;
 }
 
-/** Values the detail request sends; nothing in the app writes them yet, so they stay at their defaults. */
+/** Values the detail request sends; nothing in the app writes them, so they keep their defaults. */
 export const clientSession = { number: 0, text1: '', text2: '' };
 
 // ---- counted loading overlay -----------------------------------------------------------------------------
@@ -259,7 +259,7 @@ export async function apiRequest(endpointName: string, params?: Record<string, u
       [bodyKeys.time]: Date.now(),
     });
     const data = encryptPayload(body, info.appConstant, info.packageName);
-    if (requestLogging()) console.debug('[api] →', endpointName, loggable(sent));
+    if (requestLogging()) log.debug(`→ ${endpointName} ${logValue(loggable(sent))}`);
     client ??= createHttpClient();
     const response = await client.request<unknown>({ url, method: REQUEST_METHOD, data, headers });
     if (typeof response.data !== 'string') throw new TypeError('reply is not text');
@@ -271,7 +271,7 @@ export async function apiRequest(endpointName: string, params?: Record<string, u
     throw new ApiError(apiFailureReply(), { cause });
   }
   scheduleOverlayRelease(claimed);
-  if (requestLogging()) console.debug('[api] ←', endpointName, reply[replyKeys.status]);
+  if (requestLogging()) log.debug(`← ${endpointName} ${String(reply[replyKeys.status])}`);
   react(endpointName, reply);
   if (replySucceeded(reply)) return reply;
   throw new ApiError(reply);

@@ -79,8 +79,9 @@ function firstOf(item: IdMap, ...keys: [string, string]): number | null {
   return null;
 }
 
-export const contentIdOf = (item: IdMap): number | null => firstOf(item, vodKeys.id, vodKeys.id2);
-export const contentTypeIdOf = (item: IdMap): number | null => firstOf(item, vodKeys.typeId, vodKeys.typeId2);
+export const contentIdOf = (item: IdMap): number | null => firstOf(item, vodKeys.id, vodKeys.fallbackId);
+export const contentTypeIdOf = (item: IdMap): number | null =>
+  firstOf(item, vodKeys.typeId, vodKeys.fallbackTypeId);
 
 // ---- loading and applying --------------------------------------------------------------------------------
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { installHost } from '../../host';
+import { createFakeHost } from '../../host/fake';
 import { nodeSqlDriver } from './sql-node';
 import { readUserVersion, type SqlDatabase, type SqlDriver } from './sql';
 import { runSqlContract } from './sql-contract.testutil';
@@ -125,9 +127,16 @@ describe('main database', () => {
   });
 
   test('the task database error handler yields no handle', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(printTaskDbEvent(new Error('locked'))).toBeUndefined();
-    expect(debug).toHaveBeenCalledWith('task database: locked');
-    debug.mockRestore();
+    const host = createFakeHost();
+    const previous = installHost(host);
+    try {
+      expect(printTaskDbEvent(new Error('locked'))).toBeUndefined();
+      expect(host.logs).toContainEqual(
+        expect.objectContaining({ message: 'task database: locked', name: 'database' }),
+      );
+    } finally {
+      installHost(previous);
+      host.dispose();
+    }
   });
 });

@@ -4,6 +4,9 @@ import { defineLiterals } from '../../base/literals';
 import { provider } from '../../state';
 import { md5Hex } from '../api/digest';
 import { openVersioned, type SqlDatabase, type SqlDriver, type SqlStatement } from './sql';
+import { logger } from '../../base/log';
+
+const log = logger('database');
 
 export const MAIN_DB_VERSION = 1;
 const dbTexts = defineLiterals({ nameConstant: 'glimmer.main.database', suffix: '.db' });
@@ -90,7 +93,7 @@ export async function createMainTables(
 export interface OpenMainDatabaseOptions {
   driver: SqlDriver;
   tables: MainTableStatements;
-  /** Developer log of the failure; defaults to console.error. */
+  /** Developer log of the failure; defaults to the database logger. */
   logError?: (message: string, error: unknown) => void;
 }
 
@@ -117,13 +120,13 @@ async function openOnce(holder: MainDatabase, opts: OpenMainDatabaseOptions): Pr
     return true;
   } catch (error) {
     holder.openError = error;
-    (opts.logError ?? ((m, e) => console.error(m, e)))('main database failed to open', error);
+    (opts.logError ?? ((m, e) => log.error(m, e)))('main database failed to open', error);
     return false;
   }
 }
 
 /** Error handler of the task database's open: prints what it got and yields no handle. */
 export function printTaskDbEvent(error: unknown): undefined {
-  console.debug(`task database: ${errorText(error)}`);
+  log.debug(`task database: ${errorText(error)}`);
   return undefined;
 }

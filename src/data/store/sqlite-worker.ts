@@ -4,6 +4,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlBindValue, SqlRow, SqlRunResult, SqlStatement } from './sql';
 import type { WorkerReply, WorkerRequest } from './sql-browser';
+import { logger } from '../../base/log';
+
+// a worker has no host: the logger writes to the worker's console
+const log = logger('database');
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
@@ -48,7 +52,7 @@ async function installPool(sqlite3: Sqlite3): Promise<Engine> {
       const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
       await pool.reserveMinimumCapacity(POOL_CAPACITY);
       if (wait > START_RETRY_FIRST_MS)
-        console.debug(`database files were busy; opened after ${Date.now() - began} ms`);
+        log.debug(`database files were busy; opened after ${Date.now() - began} ms`);
       return { sqlite3, pool };
     } catch (e) {
       if (!heldElsewhere(e) || Date.now() - began + wait > START_GIVE_UP_MS) throw e;

@@ -427,6 +427,12 @@ export class BrowserDevice implements DeviceServices {
     isEnabled: () => this.wakeWanted,
   };
 
+  keyboard = {
+    hide: () => {
+      const el = document.activeElement;
+      if (el instanceof HTMLElement) el.blur();
+    },
+  };
   haptics = {
     feedback: (kind: HapticKind) => {
       try {

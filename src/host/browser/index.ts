@@ -63,7 +63,10 @@ export function createBrowserHost(opts: BrowserHostOptions = {}): BrowserHost {
       stack,
     });
     if (logs.length > LOG_KEEP) logs.splice(0, logs.length - LOG_KEEP);
-    if (opts.echoLog) console.error(`[${o.name ?? ''}] ${message}`, o.error ?? '', stack ?? '');
+    // records below warning level (900) echo as debug lines; errors (level 0 or 900 and up) as errors
+    const level = o.level ?? 0;
+    const echo = level > 0 && level < 900 ? console.debug : console.error;
+    if (opts.echoLog) echo(`[${o.name ?? ''}] ${message}`, o.error ?? '', stack ?? '');
   };
   const report = (message: string, error: unknown) => developerLog(message, { error, name: 'host' });
 

@@ -192,6 +192,12 @@ export class FakeDevice implements DeviceServices {
       this.haptic.push(kind);
     },
   };
+  keyboardHides = 0;
+  keyboard = {
+    hide: () => {
+      this.keyboardHides++;
+    },
+  };
   urlLauncher = {
     canLaunch: (url: string) => isLaunchableUrl(url),
     launch: async (url: string) => {

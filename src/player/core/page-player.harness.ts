@@ -8,11 +8,11 @@ import { mainDatabaseProvider, openMainDatabase } from '../../data/store/main-da
 import { historyTableDdl } from '../../user/history/history-store';
 import { downloadSectionTableDdl, downloadVideoTableDdl } from '../../downloads/tables';
 import { createSkipSettingsTable } from './settings/skip-settings-table';
-import { createContainer, ManualTimers, setTimerManager, type Container } from '../../state';
+import { createContainer, ManualTimers, overrideValue, setTimerManager, type Container } from '../../state';
 import { installHost } from '../../host';
 import { createFakeHost, type FakeHost } from '../../host/fake';
 import { detailKeys, replyKeys, sourceKeys, vodKeys } from '../../data/api/protocol';
-import { installDetailApi, vodDetailNotifiers } from '../../catalogue/detail/detail-state';
+import { detailApiProvider, vodDetailNotifiers } from '../../catalogue/detail/detail-state';
 import { playSelectionProvider } from '../../catalogue/detail/play-selection';
 import {
   installHistoryRepository,
@@ -145,14 +145,17 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
     ],
   };
   const empty = async () => ({});
-  const undoDetail = installDetailApi({
+  const detailApi = {
     requestVodDetail: async () => ({ [replyKeys.status]: 1, [replyKeys.data]: { [detailKeys.vod]: vod } }),
     requestFavouriteStatus: empty,
     requestAddFavourite: empty,
     requestRemoveFavourite: empty,
-  });
+  };
   const errors: unknown[] = [];
-  const container = createContainer({ onError: (e) => errors.push(e) });
+  const container = createContainer({
+    onError: (e) => errors.push(e),
+    overrides: [overrideValue(detailApiProvider, detailApi)],
+  });
   sleepContainer = container;
   const dbDir = o.database ? mkdtempSync(join(tmpdir(), 'player-db-')) : '';
   if (o.database) {
@@ -224,7 +227,6 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
       if (dbDir) rmSync(dbDir, { recursive: true, force: true });
       container.dispose();
       registerPlayerFactory(undefined);
-      undoDetail();
       undoHistory();
       undoTimers();
       unChannels();

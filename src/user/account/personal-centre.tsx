@@ -9,7 +9,7 @@ import {
   type ComponentType,
   type CSSProperties,
 } from 'react';
-import { provider, useContainer, useWatch } from '../../state';
+import { frames, provider, useContainer, useWatch, type FrameHandle } from '../../state';
 import {
   argb,
   gradientCss,
@@ -42,6 +42,7 @@ import { RecentHistoryStrip, SectionTitleRow } from '../history/history-page';
 import { authStateProvider, userAccount, userNickname, userPicture } from './auth-state';
 import { showLoginDialog } from './login-dialog';
 import { UserIcon, type UserIconName } from './icons';
+import { cubicBezier } from '../../ui/scroll-animation';
 import { MineInfoAdSlot } from '../../ads/placements';
 
 export const centreTitle = '个人中心';
@@ -82,20 +83,8 @@ export function headerExpansion(offset: number, max: number, min: number): numbe
   return 1 - Math.max(0, Math.min(1, offset / range));
 }
 
-/** Cubic ease-out with control points (0, 0) and (0.58, 1), solved for x by bisection. */
-export function easeOut(t: number): number {
-  const x = Math.max(0, Math.min(1, t));
-  const bez = (u: number, a: number, b: number) =>
-    3 * (1 - u) * (1 - u) * u * a + 3 * (1 - u) * u * u * b + u * u * u;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, 0, 0.58) < x) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, 0, 1);
-}
+/** Cubic ease-out with control points (0, 0) and (0.58, 1): the kit's bezier. */
+export const easeOut = cubicBezier(0, 0, 0.58, 1);
 
 /** The top safe inset: the browser hands it to CSS only, so a hidden probe reads it back. */
 function useSafeTop(): [number, React.ReactNode] {
@@ -310,7 +299,7 @@ export function PersonalCentrePage() {
   const max = s(EXPANDED) + inset;
   const min = s(COLLAPSED) + inset;
   const [expansion, setExpansion] = useState(1);
-  const frame = useRef(0);
+  const frame = useRef<FrameHandle | null>(null);
   const loggedIn = useWatch(authStateProvider).loggedIn;
   const first = useRef(true);
 
@@ -322,13 +311,13 @@ export function PersonalCentrePage() {
     }
     void container.notifier(recentHistoryProvider).refreshRecentHistory();
   }, [container, loggedIn]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useEffect(() => () => frames.cancel(frame.current), []);
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const offset = e.currentTarget.scrollTop;
-    cancelAnimationFrame(frame.current);
+    frames.cancel(frame.current);
     // written after the frame, never during a build
-    frame.current = requestAnimationFrame(() => {
+    frame.current = frames.request(() => {
       const next = headerExpansion(offset, max, min);
       setExpansion((old) => (old === next ? old : next));
     });

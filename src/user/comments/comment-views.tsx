@@ -52,6 +52,7 @@ import {
   type ReplyEntry,
 } from './comment-model';
 import { CommentActionSheet, ReplyActionSheet } from './comment-actions';
+import { frames } from '../../state/frame-clock';
 
 export const commentTexts = defineLiterals({
   entryHint: '说点什么吧…',
@@ -497,12 +498,12 @@ function TextInputSheet({
   const before = useRef<string | null>(null);
   useEffect(() => {
     shown.current = true;
-    const frame = requestAnimationFrame(() => {
+    const frame = frames.request(() => {
       if (shown.current) input.current?.focus();
     });
     return () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
+      frames.cancel(frame);
     };
   }, []);
   const accept = (el: HTMLTextAreaElement) => {

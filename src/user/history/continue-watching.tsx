@@ -18,6 +18,7 @@ import { isBlank } from '../../ui/is-blank';
 import { historyListOf, historyRepositoryProvider } from './history-repository';
 import type { HistoryEntry } from './history-store';
 import { openHistoryEntry } from './history-page';
+import { textOrEmpty } from '../../base/text';
 
 export interface ContinueWatchingState {
   readonly record: HistoryEntry;
@@ -89,8 +90,6 @@ export function startContinueCountdown(): void {
   appContainer.notifier(continueWatchingProvider).startContinueCountdown();
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 export function ContinueWatchingBar() {
   const p = useAppPalette();
   const state = useWatch(continueWatchingProvider);
@@ -141,8 +140,8 @@ export function ContinueWatchingBar() {
             }}
           />
           <span data-testid="continue-watching-title" style={{ color: argb(p.textPrimary) }}>
-            {text(r[K.vodName])}
-            {text(r[K.sectionName])}
+            {textOrEmpty(r[K.vodName])}
+            {textOrEmpty(r[K.sectionName])}
           </span>
         </EllipsisRichText>
         <span style={{ marginLeft: s(8), fontSize: scaled(14), color: argb(p.accent), flex: 'none' }}>

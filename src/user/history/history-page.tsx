@@ -40,6 +40,7 @@ import {
   type HistoryRepository,
 } from './history-repository';
 import type { HistoryEntry } from './history-store';
+import { textOf } from '../../base/text';
 
 export const historyTexts = defineLiterals({
   title: '观看历史',
@@ -54,7 +55,6 @@ export const historyTexts = defineLiterals({
   listKeyPrefix: 'history_vod_',
 });
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** Milliseconds as m:ss below an hour and h:mm:ss from one; a negative duration gives a fixed text. */
@@ -93,7 +93,7 @@ export async function fetchHistoryPage(
 ): Promise<ListPage<HistoryEntry>> {
   const reply = await repo.loadHistoryPage(page);
   const status = reply[replyKeys.status];
-  if (status !== undefined && status !== Status.ok) throw new Error(text(reply[replyKeys.message]));
+  if (status !== undefined && status !== Status.ok) throw new Error(textOf(reply[replyKeys.message]));
   if (isBlank(reply) || isBlank(reply[R.list])) return emptyListPage;
   const current = typeof reply[R.page] === 'number' ? Math.trunc(reply[R.page] as number) : page;
   return {
@@ -119,8 +119,8 @@ export const historyListProvider = provider<PagedListHandle<HistoryEntry>>(
 
 const entryId = (e: HistoryEntry) => e[K.rowId];
 export const historyListKey = (e: HistoryEntry): string =>
-  historyTexts.listKeyPrefix + text(e[K.vodId] ?? e[vodKeys.id2] ?? '');
-const titleOf = (e: HistoryEntry) => text(e[K.vodName]) + historyTexts.separator + text(e[K.sectionName]);
+  historyTexts.listKeyPrefix + textOf(e[K.vodId] ?? e[vodKeys.fallbackId] ?? '');
+const titleOf = (e: HistoryEntry) => textOf(e[K.vodName]) + historyTexts.separator + textOf(e[K.sectionName]);
 
 /** The cover with the shaded strip and a time label at its bottom right. */
 function Cover({
@@ -143,7 +143,7 @@ function Cover({
     <div
       style={{ position: 'relative', width, height, borderRadius: s(8), overflow: 'hidden', flex: 'none' }}
     >
-      <NetworkImage url={text(entry[K.cover])} width={width} height={height} />
+      <NetworkImage url={textOf(entry[K.cover])} width={width} height={height} />
       <div
         style={{
           position: 'absolute',

@@ -73,7 +73,7 @@ export class HistoryRepository {
   ): Promise<boolean> {
     if (Math.trunc(duration) === 0) return false;
     const vodId = contentIdOf(vod);
-    if (isBlank(vod[vodKeys.id] ?? vod[vodKeys.id2]) || vodId === null) return false;
+    if (isBlank(vod[vodKeys.id] ?? vod[vodKeys.fallbackId]) || vodId === null) return false;
     const record: WatchHistoryRecord = {
       vodId,
       vodName: textField(vod[vodKeys.title]),

@@ -1,6 +1,9 @@
 // What every engine shares: the guarded emitter, the first-frame completer and the ordered disposal steps.
 import { EngineEmitter } from './events';
 import type { EngineEventName, EngineEvents, Unsubscribe } from './types';
+import { logger } from '../../../base/log';
+
+const log = logger('engine');
 
 export abstract class BaseEngine {
   protected readonly events = new EngineEmitter();
@@ -43,7 +46,7 @@ export abstract class BaseEngine {
         try {
           await step();
         } catch (e) {
-          console.debug('engine dispose step failed', e);
+          log.debug('dispose step failed', e);
         }
       }
       this.events.close();

@@ -1,6 +1,9 @@
 // A typed event map with a dispatch that survives bad listeners: a listener that throws becomes an error
 // event, so one faulty subscriber can never stop the libmpv pump or another engine's event path.
 import { EngineError, type EngineEventName, type EngineEvents, type Unsubscribe } from './types';
+import { logger } from '../../../base/log';
+
+const log = logger('engine');
 
 type Listener<T> = (value: T) => void;
 
@@ -26,7 +29,7 @@ export class EngineEmitter {
       try {
         fn(value);
       } catch (e) {
-        if (type === 'error') console.error('engine error listener failed', e);
+        if (type === 'error') log.error('error listener failed', e);
         else
           this.emit(
             'error',

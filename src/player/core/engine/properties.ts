@@ -4,6 +4,9 @@
 // or weaken TLS (tls-verify) are dropped; so is cache-on-disk, which spills the cache into files.
 import type { EnginePlayer } from './types';
 import { checkHeaders } from './headers';
+import { logger } from '../../../base/log';
+
+const engineLog = logger('engine');
 
 /** Match the 15 s HTTP time-outs of the rest of the app. */
 export const FIXED_PROPERTY = { name: 'network-timeout', value: '15' } as const;
@@ -86,7 +89,7 @@ export async function applyFixedProperty(engine: EnginePlayer): Promise<void> {
 export async function applyPropertyList(
   engine: EnginePlayer,
   entries: readonly unknown[],
-  log: (msg: string) => void = (m) => console.warn(m),
+  log: (msg: string) => void = (m) => engineLog.warn(m),
 ): Promise<void> {
   if (!engine.isNative || !engine.setProperty || entries.length === 0) return;
   for (const entry of entries) {

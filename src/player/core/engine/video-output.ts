@@ -3,8 +3,11 @@
 // engine's own <video> element, keyed by its handle) answers create/set size/dispose and reports the texture
 // id back through a "VideoOutput.Resize" call.
 import { ObservableValue } from './observable';
-import { timers } from '../../../state/timers';
+import { frames } from '../../../state/frame-clock';
 import type { EnginePlayer, Unsubscribe, VideoParams } from './types';
+import { logger, logValue } from '../../../base/log';
+
+const log = logger('video output');
 
 export const VIDEO_OUTPUT_CHANNEL = 'glimmer.player/video-output';
 export const VIDEO_OUTPUT_METHODS = {
@@ -79,7 +82,7 @@ export class PlatformVideoOutput {
 
   /** Runs size updates one after another, in arrival order. */
   serialised(step: () => Promise<void>): Promise<void> {
-    const run = this.lock.then(step).catch((e) => console.debug('video output update failed', e));
+    const run = this.lock.then(step).catch((e) => log.debug('update failed', e));
     this.lock = run;
     return run;
   }
@@ -112,7 +115,7 @@ export const videoOutputsByHandle = new Map<number, PlatformVideoOutput>();
 
 /** Incoming calls of the video-output channel. Failures are logged and never reach the host. */
 export function handleVideoOutputCall(method: string, args: unknown): void {
-  console.debug(method, args);
+  log.debug(`${method} ${logValue(args)}`);
   try {
     const a = (args ?? {}) as Record<string, any>;
     const out = videoOutputsByHandle.get(Number(a.handle));
@@ -133,7 +136,7 @@ export function handleVideoOutputCall(method: string, args: unknown): void {
       out.completeFirstSize();
     }
   } catch (e) {
-    console.debug('video output call failed', method, e);
+    log.debug(`call ${method} failed`, e);
   }
 }
 
@@ -152,12 +155,8 @@ export async function createPlatformOutput(
   return out;
 }
 
-/** Waits until the current frame is drawn (a timer turn where there are no frames). */
-const afterFrame = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else timers.setTimeout(resolve, 0);
-  });
+/** Waits until the current frame is drawn. */
+const afterFrame = (): Promise<void> => new Promise((resolve) => frames.request(() => resolve()));
 
 export class VideoOutput {
   readonly platformOutput = new ObservableValue<PlatformVideoOutput | undefined>(undefined);
@@ -188,7 +187,7 @@ export class VideoOutput {
       this.engine.addDisposeStep(() => offs.forEach((off) => off()));
       return out;
     } catch (e) {
-      console.debug('video output failed', e);
+      log.debug('failed', e);
       throw e;
     } finally {
       // nothing may wait for a first frame for ever

@@ -4,13 +4,17 @@
 // open, so start-up never fetches or compiles it.
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { getHost, hasHost, type FileRoot } from '../../../../host';
+import { FILE_ROOTS } from '../../../../host/paths';
 import { BaseEngine } from '../base-engine';
 import { checkHeaders, isBrowserForbiddenHeader } from '../headers';
 import { earlyEndError, EngineError, type EngineMedia, type EnginePlayer, type EngineStatus } from '../types';
 
 export interface MediaElementEngineOptions {
-  /** Turns a local path (a finished download) into something the element can open. Default: an OPFS file. */
+  /** Turns a local path (a finished download) into something the element can open. Default: the host's file. */
   openLocal?: (path: string) => Promise<string>;
+  /** Lets go of what `openLocal` gave. Default: the host's object URL count, or the browser's for another opener. */
+  releaseLocal?: (url: string) => void;
 }
 
 let nextHandle = 1;
@@ -34,15 +38,16 @@ const isHlsUrl = (url: string) => {
   }
 };
 
-/** A file in the origin private file system, by slash-separated path, as an object URL. */
-export async function openOpfsFile(path: string): Promise<string> {
-  let dir = await navigator.storage.getDirectory();
-  const parts = path.split('/').filter(Boolean);
-  const name = parts.pop();
-  if (!name) throw new EngineError('no such file', 'not-found');
+/**
+ * A local file, "<root>/<path>" with root one of the host's file roots (a finished download sits under
+ * "downloads/"), as an object URL from the host's files, which count it until it is released.
+ */
+export async function openHostFile(path: string): Promise<string> {
+  const [root, ...rest] = path.split('/').filter(Boolean);
+  if (!hasHost() || !FILE_ROOTS.includes(root as FileRoot) || rest.length === 0)
+    throw new EngineError(`no such file: ${path}`, 'not-found');
   try {
-    for (const p of parts) dir = await dir.getDirectoryHandle(p);
-    return URL.createObjectURL(await (await dir.getFileHandle(name)).getFile());
+    return await getHost().files.objectUrl(root as FileRoot, rest.join('/'));
   } catch {
     throw new EngineError(`no such file: ${path}`, 'not-found');
   }
@@ -75,10 +80,14 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
   private mediaRecovered = false;
   private readonly offs: Array<() => void> = [];
   private readonly openLocal: (path: string) => Promise<string>;
+  private readonly releaseLocal: (url: string) => void;
 
   constructor(opts: MediaElementEngineOptions = {}) {
     super();
-    this.openLocal = opts.openLocal ?? openOpfsFile;
+    this.openLocal = opts.openLocal ?? openHostFile;
+    this.releaseLocal =
+      opts.releaseLocal ??
+      (opts.openLocal ? (url) => URL.revokeObjectURL(url) : (url) => getHost().files.revokeObjectUrl(url));
     const v = document.createElement('video');
     v.playsInline = true;
     v.preload = 'auto';
@@ -403,7 +412,7 @@ export class MediaElementEnginePlayer extends BaseEngine implements EnginePlayer
       v.removeAttribute('src');
       v.load();
     }
-    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    if (this.objectUrl) this.releaseLocal(this.objectUrl);
     this.objectUrl = undefined;
     // the lines of the item that is gone must not stay on screen over the next one
     if (this.subtitleLines.length > 0) {

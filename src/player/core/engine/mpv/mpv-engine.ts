@@ -25,6 +25,9 @@ import {
   type MpvHandle,
   type MpvLib,
 } from './ffi';
+import { logger } from '../../../../base/log';
+
+const log = logger('mpv');
 
 export interface MpvEngineOptions {
   /** Headless output (tests, benchmarks): vo=null, ao=null. */
@@ -246,7 +249,7 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
     if (this.closed) return this.stopPump();
     this.lib.waitEvent.async(this.h, -1, (err: unknown, ptr: unknown) => {
       if (err) {
-        console.error('mpv event wait failed', err);
+        log.error('event wait failed', err);
         return this.stopPump();
       }
       let ev = decode<{ event_id: number; error: number; data: unknown }>(ptr, this.lib.Event);
@@ -259,7 +262,7 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
         try {
           this.onEvent(ev);
         } catch (e) {
-          console.error('mpv event handling failed', e);
+          log.error('event handling failed', e);
         }
         ev = decode(this.lib.waitEvent(this.h, 0), this.lib.Event);
       }

@@ -1,4 +1,4 @@
-// One sideways drag on pointer events, shared by the tab pager and the banner carousel: it starts only once
+// One sideways drag on pointer events, shared by the tab pagers and the banner carousel: it starts only once
 // the finger has moved sideways more than it has vertically, captures the pointer, reports the drag as a
 // fraction of the element's width, and swallows the click that ends a drag.
 import {
@@ -9,8 +9,8 @@ import {
   type RefObject,
   type MouseEvent as ReactMouseEvent,
 } from 'react';
+import { lockDirection } from './direction-lock';
 
-const SLOP = 8;
 /** Finger speed at release (px per ms) that turns the page even before half way. */
 export const FLING_PX_PER_MS = 0.35;
 
@@ -63,12 +63,12 @@ export function useHorizontalDrag(element: RefObject<HTMLElement | null>, callba
     if (!d || d.id !== e.pointerId || d.state === 'refused') return;
     const dx = e.clientX - d.x0;
     if (d.state === 'pending') {
-      const dy = e.clientY - d.y0;
-      if (Math.abs(dy) > SLOP && Math.abs(dy) >= Math.abs(dx)) {
+      const axis = lockDirection(dx, e.clientY - d.y0);
+      if (axis === null) return;
+      if (axis === 'vertical') {
         d.state = 'refused';
         return;
       }
-      if (Math.abs(dx) <= SLOP) return;
       d.state = 'dragging';
       element.current?.setPointerCapture?.(e.pointerId);
       cb.current.onStart();

@@ -1,5 +1,5 @@
-// Tabs over swipeable pages, shared by home, ranking and search results. A `TabController` holds the
-// continuous page position: a drag moves it every frame (straight to the DOM, no React render), a tap jumps
+// Tabs over swipeable pages, the kit's one pager (home, ranking, search results, the video page's tabs). A
+// `TabController` holds the continuous page position: a drag moves it every frame (straight to the DOM, no React render), a tap jumps
 // it (zero duration). Views read the selected index as the position rounded, so a label follows a swipe as
 // soon as the page is more than half way across. Pages mount on first sight and then stay mounted.
 import {
