@@ -25,6 +25,7 @@ type Hooks = {
     orientation(v: Variant, id: number, name: string): void;
   };
   detail: { prepare(): Promise<void> };
+  ads: { script(patch: Record<string, unknown>): void };
 };
 const hooks = <T>(page: Page, fn: (h: Hooks, a: never) => T | Promise<T>, arg?: unknown) =>
   page.evaluate(
@@ -46,6 +47,8 @@ async function open(v: Variant, id: number, colorScheme: 'light' | 'dark' = 'lig
   await page.waitForFunction(() => (window as unknown as Partial<{ __test: Hooks }>).__test?.playerScreen);
   await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
   await hooks(page, (h) => h.detail.prepare());
+  // the dev catalogue's pause ad would cover the picture after every pause: these tests are about the layers
+  await hooks(page, (h) => h.ads.script({ popup: 'error' }));
   await push(page, v, id);
   return page;
 }
