@@ -69,6 +69,20 @@ async function openAdsApp(
 }
 
 const shell = (page: Page) => page.getByTestId('main-shell').waitFor({ timeout: 30_000 });
+const topPage = (page: Page) => page.locator('[data-route]:not([inert])').last();
+type PlayerHooks = {
+  detail: { prepare(): Promise<void> };
+  player: { open(v: 'A', id: number): void; state(v: 'A', id: number): { lifecycle: string } | null };
+};
+const playerHooks = <T>(page: Page, fn: (h: PlayerHooks, id: number) => T, id: number) =>
+  page.evaluate(`(${fn.toString()})(window.__test, ${id})`) as Promise<Awaited<T>>;
+const playerState = (page: Page, id: number) => playerHooks(page, (h, v) => h.player.state('A', v), id);
+/** Page A of a video, pushed as a viewer's tap would. */
+async function openPlayer(page: Page, id: number): Promise<void> {
+  await playerHooks(page, (h) => h.detail.prepare(), id);
+  await playerHooks(page, (h, v) => h.player.open('A', v), id);
+  await topPage(page).getByTestId('vod-page-A').waitFor();
+}
 
 describe('the splash ad', () => {
   test('is shown with its skip control and a skip goes home; the pop-up ad then shows once', async () => {
@@ -319,9 +333,46 @@ describe('placements', () => {
     await page.context().close();
   });
 
-  // driven through the player's own controls once the player pages carry the gate and the pause ad
-  test.todo('a player page holds a newly opened episode behind the gate and plays it once the ad closes');
-  test.todo("a player page's pause control shows the pause ad before it pauses");
+  test('a player page holds a newly opened episode behind the gate and plays it once the ad closes', async () => {
+    const page = await openAdsApp({ splash: 'error', popup: 'error', videoSeconds: 1 });
+    await shell(page);
+    await openPlayer(page, 11);
+    const top = topPage(page);
+    const overlay = top.getByTestId('video-start-ad-overlay');
+    await overlay.waitFor();
+    // held: the episode is opened but nothing plays while the gate is up
+    expect(await playerState(page, 11)).not.toMatchObject({ lifecycle: 'started' });
+    await screenshot(page, 'ads-player-video-start-gate');
+    await overlay.getByTestId('video-start-ad-action').click();
+    const ad = page.getByTestId('sim-ad-video');
+    await ad.getByText('已获得奖励').waitFor();
+    await ad.getByTestId('sim-ad-close').click();
+    await overlay.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => playerState(page, 11), { timeout: 20_000 })
+      .toMatchObject({ lifecycle: 'started', paused: false });
+    await page.context().close();
+  });
+
+  test("a player page's pause control shows the pause ad before it pauses", async () => {
+    const page = await openAdsApp({ splash: 'error', popup: 'error', videoStart: 'error' });
+    await shell(page);
+    await openPlayer(page, 11);
+    const top = topPage(page);
+    // the failing video-start ad lets the episode go on
+    await top.getByTestId('video-start-ad-action').click();
+    await expect
+      .poll(() => playerState(page, 11), { timeout: 20_000 })
+      .toMatchObject({ lifecycle: 'started' });
+    await hooks(page, (h) => h.ads.script({ popup: 'show' }));
+    await top.getByTestId('player-gesture-layer').tap();
+    await top.getByTestId('video-play-pause').tap();
+    await page.getByTestId('sim-ad-popup').waitFor();
+    await expect.poll(() => playerState(page, 11)).toMatchObject({ paused: true });
+    expect((await records(page)).filter((r) => r.kind === 'popup').map((r) => r.code)).toContain('dev-pause');
+    await screenshot(page, 'ads-player-pause-ad');
+    await page.context().close();
+  });
 
   test('the search, detail and personal-centre slots show their ads', async () => {
     const page = await openHome();

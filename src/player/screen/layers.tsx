@@ -13,6 +13,7 @@ import { vodKeys } from '../../data/api/protocol';
 import { vodDetailNotifiers } from '../../catalogue/detail/detail-state';
 import { playSelectionProvider } from '../../catalogue/detail/play-selection';
 import { openSourcePanel } from '../../catalogue/detail/detail-body';
+import { FullscreenVideoStartAdOverlay, VideoStartAdOverlay } from '../../ads/placements';
 import { VideoView } from '../core/engine/view/VideoView';
 import { vodPlayerNotifiers, type VodPlayerNotifier } from '../core/page-player';
 import { castStateNotifiers, screenModeNotifiers } from '../core/page-holders';
@@ -637,6 +638,8 @@ export function PlayerPortraitLayer({ k }: { k: PageKey }) {
       style={{ ...fill, overflow: 'hidden' }}
     >
       {piece}
+      {/* the video-start ad's gate covers the picture while it holds the episode; back stays reachable */}
+      <VideoStartAdOverlay vodId={k.vodId} />
       <PlayerBackButton onTap={popRoute} />
     </div>
   );
@@ -849,10 +852,17 @@ export function PlayerFullscreenLayer({ k }: { k: PageKey }) {
   const player = useNotifier(playerOf(k));
   const c = useContainer();
   const onBack = () => run('screen mode switch failed', toggleFullscreen(c, k));
-  if (isBusy(lifecycle)) return <PlayerLoadingLayer k={k} onBack={onBack} />;
-  if (lifecycle === 'error')
-    return <PlayerErrorLayer k={k} onBack={onBack} onRetry={() => retrySelectedEpisode(player)} />;
-  return <PlayerLockLayer k={k} />;
+  let piece: ReactNode;
+  if (isBusy(lifecycle)) piece = <PlayerLoadingLayer k={k} onBack={onBack} />;
+  else if (lifecycle === 'error')
+    piece = <PlayerErrorLayer k={k} onBack={onBack} onRetry={() => retrySelectedEpisode(player)} />;
+  else piece = <PlayerLockLayer k={k} />;
+  return (
+    <>
+      {piece}
+      <FullscreenVideoStartAdOverlay vodId={k.vodId} onBack={onBack} />
+    </>
+  );
 }
 
 // ---------------------------------------------------------------- the picture
