@@ -16,16 +16,8 @@ import {
   type Ref,
 } from '../state';
 
-export const AdvertSlot = {
-  appId: 'appId',
-  start: 'start',
-  indexAlert: 'indexAlert',
-  searchInfo: 'searchInfo',
-  mineInfo: 'mineInfo',
-  videoInfo: 'videoInfo',
-  videoStart: 'videoStart',
-  videoPause: 'videoPause',
-} as const;
+// the slot names are the configuration reply's keys, so the protocol module holds them once
+export const AdvertSlot = adConfigKeys.slots;
 export type AdvertSlot = (typeof AdvertSlot)[keyof typeof AdvertSlot];
 /** The slots in their order. */
 export const advertSlots: readonly AdvertSlot[] = Object.values(AdvertSlot);
