@@ -39,14 +39,8 @@ import { releaseDeviceLevel } from '../core/device/device-level-channel';
 import { playerVariants } from '../core/variants';
 import { playerScreenProfiles } from './screen-profile';
 import { exitFullscreen, followScreenMode, type PageKey } from './screen-mode';
-import {
-  centredBlack,
-  OverlayActionButton,
-  PlayerBackButton,
-  PlayerFullscreenLayer,
-  PlayerPortraitLayer,
-  PlayerVideoLayer,
-} from './layers';
+import { PlayerFullscreenLayer, PlayerPortraitLayer, PlayerVideoLayer } from './layers';
+import { centredBlack, OverlayActionButton, PlayerBackButton } from './overlay-views';
 import { fullscreenTopInsetCss } from './player-insets';
 import { useSelected } from './use-selected';
 
