@@ -104,10 +104,18 @@ describe.each([
     await expect.poll(() => paused(page, v, id)).toBe(true);
     for (const label of pickers[v]) await expectPickerOpens(page, bar(page).getByTestId(label));
 
+    // the next episode of each of these videos is another clip, of another length
+    const before = (await playerState(page, v, id))!.duration;
     await countLoads(page);
     await bar(page).getByTestId('video-next').tap();
     await expect.poll(() => loads(page)).toBeGreaterThan(0);
     await started(page, v, id);
+    await expect
+      .poll(async () => {
+        const d = (await playerState(page, v, id))!.duration;
+        return d > 0 && Math.abs(d - before) > 1;
+      })
+      .toBe(true);
 
     await showBars(page);
     expect(await bar(page).getByTestId('video-fullscreen').count()).toBe(v === 'B' ? 1 : 0);
