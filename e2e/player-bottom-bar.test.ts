@@ -4,7 +4,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { launch, PHONE, screenshot } from './browser';
-import { advance, hooks, modeOf, openPlayer, playerState, topPage, type Variant } from './player-pages';
+import {
+  advance,
+  modeOf,
+  openPlayer,
+  playerState,
+  setPlayerFullscreen,
+  topPage,
+  type Variant,
+} from './player-pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,11 +32,7 @@ async function showBars(page: Page) {
   await advance(page, 300);
 }
 const setFullscreen = async (page: Page, v: Variant, id: number, on: boolean) => {
-  await hooks(page, (h, a: [Variant, number, boolean]) => h.playerScreen.fullscreen(a[0], a[1], a[2]), [
-    v,
-    id,
-    on,
-  ]);
+  await setPlayerFullscreen(page, v, id, on);
   await topPage(page)
     .getByTestId(on ? 'player-lock-layer' : 'player-controls')
     .waitFor();

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, screenshot } from './browser';
-import { advance, hooks, modeOf, openPlayer, pushPlayer, topPage, type Variant } from './player-pages';
+import { openPlayer, pageHooks, pushPlayer, topPage, type Variant } from './player-pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,6 +13,27 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+type Mode = { fullscreen: boolean; locked: boolean; pictureInPicture: boolean };
+type Hooks = {
+  player: { open(v: Variant, id: number): void; state(v: Variant, id: number): { lifecycle: string } | null };
+  playerScreen: {
+    advanceControls(ms: number): void;
+    mode(v: Variant, id: number): Mode | null;
+    setLifecycle(v: Variant, id: number, l: string): void;
+    fullscreen(v: Variant, id: number, on: boolean): Promise<void>;
+    orientation(v: Variant, id: number, name: string): void;
+  };
+  detail: { prepare(): Promise<void> };
+  ads: { script(patch: Record<string, unknown>): void };
+};
+const hooks = <T>(page: Page, fn: (h: Hooks, a: never) => T | Promise<T>, arg?: unknown) =>
+  pageHooks<Hooks, T>(page, fn, arg);
+
+const modeOf = (page: Page, v: Variant, id: number) =>
+  hooks(page, (h, a: [Variant, number]) => h.playerScreen.mode(a[0], a[1]), [v, id]);
+const advance = (page: Page, ms: number) =>
+  hooks(page, (h, a: number) => h.playerScreen.advanceControls(a), ms);
 
 const open = (v: Variant, id: number, colorScheme: 'light' | 'dark' = 'light') =>
   openPlayer(browser, v, id, colorScheme);
