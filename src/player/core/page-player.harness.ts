@@ -1,5 +1,6 @@
 // Test support: one player page of a variant over a scripted engine (or a real one), with the fake host, a
 // recording history repository, a detail reply of numbered episodes and hand-stepped timers.
+import { afterEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +28,7 @@ import { pageSessionProviders } from './page-session';
 import { startPlaybackWithResume, type RouteChoice } from './episode-opening';
 import { answerPlayerChannels } from './host-side/player-host-channels';
 import { pauseTopPlayerPage } from './playback-controls';
+import { skipSettingsProvider } from './services';
 import { playerVariants, type PageVariant } from './variants';
 
 /** The scripted engine, able to deliver events a real engine may still have queued. */
@@ -237,3 +239,35 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   };
   return h;
 }
+
+/**
+ * One page at a time for a test file: `page(variant)` opens it, and the page open when a test ends is
+ * closed after it (`forget()` when the test closed it itself).
+ */
+export function pagePerTest() {
+  let open: PlayerHarness | null = null;
+  afterEach(async () => {
+    const x = open;
+    open = null;
+    await x?.close();
+  });
+  return {
+    page: async (variant: PageVariant, opts: Partial<HarnessOptions> = {}) =>
+      (open = await playerHarness({ variant, ...opts })),
+    forget: () => {
+      open = null;
+    },
+  };
+}
+
+/** What the page asked its engine to open, in order. */
+export const opened = (x: PlayerHarness) => x.engine().opened;
+
+/** The page's play selection. */
+export const selection = (x: PlayerHarness) => x.container.read(playSelectionProvider(x.vodId));
+
+/** Sets the video's skip settings as the panel would (not written to the database). */
+export const skip = (x: PlayerHarness, enabled: boolean, introSeconds: number, outroSeconds: number) =>
+  void x.container
+    .notifier(skipSettingsProvider(x.vodId))
+    .updateSkipSettings({ enabled, introSeconds, outroSeconds }, false);
