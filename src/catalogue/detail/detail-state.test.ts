@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createContainer, overrideValue, type Container } from '../../state';
 import { detailKeys, favouriteKeys, replyKeys, vodKeys } from '../../data/api/protocol';
 import { authStateOf, authStateProvider } from '../../user/account/auth-state';
-import { HistoryRepository, installHistoryRepository } from '../../user/history/history-repository';
+import { HistoryRepository, historyRepositoryMaker } from '../../user/history/history-repository';
 import {
   detailStateFromReply,
   detailApiProvider,
@@ -101,7 +101,6 @@ describe('detail holder', () => {
   let c: Container;
   let calls: string[];
   let detailAnswers: ((v: Record<string, unknown> | Error) => void)[];
-  let undo: (() => void)[];
   const uploads: number[] = [];
 
   beforeEach(() => {
@@ -120,15 +119,17 @@ describe('detail holder', () => {
       requestAddFavourite: async () => ({ status: 1 }),
       requestRemoveFavourite: async () => ({ status: 1 }),
     };
-    c = createContainer({ overrides: [overrideValue(detailApiProvider, api)] });
-    undo = [
-      installHistoryRepository(
-        () => ({ uploadLocalHistory: async () => void uploads.push(1) }) as unknown as HistoryRepository,
-      ),
-    ];
+    c = createContainer({
+      overrides: [
+        overrideValue(detailApiProvider, api),
+        overrideValue(
+          historyRepositoryMaker,
+          () => ({ uploadLocalHistory: async () => void uploads.push(1) }) as unknown as HistoryRepository,
+        ),
+      ],
+    });
   });
   afterEach(() => {
-    undo.forEach((u) => u());
     setDetailFallback('B', async () => null);
     c.dispose();
     uploads.length = 0;

@@ -16,7 +16,7 @@ import { detailKeys, replyKeys, sourceKeys, vodKeys } from '../../data/api/proto
 import { detailApiProvider, vodDetailNotifiers } from '../../catalogue/detail/detail-state';
 import { playSelectionProvider } from '../../catalogue/detail/play-selection';
 import {
-  installHistoryRepository,
+  historyRepositoryMaker,
   type HistoryRepository,
   type ResumePoint,
 } from '../../user/history/history-repository';
@@ -121,23 +121,21 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   });
   const writes: HistoryWrite[] = [];
   const resume = o.resume ?? { sourceIndex: 0, episodeIndex: 0, position: 0 };
-  const undoHistory = installHistoryRepository(
-    () =>
-      ({
-        writeWatchHistory: async (
-          positionMs: number,
-          sourceCode: string,
-          episodeIndex: number,
-          _name: string,
-          durationMs: number,
-        ) => {
-          writes.push({ positionMs, sourceCode, episodeIndex, durationMs });
-          return true;
-        },
-        getResumePoint: async () => resume,
-        uploadLocalHistory: async () => {},
-      }) as unknown as HistoryRepository,
-  );
+  const history = () =>
+    ({
+      writeWatchHistory: async (
+        positionMs: number,
+        sourceCode: string,
+        episodeIndex: number,
+        _name: string,
+        durationMs: number,
+      ) => {
+        writes.push({ positionMs, sourceCode, episodeIndex, durationMs });
+        return true;
+      },
+      getResumePoint: async () => resume,
+      uploadLocalHistory: async () => {},
+    }) as unknown as HistoryRepository;
   const urls = Array.from({ length: n }, (_, i) => `第${i + 1}集$${address(i)}`).join('#');
   const vod = {
     [vodKeys.id]: vodId,
@@ -156,7 +154,7 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   const errors: unknown[] = [];
   const container = createContainer({
     onError: (e) => errors.push(e),
-    overrides: [overrideValue(detailApiProvider, detailApi)],
+    overrides: [overrideValue(detailApiProvider, detailApi), overrideValue(historyRepositoryMaker, history)],
   });
   sleepContainer = container;
   const dbDir = o.database ? mkdtempSync(join(tmpdir(), 'player-db-')) : '';
@@ -229,7 +227,6 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
       if (dbDir) rmSync(dbDir, { recursive: true, force: true });
       container.dispose();
       registerPlayerFactory(undefined);
-      undoHistory();
       undoTimers();
       unChannels();
       host.dispose();
