@@ -2,7 +2,7 @@
 // the controls, the app's lifecycle, picture-in-picture and the page session's end.
 import { describe, expect, test } from 'vitest';
 import { danmakuProvider } from '../../danmaku/player-link';
-import { installVideoStartAdvertCheck, videoStartAdGateProvider } from '../../ads/player-adverts';
+import { videoStartAdvertCheckProvider, videoStartAdGateProvider } from '../../ads/player-adverts';
 import { AppNavigator } from '../../base/navigator/navigator';
 import { opened, pagePerTest, selection, type PlayerHarness } from './page-player.harness';
 import { castStateNotifiers, screenModeNotifiers } from './page-holders';
@@ -66,7 +66,7 @@ describe('start advert, casting and the window', () => {
     'with the start advert due, page %s in full screen %s holds playback: %s',
     async (v, fullscreen, held) => {
       const x = await page(v);
-      const undo = installVideoStartAdvertCheck(async () => true);
+      const undo = x.container.override(videoStartAdvertCheckProvider, () => async () => true);
       try {
         x.container.notifier(screenModeNotifiers[v](x.vodId)).update({ fullscreen });
         await x.start();

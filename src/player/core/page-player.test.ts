@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { playSelectionProvider } from '../../catalogue/detail/play-selection';
 import { PlaybackProgress, PlaybackState } from './playback-state';
 import { opened, pagePerTest, selection, skip } from './page-player.harness';
-import { installPlayUrlResolver, skipSettingsProvider, type ResolvedPlayUrl } from './services';
+import { playUrlResolveProvider, skipSettingsProvider, type ResolvedPlayUrl } from './services';
 import { skipSettingsDaoProvider } from './settings/skip-settings';
 import { mainDatabaseProvider } from '../../data/store/main-database';
 import { DOWNLOAD_SECTION_TABLE, downloadSectionColumns } from '../../downloads/tables';
@@ -118,8 +118,10 @@ describe('opening', () => {
     const x = await page('B');
     await x.start();
     const pending: { address: string; done: (r: ResolvedPlayUrl) => void }[] = [];
-    const undo = installPlayUrlResolver(
-      (_r, _s, address) => new Promise((done) => pending.push({ address, done })),
+    const undo = x.container.override(
+      playUrlResolveProvider,
+      () => (_r: unknown, _s: unknown, address: string) =>
+        new Promise((done) => pending.push({ address, done })),
     );
     try {
       const sel = x.container.notifier(playSelectionProvider(x.vodId));
@@ -142,8 +144,10 @@ describe('opening', () => {
     const x = await page('B');
     await x.start();
     const pending: { reject: (e: Error) => void; address: string }[] = [];
-    const undo = installPlayUrlResolver(
-      (_r, _s, address) => new Promise((_ok, reject) => pending.push({ reject, address })),
+    const undo = x.container.override(
+      playUrlResolveProvider,
+      () => (_r: unknown, _s: unknown, address: string) =>
+        new Promise((_ok, reject) => pending.push({ reject, address })),
     );
     try {
       const sel = x.container.notifier(playSelectionProvider(x.vodId));
@@ -199,8 +203,12 @@ describe('stored settings and downloads', () => {
       );
     if (keepFile) await x.host.files.writeBytes('downloads', 'v7/ep0.mp4', new Uint8Array([1]));
     const asked: string[] = [];
-    const undo = installPlayUrlResolver(
-      async (_r, _s, address) => (asked.push(address), { url: address, headers: {} }),
+    const undo = x.container.override(
+      playUrlResolveProvider,
+      () => async (_r: unknown, _s: unknown, address: string) => (
+        asked.push(address),
+        { url: address, headers: {} }
+      ),
     );
     await x.start();
     undo();
