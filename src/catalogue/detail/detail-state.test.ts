@@ -6,7 +6,7 @@ import { HistoryRepository, historyRepositoryMaker } from '../../user/history/hi
 import {
   detailStateFromReply,
   detailApiProvider,
-  setDetailFallback,
+  detailFallbackProvider,
   vodDetailNotifierB,
   type DetailApi,
 } from './detail-state';
@@ -130,7 +130,6 @@ describe('detail holder', () => {
     });
   });
   afterEach(() => {
-    setDetailFallback('B', async () => null);
     c.dispose();
     uploads.length = 0;
   });
@@ -171,7 +170,12 @@ describe('detail holder', () => {
     detailAnswers[0](new Error('offline'));
     await flush();
     expect(c.read(vodDetailNotifierB(5)).status).toBe('error');
-    setDetailFallback('B', async () => ({ [vodKeys.id]: 5, [vodKeys.title]: 'stored' }));
+    const none = async () => null;
+    c.override(detailFallbackProvider, () => ({
+      A: none,
+      B: async () => ({ [vodKeys.id]: 5, [vodKeys.title]: 'stored' }),
+      C: none,
+    }));
     const retry = c.notifier(vodDetailNotifierB(5)).reloadVodDetail();
     expect(c.read(vodDetailNotifierB(5)).status).toBe('loading');
     detailAnswers[1](ok(1));
