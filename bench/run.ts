@@ -10,7 +10,15 @@ const files = readdirSync(dir)
   .sort();
 let failures = 0;
 for (const f of files) {
-  const mod = (await import(pathToFileURL(dir + f).href)) as { benchmarks: Benchmark[] };
+  let mod: { benchmarks: Benchmark[] };
+  try {
+    mod = (await import(pathToFileURL(dir + f).href)) as { benchmarks: Benchmark[] };
+  } catch (e) {
+    // one file that cannot load must not stop a run of the others; a filtered run only warns
+    console.error(`${f}: could not be loaded:`, e);
+    if (!filter) failures++;
+    continue;
+  }
   for (const b of mod.benchmarks) {
     if (filter && !b.name.includes(filter)) continue;
     try {
