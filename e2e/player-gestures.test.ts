@@ -193,3 +193,58 @@ describe.each([
     await page.context().close();
   });
 });
+
+describe.each([
+  ['B', 26],
+  ['C', 27],
+] as const)('page %s leaving mid-gesture', (v, id) => {
+  test('a boost or a seek drag cut short by a switch to full screen gives the rate back, never seeks, and leaves taps working', async () => {
+    const page = await openPlayer(browser, v, id);
+    const top = topPage(page);
+    const state = () =>
+      hooks(page, (h, a: [Variant, number]) => h.player.state(a[0], a[1]) as never, [v, id]) as Promise<{
+        position: number;
+        lifecycle: string;
+      }>;
+    const rate = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLVideoElement>('[data-route]:not([inert]) video')!.playbackRate,
+      );
+    await setMode(page, v, id, false);
+    await top.getByTestId('player-controls').waitFor();
+    const layer = top.getByTestId('player-gesture-layer');
+    const box = (await layer.boundingBox())!;
+    const at = { pointerId: 9, isPrimary: true, clientX: box.x + 60, clientY: box.y + box.height / 2 };
+
+    await layer.dispatchEvent('pointerdown', at);
+    await advance(page, 500);
+    await expect.poll(rate).toBe(3);
+    await setMode(page, v, id, true);
+    await top.getByTestId('player-lock-layer').waitFor();
+    await expect.poll(rate).toBe(1);
+
+    await setMode(page, v, id, false);
+    await top.getByTestId('player-controls').waitFor();
+    const f = await finger(page);
+    for (let i = 0; i < 2; i++) {
+      await f.down(at.clientX, at.clientY);
+      await f.up();
+    }
+    await expect.poll(async () => (await state()).lifecycle).toBe('paused');
+    await advance(page, 5300); // past the double-tap window, bars hidden again
+    const before = (await state()).position;
+    await layer.dispatchEvent('pointerdown', { ...at, pointerId: 10 });
+    await layer.dispatchEvent('pointermove', { ...at, pointerId: 10, clientX: at.clientX + box.width / 3 });
+    await top.getByTestId('seek-preview').waitFor();
+    await setMode(page, v, id, true);
+    await top.getByTestId('player-lock-layer').waitFor();
+    await setMode(page, v, id, false);
+    await top.getByTestId('player-controls').waitFor();
+    // the portrait drag was ended, not left dragging: a tap shows the bars
+    await top.getByTestId('player-gesture-layer').tap();
+    await expect.poll(() => top.getByTestId('player-bars').getAttribute('data-visible')).toBe('true');
+    expect(await top.getByTestId('seek-preview').count()).toBe(0);
+    expect(Math.abs((await state()).position - before)).toBeLessThan(0.5);
+    await page.context().close();
+  });
+});
