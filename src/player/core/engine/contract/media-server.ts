@@ -15,10 +15,10 @@ import {
   writeFileSync,
   createReadStream,
 } from 'node:fs';
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureSampleMedia } from '../../../../../server/media';
+import { ensureSampleMedia, ffmpeg, hlsOutputArgs } from '../../../../../server/media';
 import type { EngineTestMedia } from './engine-cases';
 import { freePort } from '../../../../../server/free-port';
 import type { AddressInfo } from 'node:net';
@@ -111,55 +111,16 @@ function ensureLongClip(): Promise<void> {
     const tmp = `${LONG_DIR}-${process.pid}`;
     mkdirSync(tmp, { recursive: true });
     const d = String(LONG_CLIP_SECONDS);
-    await new Promise<void>((ok, fail) =>
-      execFile(
-        'ffmpeg',
-        // small and fast to make: the seek needs segments far away, not a good picture
-        [
-          '-hide_banner',
-          '-loglevel',
-          'error',
-          '-y',
-          '-f',
-          'lavfi',
-          '-i',
-          `testsrc2=size=320x180:rate=25:duration=${d}`,
-          '-f',
-          'lavfi',
-          '-i',
-          `sine=frequency=500:sample_rate=44100:duration=${d}`,
-          '-c:v',
-          'libx264',
-          '-preset',
-          'ultrafast',
-          '-pix_fmt',
-          'yuv420p',
-          '-g',
-          '50',
-          '-keyint_min',
-          '50',
-          '-sc_threshold',
-          '0',
-          '-c:a',
-          'aac',
-          '-b:a',
-          '32k',
-          '-shortest',
-          '-f',
-          'hls',
-          '-hls_time',
-          '2',
-          '-hls_segment_type',
-          'mpegts',
-          '-hls_playlist_type',
-          'vod',
-          '-hls_segment_filename',
-          'seg-%03d.ts',
-          'index.m3u8',
-        ],
-        { cwd: tmp },
-        (e) => (e ? fail(e) : ok()),
-      ),
+    // small and fast to make: the seek needs segments far away, not a good picture
+    await ffmpeg(
+      [
+        ...['-f', 'lavfi', '-i', `testsrc2=size=320x180:rate=25:duration=${d}`],
+        ...['-f', 'lavfi', '-i', `sine=frequency=500:sample_rate=44100:duration=${d}`],
+        ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+        ...['-g', '50', '-keyint_min', '50', '-sc_threshold', '0', '-c:a', 'aac', '-b:a', '32k', '-shortest'],
+        ...hlsOutputArgs(2),
+      ],
+      tmp,
     );
     // another suite may have finished first: its copy is as good
     try {
