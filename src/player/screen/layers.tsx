@@ -35,7 +35,7 @@ import { BarBlock, barTouch } from './bar-block';
 import { openPlayerEpisodePicker, openPlayerSourcePicker } from './player-pickers';
 import { FullscreenTopBar, PortraitTopBar } from './top-bar';
 import { FullscreenBottomBar, PortraitBottomBar } from './bottom-bar';
-import { GestureSurface, TapSurface } from './gesture-layer';
+import { PlayerGestureLayer, TapSurface } from './gesture-layer';
 
 /** Opens the failed episode again from the start (indexes clamped); nothing without sources or episodes. */
 export function retrySelectedEpisode(player: VodPlayerNotifier): void {
@@ -52,7 +52,7 @@ export function PlayerControlsLayer({ k }: { k: PageKey }) {
   const v = useControlsVisibility();
   return (
     <div data-testid="player-controls" style={{ ...fill, overflow: 'hidden' }}>
-      <GestureSurface k={k} v={v} portrait />
+      <PlayerGestureLayer k={k} v={v} portrait />
       <BarBlock v={v} testId="player-bars">
         <PortraitTopBar k={k} v={v} />
         <PortraitBottomBar k={k} v={v} />
@@ -246,7 +246,7 @@ export function PlayerLockLayer({ k }: { k: PageKey }) {
     );
   return (
     <div data-testid="player-lock-layer" data-locked="false" style={{ ...fill, overflow: 'hidden' }}>
-      <GestureSurface k={k} v={v} portrait={false} />
+      <PlayerGestureLayer k={k} v={v} portrait={false} />
       <BarBlock v={v} testId="player-bars">
         <FullscreenTopBar k={k} v={v} />
         <PlayerLockButton k={k} locked={false} v={v} />
