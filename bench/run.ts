@@ -14,9 +14,9 @@ for (const f of files) {
   try {
     mod = (await import(pathToFileURL(dir + f).href)) as { benchmarks: Benchmark[] };
   } catch (e) {
-    // one file that cannot load must not stop a run of the others; a filtered run only warns
-    console.error(`${f}: could not be loaded:`, e);
-    if (!filter) failures++;
+    // one bench that cannot load must not stop the others
+    failures++;
+    console.error(`${f}: failed to load:`, e);
     continue;
   }
   for (const b of mod.benchmarks) {

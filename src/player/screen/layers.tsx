@@ -8,7 +8,7 @@ import { popRoute } from '../../app/navigation';
 import { InkWell, LoadingSpinner, safeBottomPadding } from '../../ui';
 import { openSourcePanel } from '../../catalogue/detail/detail-body';
 import { FullscreenVideoStartAdOverlay, VideoStartAdOverlay } from '../../ads/placements';
-import { VideoView } from '../core/engine/view/VideoView';
+import { VideoView } from '../core/engine/view/video-view';
 import type { VodPlayerNotifier } from '../core/page-player';
 import { castStateNotifiers, screenModeNotifiers } from '../core/page-holders';
 import { playerScreenProfiles } from './screen-profile';
