@@ -21,7 +21,7 @@ interface SheetLayoutProps {
   /** Drag down to dismiss. */
   draggable: boolean;
   height?: number;
-  maxHeight?: number;
+  maxHeight?: number | string;
   bottomPadding: number;
   children: ReactNode;
 }
@@ -175,7 +175,8 @@ function PanelBody({
       barrierColor={barrierColor}
       background={backgroundColor ?? p.surface}
       draggable={optionA}
-      maxHeight={screenHeight() * 0.6}
+      // the screen size is taken once at start; a window turned sideways since must not push the top off
+      maxHeight={`min(${screenHeight() * 0.6}px, 60dvh)`}
       bottomPadding={safeBottom ? safeBottomPadding() : 0}
     >
       {content}

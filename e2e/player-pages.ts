@@ -1,0 +1,61 @@
+// Shared steps of the player pages' browser tests: calling the suite's hooks, the route on top, and a player
+// page opened from the shell and playing.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openApp } from './browser';
+
+export type Variant = 'A' | 'B' | 'C';
+
+/** Runs `fn` in the page with `window.__test` (typed by the caller as `H`) and one serialisable argument. */
+export const pageHooks = <H, T>(page: Page, fn: (h: H, a: never) => T | Promise<T>, arg?: unknown) =>
+  page.evaluate(
+    ([src, a]) => {
+      const f = new Function('h', 'a', `return (${src})(h, a)`) as (h: unknown, a: unknown) => T;
+      return f((window as unknown as { __test: unknown }).__test, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<T>;
+
+type Base = {
+  player: { open(v: Variant, id: number): void; state(v: Variant, id: number): { lifecycle: string } | null };
+  detail: { prepare(): Promise<void> };
+  ads: { script(patch: Record<string, unknown>): void };
+};
+
+export const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
+
+/** Pushes a player page of variant `v` for video `id` and waits until it plays. */
+export async function pushPlayer(page: Page, v: Variant, id: number): Promise<void> {
+  await pageHooks<Base, void>(page, (h, a: [Variant, number]) => h.player.open(a[0], a[1]), [v, id]);
+  await topPage(page).getByTestId(`vod-page-${v}`).waitFor();
+  await expect
+    .poll(
+      () =>
+        pageHooks<Base, string | undefined>(
+          page,
+          (h, a: [Variant, number]) => h.player.state(a[0], a[1])?.lifecycle,
+          [v, id],
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe('started');
+}
+
+/** A fresh phone page on the shell, the pause ad scripted away, then a playing player page. */
+export async function openPlayer(
+  browser: Browser,
+  v: Variant,
+  id: number,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Page> {
+  const page = await openApp(browser, '/', { colorScheme });
+  await page.waitForFunction(
+    () => (window as unknown as Partial<{ __test: { playerScreen?: unknown } }>).__test?.playerScreen,
+  );
+  await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
+  await pageHooks<Base, void>(page, (h) => h.detail.prepare());
+  // the dev catalogue's pause ad would cover the picture after every pause: these tests are about the layers
+  await pageHooks<Base, void>(page, (h) => h.ads.script({ popup: 'error' }));
+  await pushPlayer(page, v, id);
+  return page;
+}
