@@ -49,6 +49,9 @@ const selection = (page: Page, id: number) => hooks(page, (h, a: number) => h.de
 const sleepState = (page: Page) => hooks(page, (h) => h.player.advanceSleepTimer(0));
 const mode = (page: Page, v: Variant, id: number) =>
   hooks(page, (h, a: [Variant, number]) => h.playerScreen.mode(a[0], a[1]), [v, id]);
+/** The side panel's surface: its width plus the side inset (24 here, no cut-out). */
+const panelWidth = async (page: Page) =>
+  (await page.getByTestId('side-panel').locator('.ui-dialog-scroll').boundingBox())!.width;
 const selectedText = (sheet: Locator, cell: string) =>
   sheet.locator(`[data-testid=${cell}]:has([data-selected=true])`).textContent();
 
@@ -60,11 +63,12 @@ const settle = (page: Page) =>
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 
-/** Pictures upright and sideways; the sheet stays open, so the page ignores the turn. */
-async function shoot(page: Page, name: string) {
+/** Pictures upright and sideways, each after `check`; the sheet stays open, so the page ignores the turn. */
+async function shoot(page: Page, name: string, check?: () => Promise<void>) {
   for (const size of [PHONE, SIDEWAYS]) {
     await page.setViewportSize(size);
     await settle(page);
+    await check?.();
     await screenshot(page, `player-sheets-${name}-${size.width}x${size.height}`);
   }
   await page.setViewportSize(PHONE);
@@ -102,6 +106,7 @@ describe.each([
     await sheet.getByTestId(side ? 'source-panel' : 'source-sheet').waitFor();
     const cells = sheet.getByTestId('source-cell');
     expect(await cells.count()).toBe(2);
+    if (side) expect(await panelWidth(page)).toBeCloseTo(360 + 24, 0);
     if (!side) expect(await selectedText(sheet, 'source-cell')).toBe(await cells.nth(0).textContent());
     await shoot(page, `${v}-source`);
     await cells.nth(1).tap();
@@ -117,7 +122,14 @@ describe.each([
 
     await openPicker(page, 'episode', v, id);
     await sheet.getByTestId(side ? 'episode-panel' : 'episode-bottom-sheet').waitFor();
-    await shoot(page, `${v}-episode`);
+    // a long list scrolls: its cells keep their height
+    const heights = () =>
+      sheet
+        .getByTestId('episode-cell')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+    await shoot(page, `${v}-episode`, async () =>
+      expect(new Set(await heights())).toEqual(new Set([side ? 50 : 56])),
+    );
     await sheet.getByTestId('episode-cell').nth(2).tap();
     await expect.poll(() => selection(page, id)).toMatchObject({ sourceIndex: 1, episodeIndex: 2 });
     await expect.poll(() => requests.some((u) => u.includes('.mp4') && u.endsWith('ep=2'))).toBe(true);
@@ -141,6 +153,7 @@ describe.each([
     if (side) {
       await openPicker(page, 'fit', v, id);
       await sheet.getByTestId('fit-panel').waitFor();
+      expect(await panelWidth(page)).toBeCloseTo(328 + 24, 0);
       const fitBefore = (await video(page)).fit;
       expect(await selectedText(sheet, 'fit-cell')).toBe(
         { contain: '适应', fill: '拉伸', cover: '铺满' }[fitBefore],

@@ -55,7 +55,8 @@ function EpisodeCell({
       testId="episode-cell"
       style={{
         position: 'relative',
-        flex: width ? 'none' : undefined,
+        // a cell keeps its height in the side panel's column when the episodes overflow it
+        flex: 'none',
         width,
         height,
         borderRadius: s(4),
