@@ -59,3 +59,51 @@ export async function openPlayer(
   await pushPlayer(page, v, id);
   return page;
 }
+
+export type Mode = { fullscreen: boolean; locked: boolean; pictureInPicture: boolean };
+export type Hooks = {
+  player: { open(v: Variant, id: number): void; state(v: Variant, id: number): { lifecycle: string } | null };
+  playerScreen: {
+    advanceControls(ms: number): void;
+    mode(v: Variant, id: number): Mode | null;
+    setLifecycle(v: Variant, id: number, l: string): void;
+    fullscreen(v: Variant, id: number, on: boolean): Promise<void>;
+    orientation(v: Variant, id: number, name: string): void;
+  };
+  detail: { prepare(): Promise<void> };
+  ads: { script(patch: Record<string, unknown>): void };
+};
+/** Runs fn in the page with the app's test hooks (fn is sent as source: it may use only its arguments). */
+export const hooks = <T>(page: Page, fn: (h: Hooks, a: never) => T | Promise<T>, arg?: unknown) =>
+  pageHooks<Hooks, T>(page, fn, arg);
+
+type ScreenHooks = {
+  player: {
+    state(
+      v: Variant,
+      id: number,
+    ): { lifecycle: string; paused: boolean; position: number; duration: number } | null;
+  };
+  playerScreen: {
+    advanceControls(ms: number): void;
+    mode(v: Variant, id: number): Mode | null;
+    fullscreen(v: Variant, id: number, on: boolean): Promise<void>;
+  };
+};
+const screenHooks = <T>(page: Page, fn: (h: ScreenHooks, a: never) => T | Promise<T>, arg?: unknown) =>
+  pageHooks<ScreenHooks, T>(page, fn, arg);
+
+export const modeOf = (page: Page, v: Variant, id: number) =>
+  screenHooks(page, (h, a: [Variant, number]) => h.playerScreen.mode(a[0], a[1]), [v, id]);
+/** Steps the controls' hide timers (and the other screen timers on that clock). */
+export const advance = (page: Page, ms: number) =>
+  screenHooks(page, (h, a: number) => h.playerScreen.advanceControls(a), ms);
+/** Position and duration in seconds. */
+export const playerState = (page: Page, v: Variant, id: number) =>
+  screenHooks(page, (h, a: [Variant, number]) => h.player.state(a[0], a[1]), [v, id]);
+export const setPlayerFullscreen = (page: Page, v: Variant, id: number, on: boolean) =>
+  screenHooks(page, (h, a: [Variant, number, boolean]) => h.playerScreen.fullscreen(a[0], a[1], a[2]), [
+    v,
+    id,
+    on,
+  ]);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, screenshot } from './browser';
-import { openPlayer, pageHooks, pushPlayer, topPage, type Variant } from './player-pages';
+import { advance, hooks, modeOf, openPlayer, pushPlayer, topPage, type Variant } from './player-pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,27 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Mode = { fullscreen: boolean; locked: boolean; pictureInPicture: boolean };
-type Hooks = {
-  player: { open(v: Variant, id: number): void; state(v: Variant, id: number): { lifecycle: string } | null };
-  playerScreen: {
-    advanceControls(ms: number): void;
-    mode(v: Variant, id: number): Mode | null;
-    setLifecycle(v: Variant, id: number, l: string): void;
-    fullscreen(v: Variant, id: number, on: boolean): Promise<void>;
-    orientation(v: Variant, id: number, name: string): void;
-  };
-  detail: { prepare(): Promise<void> };
-  ads: { script(patch: Record<string, unknown>): void };
-};
-const hooks = <T>(page: Page, fn: (h: Hooks, a: never) => T | Promise<T>, arg?: unknown) =>
-  pageHooks<Hooks, T>(page, fn, arg);
-
-const modeOf = (page: Page, v: Variant, id: number) =>
-  hooks(page, (h, a: [Variant, number]) => h.playerScreen.mode(a[0], a[1]), [v, id]);
-const advance = (page: Page, ms: number) =>
-  hooks(page, (h, a: number) => h.playerScreen.advanceControls(a), ms);
 
 const open = (v: Variant, id: number, colorScheme: 'light' | 'dark' = 'light') =>
   openPlayer(browser, v, id, colorScheme);
@@ -148,11 +127,9 @@ describe.each([
     await layer.dispatchEvent('pointerdown', drag);
     await layer.dispatchEvent('pointermove', { ...drag, clientX: x0 + box.width / 4 });
     if (boosts)
-      expect(
-        await topPage(page)
-          .getByTestId('seek-preview')
-          .evaluate((el) => el.style.opacity),
-      ).toBe('1');
+      await expect
+        .poll(() => topPage(page).getByTestId('seek-preview').textContent())
+        .toMatch(/^\d\d:\d\d\/\d\d:\d\d$/);
     await layer.dispatchEvent('pointermove', { ...drag, clientX: x0 + box.width / 2 });
     if (boosts) await screenshot(page, `player-screen-${v}-seek-drag`);
     await layer.dispatchEvent('pointerup', { ...drag, clientX: x0 + box.width / 2 });

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ContainerProvider, type Container } from '../../state';
 import { scaledLength as s } from '../../base/screen-adapter';
 import { EpisodeBottomSheet, EpisodePanel, SourcePanel } from '../../catalogue/detail/pickers';
-import { SkipSettingsPanel, SKIP_PANEL_WIDTH } from '../core/settings/SkipSettingsPanel';
+import { SkipSettingsPanel, SKIP_PANEL_WIDTH } from '../core/settings/skip-settings-panel';
 import type { PageKey } from './screen-mode';
 import { playerScreenProfiles } from './screen-profile';
 import { showPlayerBottomSheet, showPlayerSidePanel } from './picker-frame';
