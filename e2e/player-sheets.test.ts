@@ -5,7 +5,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, PHONE, screenshot } from './browser';
-import { openPlayer, pageHooks, topPage, type Variant } from './player-pages';
+import {
+  modeOf,
+  openPlayer,
+  pageHooks,
+  playerState,
+  setPlayerFullscreen,
+  topPage,
+  type Variant,
+} from './player-pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,14 +27,8 @@ type Picker = 'source' | 'episode' | 'fit' | 'speed' | 'sleep' | 'skip';
 type Sleep = { mode: string; phase: string; remaining: number };
 type Hooks = {
   player: {
-    state(v: Variant, id: number): { lifecycle: string; paused: boolean } | null;
     sleepTimer(mode: string): void;
     advanceSleepTimer(ms: number): Sleep;
-  };
-  playerScreen: {
-    mode(v: Variant, id: number): { fullscreen: boolean; locked: boolean } | null;
-    fullscreen(v: Variant, id: number, on: boolean): Promise<void>;
-    advanceControls(ms: number): void;
   };
   playerPickers: { open(name: Picker, v: Variant, id: number): void };
   detail: { selection(id: number): { sourceIndex: number; episodeIndex: number } | null };
@@ -47,8 +49,6 @@ const video = (page: Page) =>
   });
 const selection = (page: Page, id: number) => hooks(page, (h, a: number) => h.detail.selection(a), id);
 const sleepState = (page: Page) => hooks(page, (h) => h.player.advanceSleepTimer(0));
-const mode = (page: Page, v: Variant, id: number) =>
-  hooks(page, (h, a: [Variant, number]) => h.playerScreen.mode(a[0], a[1]), [v, id]);
 /** The side panel's surface: its width plus the side inset (24 here, no cut-out). */
 const panelWidth = async (page: Page) =>
   (await page.getByTestId('side-panel').locator('.ui-dialog-scroll').boundingBox())!.width;
@@ -85,7 +85,7 @@ function mediaRequests(page: Page, id: number): string[] {
 
 async function fullscreenPage(v: Variant, id: number): Promise<Page> {
   const page = await openPlayer(browser, v, id);
-  await hooks(page, (h, a: [Variant, number]) => h.playerScreen.fullscreen(a[0], a[1], true), [v, id]);
+  await setPlayerFullscreen(page, v, id, true);
   await topPage(page).getByTestId('player-lock-layer').waitFor();
   return page;
 }
@@ -118,7 +118,7 @@ describe.each([
       await page.goBack();
     }
     await sheet.waitFor({ state: 'detached' });
-    expect((await mode(page, v, id))!.fullscreen).toBe(true);
+    expect((await modeOf(page, v, id))!.fullscreen).toBe(true);
 
     await openPicker(page, 'episode', v, id);
     await sheet.getByTestId(side ? 'episode-panel' : 'episode-bottom-sheet').waitFor();
@@ -139,11 +139,11 @@ describe.each([
     await page.touchscreen.tap(barrier.x, barrier.y);
     await sheet.waitFor({ state: 'detached' });
     await expect
-      .poll(() => hooks(page, (h, a: [Variant, number]) => h.player.state(a[0], a[1])?.lifecycle, [v, id]), {
+      .poll(async () => (await playerState(page, v, id))?.lifecycle, {
         timeout: 20_000,
       })
       .toBe('started');
-    expect((await mode(page, v, id))!.fullscreen).toBe(true);
+    expect((await modeOf(page, v, id))!.fullscreen).toBe(true);
     await page.context().close();
   });
 
@@ -207,7 +207,7 @@ describe.each([
     expect(await sheet.count()).toBe(1);
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
-    expect((await mode(page, v, id))!.fullscreen).toBe(true);
+    expect((await modeOf(page, v, id))!.fullscreen).toBe(true);
 
     if (v === 'C') {
       await openPicker(page, 'skip', v, id);
@@ -235,7 +235,7 @@ describe.each([
       });
     };
     const pill = top.getByTestId('sleep-confirm');
-    await hooks(page, (h, a: [Variant, number]) => h.playerScreen.fullscreen(a[0], a[1], false), [v, id]);
+    await setPlayerFullscreen(page, v, id, false);
     await top.getByTestId('player-controls').waitFor();
     expect(await pill.count()).toBe(0);
 
@@ -251,7 +251,7 @@ describe.each([
     await pill.waitFor({ state: 'detached' });
     expect((await video(page)).paused).toBe(false);
 
-    await hooks(page, (h, a: [Variant, number]) => h.playerScreen.fullscreen(a[0], a[1], true), [v, id]);
+    await setPlayerFullscreen(page, v, id, true);
     await top.getByTestId('player-lock-layer').waitFor();
     await page.setViewportSize(SIDEWAYS);
     await confirm();
@@ -266,7 +266,7 @@ describe.each([
     // locked: the pill stays above the lock layer's catcher, and the end of the confirmation pauses
     await top.getByTestId('player-gesture-layer').tap();
     await top.getByTestId('player-lock').tap();
-    await expect.poll(async () => (await mode(page, v, id))!.locked).toBe(true);
+    await expect.poll(async () => (await modeOf(page, v, id))!.locked).toBe(true);
     await confirm();
     await pill.waitFor();
     await screenshot(page, `player-sheets-${v}-sleep-confirm-locked-${SIDEWAYS.width}x${SIDEWAYS.height}`);
@@ -274,9 +274,7 @@ describe.each([
     await hooks(page, (h) => h.player.advanceSleepTimer(9000));
     await pill.waitFor({ state: 'detached' });
     await expect.poll(async () => (await video(page)).paused).toBe(true);
-    expect(await hooks(page, (h, a: [Variant, number]) => h.player.state(a[0], a[1])?.paused, [v, id])).toBe(
-      true,
-    );
+    expect((await playerState(page, v, id))?.paused).toBe(true);
     await page.context().close();
   });
 });
