@@ -26,6 +26,7 @@ afterAll(async () => {
 type Picker = 'source' | 'episode' | 'fit' | 'speed' | 'sleep' | 'skip';
 type Sleep = { mode: string; phase: string; remaining: number };
 type Hooks = {
+  playerScreen: { orientation(v: Variant, id: number, name: string): void };
   player: {
     sleepTimer(mode: string): void;
     advanceSleepTimer(ms: number): Sleep;
@@ -154,6 +155,12 @@ describe.each([
       await openPicker(page, 'fit', v, id);
       await sheet.getByTestId('fit-panel').waitFor();
       expect(await panelWidth(page)).toBeCloseTo(328 + 24, 0);
+      // an open panel counts as a pop-up: the device turning upright does not take the page out of full screen
+      await hooks(page, (h, a: [Variant, number]) => h.playerScreen.orientation(a[0], a[1], 'portrait'), [
+        v,
+        id,
+      ]);
+      expect((await modeOf(page, v, id))!.fullscreen).toBe(true);
       const fitBefore = (await video(page)).fit;
       expect(await selectedText(sheet, 'fit-cell')).toBe(
         { contain: '适应', fill: '拉伸', cover: '铺满' }[fitBefore],
