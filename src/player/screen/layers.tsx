@@ -36,6 +36,8 @@ import { openPlayerEpisodePicker, openPlayerSourcePicker } from './player-picker
 import { FullscreenTopBar, PortraitTopBar } from './top-bar';
 import { FullscreenBottomBar, PortraitBottomBar } from './bottom-bar';
 import { PlayerGestureLayer, TapSurface } from './gesture-layer';
+import { SleepConfirmOverlay, SleepConfirmOverlayFullscreen } from './sleep-sheet';
+import { sleepTimerProvider } from '../core/timers/sleep-timer';
 
 /** Opens the failed episode again from the start (indexes clamped); nothing without sources or episodes. */
 export function retrySelectedEpisode(player: VodPlayerNotifier): void {
@@ -57,6 +59,7 @@ export function PlayerControlsLayer({ k }: { k: PageKey }) {
         <PortraitTopBar k={k} v={v} />
         <PortraitBottomBar k={k} v={v} />
       </BarBlock>
+      <SleepConfirmOverlay />
     </div>
   );
 }
@@ -231,6 +234,8 @@ function PlayerLockButton({ k, locked, v }: { k: PageKey; locked: boolean; v: Co
 export function PlayerLockLayer({ k }: { k: PageKey }) {
   const locked = useSelected(screenModeNotifiers[k.variant](k.vodId), (m) => m.locked);
   const v = useControlsVisibility();
+  const sleep = useNotifier(sleepTimerProvider);
+  const confirm = <SleepConfirmOverlayFullscreen onCancel={() => sleep.cancelSleepTimer()} />;
   if (locked)
     return (
       <div data-testid="player-lock-layer" data-locked="true" style={{ ...fill, overflow: 'hidden' }}>
@@ -242,6 +247,7 @@ export function PlayerLockLayer({ k }: { k: PageKey }) {
           }}
         />
         <PlayerLockButton k={k} locked v={v} />
+        {confirm}
       </div>
     );
   return (
@@ -252,6 +258,7 @@ export function PlayerLockLayer({ k }: { k: PageKey }) {
         <PlayerLockButton k={k} locked={false} v={v} />
         <FullscreenBottomBar k={k} v={v} />
       </BarBlock>
+      {confirm}
     </div>
   );
 }

@@ -22,7 +22,6 @@ export const playerLayerTexts = defineLiterals({
   exitFullscreen: '退出全屏',
   lock: '锁定',
   unlock: '解锁',
-  pickerLater: '请在竖屏下切换',
   boost: '3.0x 快进中',
   nextEpisode: '下一集',
   speed: '倍速',
@@ -76,6 +75,7 @@ export const icons = {
   source: 'M4 7h13l-3-3M20 17H7l3 3',
   lockOpen: 'M7 11V8a5 5 0 0 1 9.6-2M5 11h14v9H5z',
   lockShut: 'M7 11V8a5 5 0 0 1 10 0v3M5 11h14v9H5z',
+  close: 'M5 5l14 14M19 5 5 19',
 };
 
 export function PlayerIconButton(props: {
