@@ -55,26 +55,27 @@ const countLoads = (page: Page) =>
 const loads = (page: Page) => page.evaluate(() => (window as unknown as { __loads: number }).__loads);
 
 const sheets = (page: Page) => page.locator('[data-testid=bottom-sheet], [data-testid=side-panel]');
-/** A picker opened by `label`: its sheet or panel (closed again by back), or the toast that stands for it. */
-async function expectPickerOpens(page: Page, label: Locator) {
-  await page.evaluate(() =>
-    document
-      .querySelectorAll('[data-testid=overlay-layer] *')
-      .forEach((el) => el.setAttribute('data-seen', '')),
-  );
+/** `label` opens the picker whose content is `content`; back closes it again. */
+async function expectPickerOpens(page: Page, label: Locator, content: string) {
   await label.tap();
-  const toast = page.getByTestId('overlay-layer').locator(':not([data-seen])', { hasText: '请在竖屏下切换' });
-  await sheets(page).or(toast).first().waitFor({ timeout: 5000 });
-  if ((await sheets(page).count()) > 0) {
-    await page.goBack();
-    await expect.poll(() => sheets(page).count()).toBe(0);
-  }
+  await sheets(page).getByTestId(content).waitFor({ timeout: 5000 });
+  await page.goBack();
+  await expect.poll(() => sheets(page).count()).toBe(0);
 }
 
-const pickers: Record<Variant, string[]> = {
-  A: ['video-sources', 'video-episodes'],
-  B: ['video-speed'],
-  C: ['video-skip-settings', 'video-speed', 'video-sources', 'video-episodes'],
+// [label, what the picker shows]
+const pickers: Record<Variant, [string, string][]> = {
+  A: [
+    ['video-sources', 'source-panel'],
+    ['video-episodes', 'episode-panel'],
+  ],
+  B: [['video-speed', 'speed-sheet']],
+  C: [
+    ['video-skip-settings', 'skip-panel'],
+    ['video-speed', 'speed-panel'],
+    ['video-sources', 'source-panel'],
+    ['video-episodes', 'episode-panel'],
+  ],
 };
 
 describe.each([
@@ -106,7 +107,8 @@ describe.each([
     expect(await bar(page).getByTestId('seek-bar').count()).toBe(v === 'A' ? 0 : 1);
     await bar(page).getByTestId('video-play-pause').tap();
     await expect.poll(() => paused(page, v, id)).toBe(true);
-    for (const label of pickers[v]) await expectPickerOpens(page, bar(page).getByTestId(label));
+    for (const [label, content] of pickers[v])
+      await expectPickerOpens(page, bar(page).getByTestId(label), content);
 
     // the next episode of each of these videos is another clip, of another length
     const before = (await playerState(page, v, id))!.duration;
