@@ -118,6 +118,21 @@ describe('start advert, casting and the window', () => {
     },
   );
 
+  test('a refused window gives back the screen mode it found: no lock, no window flag, no claim', async () => {
+    const x = await page('C');
+    x.host.device.pip.enter = async () => false;
+    await x.start();
+    await x.advance(100);
+    await x.player().enterPictureInPicture();
+    await x.flush();
+    expect(x.container.read(screenModeNotifiers.C(x.vodId))).toMatchObject({
+      fullscreen: false,
+      locked: false,
+      pictureInPicture: false,
+    });
+    expect(x.container.read(pipOwnershipProvider).owns(x.player())).toBe(false);
+  });
+
   test('without picture-in-picture support entering does nothing', async () => {
     const x = await page('B');
     x.host.device.pipSupported = false;

@@ -108,7 +108,8 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   };
   let sleepContainer: Container | null = null;
   const unChannels = answerPlayerChannels(host, {
-    pipVideo: () => null,
+    // the scripted engine has no element; the fake host's window takes any video
+    pipVideo: () => ({}) as HTMLVideoElement,
     onSleepExpired: () => void (sleepContainer && pauseTopPlayerPage(sleepContainer, [pageEntry])),
   });
   const media: Record<string, FakeMedia> = { ...o.media };

@@ -352,11 +352,18 @@ export class VodPlayerNotifier extends Notifier<PlaybackState> {
     }
     this.setProgress({ paused: false });
     await this.wrapper.play();
-    await this.ref.notifier(screenModeNotifiers[this.variant](this.vodId)).prepareScreenForPip();
+    const mode = this.ref.notifier(screenModeNotifiers[this.variant](this.vodId));
+    const wasFullscreen = mode.state.fullscreen;
+    await mode.prepareScreenForPip();
     if (!this.mounted) return;
-    this.ref.read(pipOwnershipProvider).claim(this, () => this.wrapper.engine.element ?? null);
+    const owner = this.ref.read(pipOwnershipProvider);
+    owner.claim(this, () => this.wrapper.engine.element ?? null);
     const [a, b] = this.profile.pipAspect;
-    await requestPictureInPicture(a, b);
+    if (await requestPictureInPicture(a, b)) return;
+    // a refused window must not leave the page locked behind flags no window will ever clear
+    if (!this.mounted) return;
+    owner.release(this);
+    if (mode.mounted) mode.update({ pictureInPicture: false, locked: false, fullscreen: wasFullscreen });
   }
 
   // ---- the operations of the opening and control modules
