@@ -2,8 +2,19 @@
 // clock, full screen in and out (button, browser back, the browser's own exit, device turns), the lock, a
 // stacked second page, and a picture of every status layer in portrait and full screen, light and dark.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, screenshot } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { launch, screenshot } from './browser';
+import {
+  advance,
+  bars,
+  hooks,
+  modeOf,
+  openPlayer,
+  pushPlayer,
+  tapVideo,
+  topPage,
+  type Variant,
+} from './player-pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,55 +24,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Variant = 'A' | 'B' | 'C';
-type Mode = { fullscreen: boolean; locked: boolean; pictureInPicture: boolean };
-type Hooks = {
-  player: { open(v: Variant, id: number): void; state(v: Variant, id: number): { lifecycle: string } | null };
-  playerScreen: {
-    advanceControls(ms: number): void;
-    mode(v: Variant, id: number): Mode | null;
-    setLifecycle(v: Variant, id: number, l: string): void;
-    fullscreen(v: Variant, id: number, on: boolean): Promise<void>;
-    orientation(v: Variant, id: number, name: string): void;
-  };
-  detail: { prepare(): Promise<void> };
-  ads: { script(patch: Record<string, unknown>): void };
-};
-const hooks = <T>(page: Page, fn: (h: Hooks, a: never) => T | Promise<T>, arg?: unknown) =>
-  page.evaluate(
-    ([src, a]) => {
-      const f = new Function('h', 'a', `return (${src})(h, a)`) as (h: unknown, a: unknown) => T;
-      return f((window as unknown as { __test: Hooks }).__test, a);
-    },
-    [fn.toString(), arg] as const,
-  );
-
-const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
-const modeOf = (page: Page, v: Variant, id: number) =>
-  hooks(page, (h, a: [Variant, number]) => h.playerScreen.mode(a[0], a[1]), [v, id]);
-const advance = (page: Page, ms: number) =>
-  hooks(page, (h, a: number) => h.playerScreen.advanceControls(a), ms);
-
-async function open(v: Variant, id: number, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const page = await openApp(browser, '/', { colorScheme });
-  await page.waitForFunction(() => (window as unknown as Partial<{ __test: Hooks }>).__test?.playerScreen);
-  await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
-  await hooks(page, (h) => h.detail.prepare());
-  // the dev catalogue's pause ad would cover the picture after every pause: these tests are about the layers
-  await hooks(page, (h) => h.ads.script({ popup: 'error' }));
-  await push(page, v, id);
-  return page;
-}
-
-async function push(page: Page, v: Variant, id: number) {
-  await hooks(page, (h, a: [Variant, number]) => h.player.open(a[0], a[1]), [v, id]);
-  await topPage(page).getByTestId(`vod-page-${v}`).waitFor();
-  await expect
-    .poll(() => hooks(page, (h, a: [Variant, number]) => h.player.state(a[0], a[1])?.lifecycle, [v, id]), {
-      timeout: 20_000,
-    })
-    .toBe('started');
-}
+const open = (v: Variant, id: number, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> =>
+  openPlayer(browser, v, id, { colorScheme });
+const push = pushPlayer;
 
 /** Marks the page's <video> element and counts its reloads, so a mode switch can be checked for both. */
 const markVideo = (page: Page) =>
@@ -84,9 +49,6 @@ const sameVideo = (page: Page) =>
       paused: el.paused,
     };
   });
-
-const bars = (page: Page) => topPage(page).getByTestId('player-bars');
-const tapVideo = (page: Page) => topPage(page).getByTestId('player-gesture-layer').tap();
 
 describe.each([
   ['A', 11],

@@ -3,6 +3,7 @@
 import { Emitter, brightnessLevel, connectivityFrom, isLaunchableUrl, volumeLevel } from '../device-state';
 import type {
   AppLifecycleState,
+  BatteryState,
   ConnectivityResult,
   DeviceServices,
   EdgeInsets,
@@ -15,8 +16,11 @@ import type {
 } from '../types';
 
 type NetInfo = EventTarget & { type?: string };
-type Battery = EventTarget & { level: number };
+type Battery = EventTarget & { level: number; charging: boolean };
 type Sentinel = EventTarget & { released: boolean; release(): Promise<void> };
+
+const batteryStateOf = (b: Battery): BatteryState =>
+  !b.charging ? 'discharging' : b.level >= 1 ? 'full' : 'charging';
 
 const LADDER: AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
 
@@ -60,6 +64,7 @@ export class BrowserDevice implements DeviceServices {
 
   private readonly netE = this.em<ConnectivityResult[]>();
   private readonly batteryE = this.em<number>();
+  private readonly batteryStateE = this.em<BatteryState>();
   private readonly orientationE = this.em<Orientation>();
   private readonly fullscreenE = this.em<boolean>();
   private readonly pipE = this.em<boolean>();
@@ -70,6 +75,7 @@ export class BrowserDevice implements DeviceServices {
 
   private lifecycleNow: AppLifecycleState;
   private uiMode: SystemUiMode = 'edgeToEdge';
+  private overlayDark = false;
   private overlay: HTMLDivElement | null = null;
   private wakeWanted = false;
   private sentinel: Sentinel | null = null;
@@ -233,6 +239,15 @@ export class BrowserDevice implements DeviceServices {
       void this.battery_();
       return off;
     },
+    state: async (): Promise<BatteryState> => {
+      const b = await this.battery_();
+      return b ? batteryStateOf(b) : 'unknown';
+    },
+    onStateChanged: (cb: (state: BatteryState) => void) => {
+      const off = this.batteryStateE.on(cb);
+      void this.battery_();
+      return off;
+    },
   };
 
   private battery_(): Promise<Battery | null> {
@@ -240,8 +255,18 @@ export class BrowserDevice implements DeviceServices {
     this.batteryManager ??= get
       ? get.call(navigator).then(
           (b) => {
-            if (!this.disposed)
-              this.on(b, 'levelchange', () => this.batteryE.emit(Math.round(b.level * 100)));
+            if (this.disposed) return b;
+            // reaching 100 % while charging turns the state to full without a charging event
+            let last = batteryStateOf(b);
+            const state = () => {
+              const now = batteryStateOf(b);
+              if (now !== last) this.batteryStateE.emit((last = now));
+            };
+            this.on(b, 'levelchange', () => {
+              this.batteryE.emit(Math.round(b.level * 100));
+              state();
+            });
+            this.on(b, 'chargingchange', state);
             return b;
           },
           () => null,
@@ -358,6 +383,7 @@ export class BrowserDevice implements DeviceServices {
     },
     mode: () => this.uiMode,
     setOverlayStyle: (style: { statusBarColor?: string; dark?: boolean }) => {
+      if (style.dark !== undefined) this.overlayDark = style.dark;
       if (!style.statusBarColor) return;
       let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
       if (!meta) {
@@ -366,6 +392,10 @@ export class BrowserDevice implements DeviceServices {
         document.head.appendChild(meta);
       }
       meta.content = style.statusBarColor;
+    },
+    overlayStyle: () => {
+      const color = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+      return { ...(color ? { statusBarColor: color } : {}), dark: this.overlayDark };
     },
   };
 

@@ -33,9 +33,10 @@ import {
 } from './overlay-views';
 import { BarBlock, barTouch } from './bar-block';
 import { openPlayerEpisodePicker, openPlayerSourcePicker } from './player-pickers';
-import { FullscreenTopBar, PortraitTopBar } from './top-bar';
+import { FullscreenSideColumn, FullscreenTopBar, PortraitTopBar } from './top-bar';
 import { FullscreenBottomBar, PortraitBottomBar } from './bottom-bar';
 import { GestureSurface, TapSurface } from './gesture-layer';
+import { CastControlOverlay } from './cast-overlay';
 
 /** Opens the failed episode again from the start (indexes clamped); nothing without sources or episodes. */
 export function retrySelectedEpisode(player: VodPlayerNotifier): void {
@@ -65,6 +66,8 @@ export function PlayerPortraitLayer({ k }: { k: PageKey }) {
   const lifecycle = useSelected(playerOf(k), (s) => s.lifecycle);
   const casting = useSelected(castStateNotifiers[k.variant](k.vodId), (s) => s.casting);
   const player = useNotifier(playerOf(k));
+  const c = useContainer();
+  const cast = () => c.notifier(castStateNotifiers[k.variant](k.vodId));
   let piece: ReactNode;
   if (isBusy(lifecycle)) piece = <PlayerBusyView />;
   else if (lifecycle === 'error')
@@ -83,6 +86,12 @@ export function PlayerPortraitLayer({ k }: { k: PageKey }) {
       style={{ ...fill, overflow: 'hidden' }}
     >
       {piece}
+      {casting && (
+        <CastControlOverlay
+          onStop={() => run('cast stop failed', cast().castStopFromOverlay())}
+          onPlayAgain={() => run('cast failed', cast().castEpisode())}
+        />
+      )}
       {/* the video-start ad's gate covers the picture while it holds the episode; back stays reachable */}
       <VideoStartAdOverlay vodId={k.vodId} />
       <PlayerBackButton onTap={popRoute} />
@@ -249,6 +258,7 @@ export function PlayerLockLayer({ k }: { k: PageKey }) {
       <GestureSurface k={k} v={v} portrait={false} />
       <BarBlock v={v} testId="player-bars">
         <FullscreenTopBar k={k} v={v} />
+        {playerScreenProfiles[k.variant].ownFullscreenPieces && <FullscreenSideColumn k={k} v={v} />}
         <PlayerLockButton k={k} locked={false} v={v} />
         <FullscreenBottomBar k={k} v={v} />
       </BarBlock>
