@@ -164,6 +164,7 @@ describe.each([
     await showBars(page);
     await advance(page, 4000);
     await top.getByTestId('top-bar-pip').tap();
+    await page.getByText('当前浏览器不支持小窗播放').waitFor();
     await advance(page, 1000);
     await expect.poll(() => visible(page)).toBe('false');
     // where it is supported, the tap asks for the window
@@ -269,6 +270,10 @@ describe.each([
     await castThroughEmptyPicker(page, v, id, `cast-picker-${v}-from-fullscreen`);
     await top.getByTestId('cast-stop').tap();
     await expect.poll(async () => (await playerState(page, v, id))!.paused).toBe(false);
+    // leaving the player page gives the system bar its old style back
+    await page.goBack();
+    await topPage(page).getByTestId('main-shell').waitFor();
+    expect(await themeColor(page)).toBe('#00000000');
     await page.context().close();
   });
 });

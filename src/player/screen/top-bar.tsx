@@ -5,11 +5,12 @@ import type { CSSProperties, PointerEvent } from 'react';
 import { useContainer, type Container } from '../../state';
 import { defineLiterals } from '../../base/literals';
 import { scaled, scaledLength as s } from '../../base/screen-adapter';
-import { InkWell, safeBottomPadding } from '../../ui';
+import { InkWell, safeBottomPadding, showToast } from '../../ui';
 import { vodKeys } from '../../data/api/protocol';
 import { vodDetailNotifiers } from '../../catalogue/detail/detail-state';
 import { playSelectionProvider } from '../../catalogue/detail/play-selection';
 import { castStateNotifiers } from '../core/page-holders';
+import { isPipSupported } from '../core/services';
 import { useSelected } from './use-selected';
 import { exitFullscreen, toggleFullscreen, type PageKey } from './screen-mode';
 import type { ControlsVisibility } from './controls-visibility';
@@ -32,6 +33,7 @@ export const topBarTexts = defineLiterals({
   fit: '画面比例',
   source: '切换线路',
   episodes: '选集',
+  pipUnsupported: '当前浏览器不支持小窗播放',
 });
 const L = topBarTexts;
 
@@ -39,8 +41,15 @@ const L = topBarTexts;
 
 const startCast = (c: Container, k: PageKey) =>
   run('cast failed', c.notifier(castStateNotifiers[k.variant](k.vodId)).castEpisode());
+// a browser without the window says so instead of a button that does nothing
 const startPip = (c: Container, k: PageKey) =>
-  run('picture-in-picture failed', c.notifier(playerOf(k)).enterPictureInPicture());
+  run(
+    'picture-in-picture failed',
+    (async () => {
+      if (!(await isPipSupported())) return showToast(L.pipUnsupported);
+      await c.notifier(playerOf(k)).enterPictureInPicture();
+    })(),
+  );
 const open = (c: Container, k: PageKey, opener: typeof openSleepPicker) => run('picker failed', opener(c, k));
 
 // a tap that must not restart the controls' countdown keeps its touch's end from the bar block
