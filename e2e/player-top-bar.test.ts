@@ -113,13 +113,14 @@ async function expectLaidOut(page: Page, items: Locator[]) {
     }
 }
 
+// [variant, id, colour scheme of the pictures]
 describe.each([
-  ['A', 4],
-  ['B', 5],
-  ['C', 7],
-] as const)('page %s portrait top bar', (v, id) => {
+  ['A', 4, 'light'],
+  ['B', 5, 'light'],
+  ['C', 7, 'dark'],
+] as const)('page %s portrait top bar', (v, id, colorScheme) => {
   test('cast pauses, opens the empty device picker and keeps the bars 5 s more; the overlay stops or casts again; picture-in-picture keeps the countdown', async () => {
-    const page = await openPlayer(browser, v, id);
+    const page = await openPlayer(browser, v, id, { colorScheme });
     if (v === 'B') await setFullscreen(page, v, id, false);
     const top = topPage(page);
     expect(await themeColor(page)).toBe('#000000');
@@ -140,14 +141,14 @@ describe.each([
     await topPage(page).getByTestId('cast-device-picker').waitFor();
     // the picker page is not a player page: the app's own bar colour is back while it shows
     expect(await themeColor(page)).toBe('#00000000');
-    await castThroughEmptyPicker(page, v, id, `cast-picker-${v}`);
+    await castThroughEmptyPicker(page, v, id, `cast-picker-${v}-${colorScheme}`);
     expect(await themeColor(page)).toBe('#000000');
     // the cast tap started the 5 s again
     await advance(page, 4999);
     expect(await visible(page)).toBe('true');
     await advance(page, 1);
     await expect.poll(() => visible(page)).toBe('false');
-    await screenshot(page, `cast-overlay-${v}`);
+    await screenshot(page, `cast-overlay-${v}-${colorScheme}`);
 
     // cast again opens the picker anew; leaving it by its own back keeps the page casting
     await top.getByTestId('cast-again').tap();

@@ -83,11 +83,8 @@ export class CastStateNotifier extends Notifier<CastState> {
     if (!this.mounted) return;
     this.state = { casting: true, deviceId: '' };
     await this.player()?.pausePlayback();
-    const chosen = await pushNamedRoute(
-      castDevicesRouteName,
-      { [routeParams.vodId]: String(this.vodId) },
-      { [routeParams.cast]: this.state.deviceId },
-    );
+    // no device is current while choosing, so the picker gets no current-device parameter
+    const chosen = await pushNamedRoute(castDevicesRouteName, { [routeParams.vodId]: String(this.vodId) });
     if (isBlank(chosen) || !this.mounted) return;
     this.update({ deviceId: String(chosen) });
   }
