@@ -1,13 +1,12 @@
-// The app's whole request pipeline (wrapper, central request, cipher, the app's axios client, framed reply,
+// The app's whole request pipeline (wrapper, central request, cipher, the app's HTTP client, framed reply,
 // status check) for the rank list, the home feed and a detail call (with its play-source records) against a
 // plain JSON POST of the same call made with the same client to the same server's unencrypted dispatch.
 // Target: within 1.2x for the rank and home feed replies.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AxiosInstance } from 'axios';
 import { apiEndpoints } from '../src/data/api/endpoints';
-import { createHttpClient } from '../src/data/api/http-client';
+import { createHttpClient, type HttpClient } from '../src/data/api/http-client';
 import {
   DEFAULT_PACKAGE_NAME,
   Status,
@@ -34,7 +33,7 @@ type AnyMap = Record<string, unknown>;
 interface Ctx {
   server: CatalogueServer;
   dataDir: string;
-  client: AxiosInstance;
+  client: HttpClient;
 }
 
 const VOD_ID = 1;

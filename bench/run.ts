@@ -10,7 +10,15 @@ const files = readdirSync(dir)
   .sort();
 let failures = 0;
 for (const f of files) {
-  const mod = (await import(pathToFileURL(dir + f).href)) as { benchmarks: Benchmark[] };
+  let mod: { benchmarks: Benchmark[] };
+  try {
+    mod = (await import(pathToFileURL(dir + f).href)) as { benchmarks: Benchmark[] };
+  } catch (e) {
+    // one bench that cannot load must not stop the others
+    failures++;
+    console.error(`${f}: failed to load:`, e);
+    continue;
+  }
   for (const b of mod.benchmarks) {
     if (filter && !b.name.includes(filter)) continue;
     try {

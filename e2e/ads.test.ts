@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import { launch, phoneContext, screenshot, videoPageDetail } from './browser';
+import { callHook, settledShot, topPage, withHooks } from './dev';
 
 let browser: Browser;
 let adsServer: CatalogueServer;
@@ -39,8 +40,7 @@ type Hooks = {
   };
   ads: { records(): { kind: string; code?: string }[]; script(p: Script | null): void };
 };
-const hooks = <T>(page: Page, fn: (h: Hooks) => T) =>
-  page.evaluate(`(${fn.toString()})(window.__test)`) as Promise<Awaited<T>>;
+const hooks = <T>(page: Page, fn: (h: Hooks) => T) => withHooks(page, null, fn);
 const routesSeen = (page: Page) => hooks(page, (h) => h.shell.routesSeen());
 const records = (page: Page) => hooks(page, (h) => h.ads.records());
 
@@ -69,13 +69,12 @@ async function openAdsApp(
 }
 
 const shell = (page: Page) => page.getByTestId('main-shell').waitFor({ timeout: 30_000 });
-const topPage = (page: Page) => page.locator('[data-route]:not([inert])').last();
 type PlayerHooks = {
   detail: { prepare(): Promise<void> };
   player: { open(v: 'A', id: number): void; state(v: 'A', id: number): { lifecycle: string } | null };
 };
 const playerHooks = <T>(page: Page, fn: (h: PlayerHooks, id: number) => T, id: number) =>
-  page.evaluate(`(${fn.toString()})(window.__test, ${id})`) as Promise<Awaited<T>>;
+  withHooks(page, null, fn, id);
 const playerState = (page: Page, id: number) => playerHooks(page, (h, v) => h.player.state('A', v), id);
 /** Page A of a video, pushed as a viewer's tap would. */
 async function openPlayer(page: Page, id: number): Promise<void> {
@@ -153,26 +152,8 @@ const push = (
   name: string,
   params: Record<string, string> = {},
   query: Record<string, string> = {},
-) =>
-  page.evaluate(
-    ([n, p, q]) =>
-      (window as unknown as { __test: Hooks }).__test.shell.push(
-        n as string,
-        p as Record<string, string>,
-        q as Record<string, string>,
-      ),
-    [name, params, query] as const,
-  );
+) => callHook(page, 'shell', 'push', name, params, query);
 const stack = (page: Page) => hooks(page, (h) => h.shell.stack());
-/** A picture once the page transition has ended. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await screenshot(page, name);
-}
 
 describe('web pages and notices', () => {
   test('a notice card opens its notice in the web page', async () => {
@@ -260,8 +241,7 @@ type AdsUi = {
   pause(): void;
   pauseAdShowing(): boolean;
 };
-const ui = <T>(page: Page, fn: (u: AdsUi, arg: number) => T, arg = 0) =>
-  page.evaluate(`(${fn.toString()})(window.__test.adsUi, ${arg})`) as Promise<Awaited<T>>;
+const ui = <T>(page: Page, fn: (u: AdsUi, arg: number) => T, arg = 0) => withHooks(page, 'adsUi', fn, arg);
 
 describe('placements', () => {
   test('the video-start gate holds an episode until its ad closes, within the daily cap and the interval', async () => {

@@ -1,7 +1,8 @@
 // The catalogue screens in Chromium against the dev server: home tabs, filters and paging, ranking, search.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, openApp, screenshot } from './browser';
+import { callHook, clearFaults, faultWaiting, hooksReady, setFault, topPage } from './dev';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,10 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Hooks = {
-  catalogue: { mount(s: string, opts: { holdBanners?: boolean }): Promise<void>; tickBanners(): void };
-};
 
 /**
  * Opens a screen as the app's top page once the app is up; locators then look inside that page only.
@@ -28,24 +25,14 @@ async function mount(
   }: { colorScheme?: 'light' | 'dark'; holdBanners?: boolean } = {},
 ): Promise<{ page: Page; top: Locator }> {
   const p = page ?? (await openApp(browser, '/', { colorScheme }));
-  await p.waitForFunction(
-    () => (window as unknown as { __test?: { catalogue?: unknown } }).__test?.catalogue,
-  );
+  await hooksReady(p, 'catalogue');
   // the app's own start-up first: a screen pushed before start-up ends would be replaced with the stack
   await p.getByTestId('main-shell').waitFor({ state: 'attached', timeout: 45_000 });
-  await p.evaluate(
-    ([s, hold]) =>
-      (window as unknown as { __test: Hooks }).__test.catalogue.mount(s as string, { holdBanners: !!hold }),
-    [screen, holdBanners] as const,
-  );
+  await callHook(p, 'catalogue', 'mount', screen, { holdBanners });
   return { page: p, top: topPage(p) };
 }
 
-const tickBanners = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __test: Hooks }).__test.catalogue.tickBanners());
-
-/** The route on top of the navigator (covered pages stay mounted, hidden and inert). */
-const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
+const tickBanners = (page: Page) => callHook(page, 'catalogue', 'tickBanners');
 
 const selectedTab = (strip: Locator) => strip.locator('[role=tab][aria-selected=true]').innerText();
 
@@ -225,17 +212,8 @@ describe('home', () => {
 
 describe('failures', () => {
   // the dev server's scripted faults: the next calls of an endpoint are refused, delayed or failed
-  const dev = (init?: RequestInit) => fetch(`${inject('serverUrl')}/__dev`, init);
-  const setFault = (endpoint: string, fault: Record<string, unknown>) =>
-    dev({
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ endpoint, fault }),
-    });
-  const faultWaiting = async (endpoint: string) =>
-    ((await (await dev()).json()) as { faults: Record<string, unknown> }).faults[endpoint] !== undefined;
   afterEach(async () => {
-    await dev({ method: 'DELETE' });
+    await clearFaults();
   });
 
   test("a refused grid shows the server's message; a failed or refused later page retries and keeps the rows shown", async () => {

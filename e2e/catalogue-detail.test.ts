@@ -2,7 +2,8 @@
 // history; switching source and episode; the favourite toggle logged in; the continue-watching bar.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, screenshot, videoPageDetail } from './browser';
+import { launch, openApp, videoPageDetail } from './browser';
+import { hooksReady, settledShot, topPage, withHooks } from './dev';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,41 +33,17 @@ type DetailHooks = {
   selectEpisode(vodId: number, index: number): void;
   markDownloaded(vodId: number, sourceIndex: number, episodeIndex: number, status: number): void;
 };
-type W = { __test: { detail: DetailHooks } };
-
-/** The route on top of the navigator (covered pages stay mounted, hidden and inert). */
-const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
 
 async function home(page?: Page): Promise<Page> {
   const p = page ?? (await openApp(browser));
-  await p.waitForFunction(() => (window as unknown as Partial<W>).__test?.detail);
+  await hooksReady(p, 'detail');
   await p.getByTestId('main-shell').waitFor({ timeout: 45_000 });
   await p.getByTestId('home-feed').getByTestId('video-grid-card').first().waitFor({ timeout: 15_000 });
   return p;
 }
 
-const hooks = <T>(
-  page: Page,
-  fn: (h: DetailHooks, arg: never) => T | Promise<T>,
-  arg?: unknown,
-): Promise<T> =>
-  page.evaluate(
-    ([src, a]) => {
-      const f = new Function('h', 'a', `return (${src})(h, a)`) as (h: unknown, a: unknown) => T;
-      return f((window as unknown as W).__test.detail, a);
-    },
-    [fn.toString(), arg] as const,
-  );
-
-/** Screenshots wait for the page transitions to finish (endless spinners aside). */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await screenshot(page, name);
-}
+const hooks = <T>(page: Page, fn: (h: DetailHooks, arg: never) => T | Promise<T>, arg?: unknown) =>
+  withHooks(page, 'detail', fn, arg);
 
 const vodIdOf = (page: Page) => page.evaluate(() => Number(location.pathname.split('/').pop()));
 
@@ -105,7 +82,7 @@ describe('video page', () => {
       episodeIndex: 0,
       reason: 'init',
     });
-    await shot(page, 'detail-from-feed');
+    await settledShot(page, 'detail-from-feed');
 
     // on a short screen the intro link brings the intro section to the top of the body (or the body's end)
     await page.setViewportSize({ width: 402, height: 600 });
@@ -144,7 +121,7 @@ describe('video page', () => {
     await list.waitFor();
     const rows = list.getByTestId('source-row');
     expect(await rows.count()).toBeGreaterThan(1);
-    await shot(page, 'detail-source-list');
+    await settledShot(page, 'detail-source-list');
     await rows.nth(1).click();
     await list.waitFor({ state: 'detached' });
     const sel = await hooks(page, (h, id: number) => h.selection(id), vodId);
@@ -161,7 +138,7 @@ describe('video page', () => {
     await expect
       .poll(() => hooks(page, (h, id: number) => h.selection(id), vodId))
       .toMatchObject({ episodeIndex: n - 1 });
-    await shot(page, 'detail-episode-sheet');
+    await settledShot(page, 'detail-episode-sheet');
   });
 
   test('opens from search', async () => {
@@ -179,7 +156,7 @@ describe('video page', () => {
     const vod = topPage(page);
     await videoPageDetail(vod);
     expect(await vod.getByTestId('vod-title').innerText()).toBe(title);
-    await shot(page, 'detail-from-search');
+    await settledShot(page, 'detail-from-search');
   });
 
   test('opens from the history at the recorded source and episode', async () => {
@@ -190,7 +167,7 @@ describe('video page', () => {
     const top = topPage(page);
     const row = top.getByTestId('history-row').first();
     await row.waitFor();
-    await shot(page, 'detail-history-page');
+    await settledShot(page, 'detail-history-page');
     await row.click();
     const vod = topPage(page);
     await videoPageDetail(vod);
@@ -201,7 +178,7 @@ describe('video page', () => {
     // the strip opens centred on the recorded episode
     await expect.poll(() => stripCentredOn(vod, 2)).toBe(true);
     expect((await stripPosition(vod)).want).toBeGreaterThan(0);
-    await shot(page, 'detail-from-history');
+    await settledShot(page, 'detail-from-history');
 
     // a narrower screen re-centres it; an episode change from the player moves it there too
     await page.setViewportSize({ width: 340, height: 874 });
@@ -218,7 +195,7 @@ describe('video page', () => {
     await vod.getByTestId('all-episodes-link').click();
     const sheet = page.getByTestId('episode-sheet');
     await sheet.getByTestId('episode-cell').nth(3).getByTestId('episode-download-badge').waitFor();
-    await shot(page, 'detail-download-badge');
+    await settledShot(page, 'detail-download-badge');
   });
 
   test("the all-episodes sheet opens scrolled to the current episode's row", async () => {
@@ -247,7 +224,7 @@ describe('video page', () => {
         return p === 7 && at > 0 && Math.abs(at - want) <= 1;
       })
       .toBe(true);
-    await shot(page, 'detail-episode-sheet-scrolled');
+    await settledShot(page, 'detail-episode-sheet-scrolled');
   });
 
   test('a failed detail request shows the retry view; the retry loads the page', async () => {
@@ -258,7 +235,7 @@ describe('video page', () => {
     const top = topPage(page);
     const retry = top.getByTestId('error-retry');
     await retry.waitFor();
-    await shot(page, 'detail-load-failed');
+    await settledShot(page, 'detail-load-failed');
     await page.unroute(`${server}/**`);
     await retry.click();
     await videoPageDetail(top);
@@ -283,7 +260,7 @@ describe('favourites and history logged in', () => {
     await fav.click();
     await expect.poll(shown).toBe('true');
     expect(await hooks(page, (h, id: number) => h.favouriteOnServer(id), vodId)).toEqual({ favourite: 1 });
-    await shot(page, 'detail-favourited');
+    await settledShot(page, 'detail-favourited');
     await fav.click();
     await expect.poll(shown).toBe('false');
     expect(await hooks(page, (h, id: number) => h.favouriteOnServer(id), vodId)).toEqual({ favourite: 2 });
@@ -316,7 +293,7 @@ test("logged out, the favourite asks for a login; after it the icon shows the ac
   await fav.click();
   const dialog = page.getByTestId('login-dialog');
   await dialog.waitFor();
-  await shot(page, 'detail-login-dialog');
+  await settledShot(page, 'detail-login-dialog');
   await dialog.getByTestId('login-dialog-account').locator('input').fill(account);
   await dialog.getByTestId('login-dialog-password').locator('input').fill('secret123');
   await dialog.getByTestId('login-dialog-submit').click();
@@ -341,7 +318,7 @@ describe('continue-watching bar', () => {
     const title = await hooks(page, (h) => h.titleOf(3));
     expect(await bar.innerText()).toContain('续播');
     expect(await bar.getByTestId('continue-watching-title').innerText()).toBe(`${title}第02集`);
-    await shot(page, 'continue-watching-bar');
+    await settledShot(page, 'continue-watching-bar');
 
     const label = bar.getByTestId('continue-watching-label');
     expect(await label.innerText()).toBe('上次');
@@ -353,7 +330,7 @@ describe('continue-watching bar', () => {
     await expect.poll(() => label.innerText()).toBe('9S');
     await hooks(page, (h) => h.advanceCountdown(1000));
     await expect.poll(() => label.innerText()).toBe('8S');
-    await shot(page, 'continue-watching-countdown');
+    await settledShot(page, 'continue-watching-countdown');
     await hooks(page, (h) => h.advanceCountdown(8000));
     await bar.waitFor({ state: 'detached' });
   });

@@ -1,8 +1,9 @@
 // The comment tab of a video page in Chromium against the dev server, with two accounts: posting, replies,
 // what each viewer may delete or report, a refused post, paging through a long list, both themes.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, screenshot, videoPageDetail } from './browser';
+import { launch, openApp, videoPageDetail } from './browser';
+import { callHook, hooksReady, setFault, settledShot, topPage } from './dev';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,53 +13,25 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Hooks = {
-  login(account: string, password: string): Promise<void>;
-  open(vodId: number): void;
-};
-type W = { __test: { detail: Hooks } };
-
 const run = Date.now().toString(36).slice(-6);
 const accountA = `ca_${run}`;
 const accountB = `cb_${run}`;
 const password = 'pass_1234';
 
-const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
 const toast = (page: Page, text: string) => page.getByTestId('overlay-layer').getByText(text);
-
-const dev = (init?: RequestInit) => fetch(`${inject('serverUrl')}/__dev`, init);
-const setFault = (endpoint: string, fault: Record<string, unknown>) =>
-  dev({
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ endpoint, fault }),
-  });
-
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await screenshot(page, name);
-}
 
 /** The app at its home feed, logged in when an account is given. */
 async function start(account?: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const page = await openApp(browser, '/', { colorScheme: scheme });
-  await page.waitForFunction(() => (window as unknown as Partial<W>).__test?.detail);
+  await hooksReady(page, 'detail');
   await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
-  if (account)
-    await page.evaluate(([a, p]) => (window as unknown as W).__test.detail.login(a, p), [
-      account,
-      password,
-    ] as const);
+  if (account) await callHook(page, 'detail', 'login', account, password);
   return page;
 }
 
 /** Opens a video's page on its comment tab. */
 async function comments(page: Page, vodId: number): Promise<Locator> {
-  await page.evaluate((id) => (window as unknown as W).__test.detail.open(id), vodId);
+  await callHook(page, 'detail', 'open', vodId);
   const top = topPage(page);
   await videoPageDetail(top);
   await top.getByRole('tab', { name: '评论' }).click();
@@ -88,7 +61,7 @@ describe('comments with two viewers', () => {
     const panel = await comments(page, VOD);
     const sheet = await writeComment(page, panel, text);
     expect(await sheet.getByTestId('post-counter').innerText()).toBe(`${[...text].length}/100`);
-    await shot(page, 'comments-light-input');
+    await settledShot(page, 'comments-light-input');
     // the first post is still out when the second tap lands
     await setFault('comment.post', { delayMs: 800, times: 1 });
     await sheet.getByTestId('post-send').dblclick();
@@ -110,13 +83,13 @@ describe('comments with two viewers', () => {
     await toast(page, '回复成功').waitFor();
     await replies.getByTestId('reply-item').getByText(reply).waitFor();
     await expect.poll(() => replies.getByTestId('reply-count').innerText()).toBe('回复(1)');
-    await shot(page, 'comments-light-replies');
+    await settledShot(page, 'comments-light-replies');
     await replies.getByTestId('reply-close').click();
     await replies.waitFor({ state: 'detached' });
     // the comment list was not reloaded: the local entry, under the viewer's public name
     const line = commentWith(panel, text).getByTestId('reply-preview-line').first();
     expect(await line.innerText()).toMatch(new RegExp(`^用户\\d{6}：${reply}$`));
-    await shot(page, 'comments-light-list');
+    await settledShot(page, 'comments-light-list');
     await page.context().close();
   });
 
@@ -130,7 +103,7 @@ describe('comments with two viewers', () => {
     const actions = page.getByTestId('post-action-sheet');
     await actions.waitFor();
     expect(await actions.getByTestId('action-delete').count()).toBe(0);
-    await shot(page, 'comments-light-action-sheet');
+    await settledShot(page, 'comments-light-action-sheet');
     await actions.getByTestId('action-report').click();
     const dialog = page.getByTestId('confirm-dialog');
     await dialog.waitFor();
@@ -174,7 +147,7 @@ describe('comments with two viewers', () => {
     await page.getByTestId('dialog-confirm').click();
     await toast(page, '删除暂时不可用').waitFor();
     expect(await toast(page, '删除成功').count()).toBe(0);
-    await shot(page, 'comments-light-refused-delete');
+    await settledShot(page, 'comments-light-refused-delete');
     expect(await mine.count()).toBe(1);
 
     await mine.click({ button: 'right' });
@@ -245,13 +218,7 @@ describe('the comment list', () => {
     const panel = await comments(page, 2);
     const list = panel.getByTestId('paged-refresh-list');
     await panel.getByTestId('comment-item').first().waitFor();
-    const loaded = () =>
-      page.evaluate(
-        () =>
-          (
-            window as unknown as { __test: { comments: { loadedIds(id: number): unknown[] | null } } }
-          ).__test.comments.loadedIds(2) ?? [],
-      );
+    const loaded = async () => (await callHook<unknown[] | null>(page, 'comments', 'loadedIds', 2)) ?? [];
     for (let i = 0; i < 30 && (await panel.locator('[data-footer=end]').count()) === 0; i++)
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await panel.locator('[data-footer=end]').waitFor();
@@ -259,7 +226,7 @@ describe('the comment list', () => {
     const ids = await loaded();
     expect(ids.length).toBe(45);
     expect(new Set(ids).size).toBe(45);
-    await shot(page, 'comments-light-list-end');
+    await settledShot(page, 'comments-light-list-end');
     await page.context().close();
   });
 
@@ -267,17 +234,17 @@ describe('the comment list', () => {
     const page = await start(accountA, 'dark');
     const panel = await comments(page, 2);
     await panel.getByTestId('comment-item').first().waitFor();
-    await shot(page, 'comments-dark-list');
+    await settledShot(page, 'comments-dark-list');
     await panel
       .getByTestId('comment-item')
       .filter({ has: page.getByTestId('reply-preview') })
       .first()
       .click();
     await page.getByTestId('reply-list-sheet').getByTestId('reply-item').first().waitFor();
-    await shot(page, 'comments-dark-replies');
+    await settledShot(page, 'comments-dark-replies');
     await page.getByTestId('reply-entry').click();
     await page.getByTestId('reply-input-sheet').getByTestId('post-field').fill('暗色下的回复');
-    await shot(page, 'comments-dark-input');
+    await settledShot(page, 'comments-dark-input');
     await page.context().close();
   });
 });

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, phoneContext } from './browser';
+import { hooksReady } from './dev';
 import { inject } from 'vitest';
 
 type HostHooks = Record<string, (...args: any[]) => any>;
@@ -21,9 +22,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function ready(page: Page) {
-  await page.waitForFunction(() => !!window.__test?.host);
-}
+const ready = (page: Page) => hooksReady(page, 'host');
 
 describe('browser host', () => {
   it('keeps files inside their roots in OPFS and replaces them atomically', async () => {

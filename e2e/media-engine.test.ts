@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, screenshot } from './browser';
+import { hooksReady } from './dev';
 import { engineCases } from '../src/player/core/engine/contract/engine-cases';
 import {
   startEngineMediaServer,
@@ -16,7 +17,7 @@ beforeAll(async () => {
   server = await startEngineMediaServer({ allowOrigin: inject('appUrl') });
   browser = await launch();
   page = await openApp(browser);
-  await page.waitForFunction(() => (window as any).__test?.engine);
+  await hooksReady(page, 'engine');
 }, 120_000);
 afterAll(async () => {
   await browser?.close();

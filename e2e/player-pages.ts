@@ -1,15 +1,84 @@
-// What the player screen's browser tests share: the suite hooks, a phone page opened on a player page with
-// the simulated ad SDK's pop-up scripted to fail (the pause ad would cover the layers), and a few locators.
-import { expect } from 'vitest';
-import { inject } from 'vitest';
+// Shared steps of the player pages' browser tests: calling the suite's hooks, the route on top, and a player
+// page opened from the shell and playing.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { phoneContext } from './browser';
+import { expect } from 'vitest';
+import { openApp } from './browser';
 
 export type Variant = 'A' | 'B' | 'C';
+
+/** Runs `fn` in the page with `window.__test` (typed by the caller as `H`) and one serialisable argument. */
+export const pageHooks = <H, T>(page: Page, fn: (h: H, a: never) => T | Promise<T>, arg?: unknown) =>
+  page.evaluate(
+    ([src, a]) => {
+      const f = new Function('h', 'a', `return (${src})(h, a)`) as (h: unknown, a: unknown) => T;
+      return f((window as unknown as { __test: unknown }).__test, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<T>;
+
+type Base = {
+  player: { open(v: Variant, id: number): void; state(v: Variant, id: number): { lifecycle: string } | null };
+  detail: { prepare(): Promise<void> };
+  ads: { script(patch: Record<string, unknown>): void };
+};
+
+export const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
+
+/** Pushes a player page of variant `v` for video `id` and waits until it plays. */
+export async function pushPlayer(page: Page, v: Variant, id: number): Promise<void> {
+  await pageHooks<Base, void>(page, (h, a: [Variant, number]) => h.player.open(a[0], a[1]), [v, id]);
+  await topPage(page).getByTestId(`vod-page-${v}`).waitFor();
+  await expect
+    .poll(
+      () =>
+        pageHooks<Base, string | undefined>(
+          page,
+          (h, a: [Variant, number]) => h.player.state(a[0], a[1])?.lifecycle,
+          [v, id],
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe('started');
+}
+
+/** A fresh phone page on the shell, the pause ad scripted away, then a playing player page. */
+export async function openPlayer(
+  browser: Browser,
+  v: Variant,
+  id: number,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Page> {
+  const page = await openApp(browser, '/', { colorScheme });
+  await page.waitForFunction(
+    () => (window as unknown as Partial<{ __test: { playerScreen?: unknown } }>).__test?.playerScreen,
+  );
+  await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
+  await pageHooks<Base, void>(page, (h) => h.detail.prepare());
+  // the dev catalogue's pause ad would cover the picture after every pause: these tests are about the layers
+  await pageHooks<Base, void>(page, (h) => h.ads.script({ popup: 'error' }));
+  await pushPlayer(page, v, id);
+  return page;
+}
+
 export type Mode = { fullscreen: boolean; locked: boolean; pictureInPicture: boolean };
 export type Hooks = {
+  player: { open(v: Variant, id: number): void; state(v: Variant, id: number): { lifecycle: string } | null };
+  playerScreen: {
+    advanceControls(ms: number): void;
+    mode(v: Variant, id: number): Mode | null;
+    setLifecycle(v: Variant, id: number, l: string): void;
+    fullscreen(v: Variant, id: number, on: boolean): Promise<void>;
+    orientation(v: Variant, id: number, name: string): void;
+  };
+  detail: { prepare(): Promise<void> };
+  ads: { script(patch: Record<string, unknown>): void };
+};
+/** Runs fn in the page with the app's test hooks (fn is sent as source: it may use only its arguments). */
+export const hooks = <T>(page: Page, fn: (h: Hooks, a: never) => T | Promise<T>, arg?: unknown) =>
+  pageHooks<Hooks, T>(page, fn, arg);
+
+type ScreenHooks = {
   player: {
-    open(v: Variant, id: number): void;
     state(
       v: Variant,
       id: number,
@@ -18,62 +87,23 @@ export type Hooks = {
   playerScreen: {
     advanceControls(ms: number): void;
     mode(v: Variant, id: number): Mode | null;
-    setLifecycle(v: Variant, id: number, l: string): void;
     fullscreen(v: Variant, id: number, on: boolean): Promise<void>;
-    orientation(v: Variant, id: number, name: string): void;
   };
-  detail: {
-    prepare(): Promise<void>;
-    titleOf(id: number): Promise<string>;
-    selectEpisode(id: number, index: number): void;
-  };
-  ads: { script(patch: Record<string, unknown>): void };
 };
+const screenHooks = <T>(page: Page, fn: (h: ScreenHooks, a: never) => T | Promise<T>, arg?: unknown) =>
+  pageHooks<ScreenHooks, T>(page, fn, arg);
 
-export const hooks = <T>(page: Page, fn: (h: Hooks, a: never) => T | Promise<T>, arg?: unknown) =>
-  page.evaluate(
-    ([src, a]) => {
-      const f = new Function('h', 'a', `return (${src})(h, a)`) as (h: unknown, a: unknown) => T;
-      return f((window as unknown as { __test: Hooks }).__test, a);
-    },
-    [fn.toString(), arg] as const,
-  );
-
-export const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
 export const modeOf = (page: Page, v: Variant, id: number) =>
-  hooks(page, (h, a: [Variant, number]) => h.playerScreen.mode(a[0], a[1]), [v, id]);
-export const playerState = (page: Page, v: Variant, id: number) =>
-  hooks(page, (h, a: [Variant, number]) => h.player.state(a[0], a[1]), [v, id]);
-/** Steps the controls' hide timers by hand. */
+  screenHooks(page, (h, a: [Variant, number]) => h.playerScreen.mode(a[0], a[1]), [v, id]);
+/** Steps the controls' hide timers (and the other screen timers on that clock). */
 export const advance = (page: Page, ms: number) =>
-  hooks(page, (h, a: number) => h.playerScreen.advanceControls(a), ms);
-export const bars = (page: Page) => topPage(page).getByTestId('player-bars');
-export const tapVideo = (page: Page) => topPage(page).getByTestId('player-gesture-layer').tap();
-
-/** A fresh phone page on the home shell, then the player page of variant v for video id, playing. */
-export async function openPlayer(
-  browser: Browser,
-  v: Variant,
-  id: number,
-  opts: { colorScheme?: 'light' | 'dark'; initScript?: () => void } = {},
-): Promise<Page> {
-  const ctx = await phoneContext(browser, { colorScheme: opts.colorScheme });
-  const page = await ctx.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e));
-  if (opts.initScript) await page.addInitScript(opts.initScript);
-  await page.goto(inject('appUrl') + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<{ __test: Hooks }>).__test?.playerScreen);
-  await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
-  await hooks(page, (h) => h.detail.prepare());
-  await hooks(page, (h) => h.ads.script({ popup: 'error' }));
-  await pushPlayer(page, v, id);
-  return page;
-}
-
-export async function pushPlayer(page: Page, v: Variant, id: number): Promise<void> {
-  await hooks(page, (h, a: [Variant, number]) => h.player.open(a[0], a[1]), [v, id]);
-  await topPage(page).getByTestId(`vod-page-${v}`).waitFor();
-  await expect
-    .poll(async () => (await playerState(page, v, id))?.lifecycle, { timeout: 20_000 })
-    .toBe('started');
-}
+  screenHooks(page, (h, a: number) => h.playerScreen.advanceControls(a), ms);
+/** Position and duration in seconds. */
+export const playerState = (page: Page, v: Variant, id: number) =>
+  screenHooks(page, (h, a: [Variant, number]) => h.player.state(a[0], a[1]), [v, id]);
+export const setPlayerFullscreen = (page: Page, v: Variant, id: number, on: boolean) =>
+  screenHooks(page, (h, a: [Variant, number, boolean]) => h.playerScreen.fullscreen(a[0], a[1], a[2]), [
+    v,
+    id,
+    on,
+  ]);

@@ -4,17 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, screenshot } from './browser';
-import {
-  advance,
-  bars,
-  hooks,
-  modeOf,
-  openPlayer,
-  pushPlayer,
-  tapVideo,
-  topPage,
-  type Variant,
-} from './player-pages';
+import { advance, hooks, modeOf, openPlayer, pushPlayer, topPage, type Variant } from './player-pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,8 +14,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const open = (v: Variant, id: number, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> =>
-  openPlayer(browser, v, id, { colorScheme });
+const open = (v: Variant, id: number, colorScheme: 'light' | 'dark' = 'light') =>
+  openPlayer(browser, v, id, colorScheme);
 const push = pushPlayer;
 
 /** Marks the page's <video> element and counts its reloads, so a mode switch can be checked for both. */
@@ -49,6 +39,9 @@ const sameVideo = (page: Page) =>
       paused: el.paused,
     };
   });
+
+const bars = (page: Page) => topPage(page).getByTestId('player-bars');
+const tapVideo = (page: Page) => topPage(page).getByTestId('player-gesture-layer').tap();
 
 describe.each([
   ['A', 11],
@@ -134,11 +127,9 @@ describe.each([
     await layer.dispatchEvent('pointerdown', drag);
     await layer.dispatchEvent('pointermove', { ...drag, clientX: x0 + box.width / 4 });
     if (boosts)
-      expect(
-        await topPage(page)
-          .getByTestId('seek-preview')
-          .evaluate((el) => el.style.opacity),
-      ).toBe('1');
+      await expect
+        .poll(() => topPage(page).getByTestId('seek-preview').textContent())
+        .toMatch(/^\d\d:\d\d\/\d\d:\d\d$/);
     await layer.dispatchEvent('pointermove', { ...drag, clientX: x0 + box.width / 2 });
     if (boosts) await screenshot(page, `player-screen-${v}-seek-drag`);
     await layer.dispatchEvent('pointerup', { ...drag, clientX: x0 + box.width / 2 });

@@ -7,12 +7,11 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { PHONE, launch, screenshot } from './browser';
 import {
   advance,
-  bars,
-  hooks,
   modeOf,
   openPlayer,
+  pageHooks,
   playerState,
-  tapVideo,
+  setPlayerFullscreen,
   topPage,
   type Variant,
 } from './player-pages';
@@ -27,6 +26,14 @@ afterAll(async () => {
 
 const LANDSCAPE = { width: PHONE.height, height: PHONE.width };
 
+type DetailHooks = {
+  detail: { titleOf(id: number): Promise<string>; selectEpisode(id: number, index: number): void };
+};
+const detailHooks = <T>(page: Page, fn: (h: DetailHooks, a: never) => T | Promise<T>, arg?: unknown) =>
+  pageHooks<DetailHooks, T>(page, fn, arg);
+
+const bars = (page: Page) => topPage(page).getByTestId('player-bars');
+const tapVideo = (page: Page) => topPage(page).getByTestId('player-gesture-layer').tap();
 const themeColor = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
 const visible = (page: Page) => bars(page).getAttribute('data-visible');
@@ -41,11 +48,7 @@ async function showBars(page: Page) {
 }
 
 const setFullscreen = async (page: Page, v: Variant, id: number, on: boolean) => {
-  await hooks(page, (h, a: [Variant, number, boolean]) => h.playerScreen.fullscreen(a[0], a[1], a[2]), [
-    v,
-    id,
-    on,
-  ]);
+  await setPlayerFullscreen(page, v, id, on);
   await expect.poll(async () => (await modeOf(page, v, id))!.fullscreen).toBe(on);
 };
 
@@ -120,7 +123,7 @@ describe.each([
   ['C', 7, 'dark'],
 ] as const)('page %s portrait top bar', (v, id, colorScheme) => {
   test('cast pauses, opens the empty device picker and keeps the bars 5 s more; the overlay stops or casts again; picture-in-picture keeps the countdown', async () => {
-    const page = await openPlayer(browser, v, id, { colorScheme });
+    const page = await openPlayer(browser, v, id, colorScheme);
     if (v === 'B') await setFullscreen(page, v, id, false);
     const top = topPage(page);
     expect(await themeColor(page)).toBe('#000000');
@@ -200,17 +203,18 @@ describe.each([
   ['C', 10, false],
 ] as const)('page %s full-screen top bar', (v, id, noBattery) => {
   test('back leaves full screen, the title follows the episode, sleep and fit open their pickers, cast leaves full screen for the picker, and the status row shows the clock and battery', async () => {
-    const page = await openPlayer(browser, v, id, {
-      initScript: noBattery
-        ? () => void delete (Navigator.prototype as unknown as { getBattery?: unknown }).getBattery
-        : undefined,
-    });
+    const page = await openPlayer(browser, v, id);
+    // the host asks for the battery on first use, which is the status row's first showing
+    if (noBattery)
+      await page.evaluate(
+        () => delete (Navigator.prototype as unknown as { getBattery?: unknown }).getBattery,
+      );
     const top = topPage(page);
     await setFullscreen(page, v, id, true);
     await showBars(page);
     const bar = top.getByTestId('fullscreen-top-bar');
     const title = bar.getByTestId('fullscreen-title');
-    const vodTitle = await hooks(page, (h, a: number) => h.detail.titleOf(a), id);
+    const vodTitle = await detailHooks(page, (h, a: number) => h.detail.titleOf(a), id);
     expect(await title.textContent()).toMatch(
       new RegExp(`^${vodTitle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} 第0?1集$`),
     );
@@ -254,7 +258,7 @@ describe.each([
     await expectPickerOpened(page, top.getByTestId('top-bar-fit'));
 
     // the next episode's name replaces the first one's at once
-    await hooks(page, (h, a: number) => h.detail.selectEpisode(a, 1), id);
+    await detailHooks(page, (h, a: number) => h.detail.selectEpisode(a, 1), id);
     await expect.poll(() => title.textContent()).toMatch(/ 第0?2集$/);
 
     await expect
@@ -292,8 +296,14 @@ test('page B in full screen has back and title only and the side column; back re
   expect(await bar.getByTestId('fullscreen-title').textContent()).toMatch(/ 第0?1集$/);
   const column = top.getByTestId('fullscreen-side-column');
   const items = ['pip', 'sleep', 'source', 'episodes'].map((n) => column.getByTestId(`side-${n}`));
-  const laidOut = () =>
-    expectLaidOut(page, [top.getByTestId('fullscreen-back'), bar.getByTestId('fullscreen-title'), ...items]);
+  // the column and the bottom bar's controls share the right side
+  const laidOut = async () =>
+    expectLaidOut(page, [
+      top.getByTestId('fullscreen-back'),
+      bar.getByTestId('fullscreen-title'),
+      ...items,
+      ...(await top.getByTestId('player-bottom-bar').locator('[role=button]').all()),
+    ]);
   await laidOut();
   await screenshot(page, 'top-bar-B-fullscreen');
   await page.setViewportSize(LANDSCAPE);

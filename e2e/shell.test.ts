@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launch, openApp, phoneContext, screenshot } from './browser';
+import { callHook } from './dev';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,16 +12,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Shell = {
-  routesSeen(): string[];
-  stack(): string[];
-  push(name: string, p?: Record<string, string>): void;
-  logs(): string[];
-};
-const shell = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.stack());
-const routesSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __test: { shell: Shell } }).__test.shell.routesSeen());
+const shell = (page: Page) => callHook<string[]>(page, 'shell', 'stack');
+const routesSeen = (page: Page) => callHook<string[]>(page, 'shell', 'routesSeen');
 
 async function home(page: Page) {
   await page.getByTestId('main-shell').waitFor({ timeout: 20_000 });
@@ -33,9 +26,7 @@ test('a cold start reaches the home shell against the dev server', async () => {
   expect(await routesSeen(page)).toEqual(['splash', 'index']);
   // the launch report is answered by the browser host, and the boot opened the main database (a failed open
   // is only logged: the start-up goes on without it)
-  const logs = await page.evaluate(() =>
-    (window as unknown as { __test: { shell: Shell } }).__test.shell.logs(),
-  );
+  const logs = await callHook<string[]>(page, 'shell', 'logs');
   expect(logs.filter((l) => /launch channel|start-up failed|main database|boot/.test(l))).toEqual([]);
   // let the splash finish fading before the picture
   await page.waitForFunction(() => document.querySelectorAll('.app-route').length === 1);
@@ -49,9 +40,7 @@ test('a load at a deep address boots from the splash and lands on the home shell
   expect((await routesSeen(page))[0]).toBe('splash');
   expect(await shell(page)).toEqual(['index']);
   expect(new URL(page.url()).pathname).toBe('/home');
-  await page.evaluate(() =>
-    (window as unknown as { __test: { shell: Shell } }).__test.shell.push('vodPageB', { vodId: '12' }),
-  );
+  await callHook(page, 'shell', 'push', 'vodPageB', { vodId: '12' });
   await page.waitForURL((u) => u.pathname === '/vod/12');
   expect(await shell(page)).toEqual(['index', 'vodPageB']);
   await page.reload();
@@ -114,9 +103,7 @@ describe('back key on the home shell', () => {
   test('with a page open, back closes it first', async () => {
     const page = await shellAfterBlank();
     await page.getByTestId('tab-mine').click();
-    await page.evaluate(() =>
-      (window as unknown as { __test: { shell: Shell } }).__test.shell.push('settings'),
-    );
+    await callHook(page, 'shell', 'push', 'settings');
     await page.waitForURL((u) => u.pathname === '/settings');
     await back(page);
     await page.waitForURL((u) => u.pathname === '/home');

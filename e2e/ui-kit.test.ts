@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, screenshot } from './browser';
+import { callHook, hooksReady } from './dev';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,17 +21,13 @@ async function gallery(
   scheme: 'light' | 'dark' = opts.dark ? 'dark' : 'light',
 ): Promise<Page> {
   const page = await openApp(browser, '/', { colorScheme: scheme });
-  await page.waitForFunction(() => (window as any).__test?.ui);
-  await page.evaluate(([n, o]) => (window as any).__test.ui.mountGallery(n, o), [name, opts] as const);
+  await hooksReady(page, 'ui');
+  await callHook(page, 'ui', 'mountGallery', name, opts);
   await page.locator('#ui-gallery').waitFor();
   return page;
 }
 
-const hook = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (window as any).__test.ui[f as string](...(a as unknown[])), [
-    fn,
-    args,
-  ] as const) as Promise<T>;
+const hook = <T>(page: Page, fn: string, ...args: unknown[]) => callHook<T>(page, 'ui', fn, ...args);
 
 const events = async (page: Page) => (await hook<{ events: string[] }>(page, 'log')).events;
 
@@ -555,7 +552,7 @@ describe('behaviour', () => {
 
   test("on the app's own navigator a dialog is an entry: the browser's back closes it", async () => {
     const page = await openApp(browser);
-    await page.waitForFunction(() => (window as any).__test?.ui);
+    await hooksReady(page, 'ui');
     // boot replaces the whole stack when it leaves the splash: open the notice over the main shell
     await page.getByTestId('main-shell').waitFor({ timeout: 30_000 });
     expect(await hook<boolean>(page, 'noticeOnAppNavigator', '导航测试')).toBe(true);

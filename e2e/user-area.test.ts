@@ -1,9 +1,10 @@
 // The user area in Chromium against the dev server: registration and login (refused ones keep the fields),
 // logout, the password change, the nickname, the theme, the cache, history and favourites with swipe delete
 // and clear all, and the server's re-login status logging the viewer out.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, screenshot } from './browser';
+import { launch, openApp } from './browser';
+import { callHook, clearFaults, hooksReady, setFault, settledShot, topPage } from './dev';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,37 +14,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const dev = (init?: RequestInit) => fetch(`${inject('serverUrl')}/__dev`, init);
-const setFault = (endpoint: string, fault: Record<string, unknown>) =>
-  dev({
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ endpoint, fault }),
-  });
 afterEach(async () => {
-  await dev({ method: 'DELETE' });
+  await clearFaults();
 });
-
-const hook = <T>(page: Page, area: string, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(
-    ([a, n, rest]) =>
-      (window as unknown as { __test: Record<string, Record<string, (...x: unknown[]) => unknown>> }).__test[
-        a as string
-      ][n as string](...(rest as unknown[])) as T,
-    [area, name, args] as const,
-  );
-
-/** The route on top of the navigator (covered pages stay mounted, hidden and inert). */
-const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
-
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await screenshot(page, name);
-}
 
 /** Nothing on the shown page sticks out past the right edge of the screen (clipped scroll rows aside). */
 const overflowsX = (page: Page) =>
@@ -66,7 +39,7 @@ const overflowsX = (page: Page) =>
 
 async function mine(): Promise<Page> {
   const page = await openApp(browser);
-  await page.waitForFunction(() => (window as unknown as { __test?: { user?: unknown } }).__test?.user);
+  await hooksReady(page, 'user');
   await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
   await page.getByTestId('tab-mine').click();
   await page.getByTestId('personal-centre').waitFor();
@@ -141,25 +114,25 @@ const secondPassword = ' spaced pw ';
 describe('user area', () => {
   test('register, log out, log in; refused ones keep the fields; the token stays out of preferences', async () => {
     const page = await mine();
-    await shot(page, 'user-centre-logged-out');
+    await settledShot(page, 'user-centre-logged-out');
     expect(await overflowsX(page)).toEqual([]);
 
     // a refused login shows the server's message and keeps the dialog and what was typed
     const dialog = await openLogin(page);
-    await shot(page, 'user-login-dialog');
+    await settledShot(page, 'user-login-dialog');
     await fillAccount(dialog, 'login-dialog', 'nobody_here', 'wrongpw');
     await dialog.getByTestId('login-dialog-submit').click();
     await toast(page, '账号或密码错误').waitFor();
     expect(await field(dialog, 'login-dialog-account').inputValue()).toBe('nobody_here');
     expect(await field(dialog, 'login-dialog-password').inputValue()).toBe('wrongpw');
     expect(await dialog.isVisible()).toBe(true);
-    await shot(page, 'user-login-refused');
+    await settledShot(page, 'user-login-refused');
 
     // a refused registration the same; closing it leaves the login dialog as it was
     await dialog.getByTestId('login-to-register').click();
     const reg = page.getByTestId('register-dialog');
     await reg.waitFor();
-    await shot(page, 'user-register-dialog');
+    await settledShot(page, 'user-register-dialog');
     await fillAccount(reg, 'register-dialog', 'x', firstPassword);
     await reg.getByTestId('register-dialog-submit').click();
     await toast(page, '账号应为3-20位字母、数字或下划线').waitFor();
@@ -179,9 +152,9 @@ describe('user area', () => {
     await dialog.waitFor({ state: 'detached' });
     // the header names the viewer by nickname (the server gives new accounts one), else by account
     expect((await page.getByTestId('header-name').innerText()).trim()).not.toBe('');
-    await shot(page, 'user-centre-logged-in');
+    await settledShot(page, 'user-centre-logged-in');
 
-    const token = await hook<string>(page, 'user', 'token');
+    const token = await callHook<string>(page, 'user', 'token');
     expect(token.length).toBeGreaterThan(10);
     const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
     expect(stored).not.toContain(token);
@@ -190,19 +163,19 @@ describe('user area', () => {
     const settings = await openSettings(page);
     expect(await settings.getByTestId('settings-row').count()).toBe(6);
     expect(await settings.getByTestId('settings-account').innerText()).toBe(account);
-    await shot(page, 'user-settings');
+    await settledShot(page, 'user-settings');
     expect(await overflowsX(page)).toEqual([]);
     await settings.getByTestId('settings-logout').click();
     await page.getByTestId('confirm-dialog').waitFor();
-    await shot(page, 'user-logout-confirm');
+    await settledShot(page, 'user-logout-confirm');
     await page.getByTestId('dialog-confirm').click();
     await expect.poll(() => settings.getByTestId('settings-row').count()).toBe(4);
     expect(await settings.getByTestId('settings-logout').count()).toBe(0);
-    expect(await hook(page, 'user', 'loggedIn')).toBe(false);
+    expect(await callHook(page, 'user', 'loggedIn')).toBe(false);
     await back(page);
 
     await login(page, account, firstPassword);
-    expect(await hook(page, 'user', 'loggedIn')).toBe(true);
+    expect(await callHook(page, 'user', 'loggedIn')).toBe(true);
     await page.context().close();
   });
 
@@ -218,7 +191,7 @@ describe('user area', () => {
     await input(0).fill('not-it');
     await input(1).fill(secondPassword);
     await input(2).fill(secondPassword);
-    await shot(page, 'user-change-password');
+    await settledShot(page, 'user-change-password');
     await form.getByTestId('change-password-page-submit').click();
     await toast(page, '原密码错误').waitFor();
     expect(await page.getByTestId('notice-dialog').count()).toBe(0);
@@ -249,14 +222,14 @@ describe('user area', () => {
     const profile = topPage(page).getByTestId('profile-page');
     await profile.waitFor();
     await profile.getByTestId('nickname-field').fill('新的昵称');
-    await shot(page, 'user-profile');
+    await settledShot(page, 'user-profile');
     await profile.getByTestId('profile-page-submit').click();
     await page.getByTestId('notice-dialog').waitFor();
     await page.getByTestId('notice-ok').click();
     await profile.getByTestId('profile-picture').click();
     const options = topPage(page).getByTestId('profile-option-page');
     await options.getByTestId('profile-option').nth(1).waitFor();
-    await shot(page, 'user-profile-options');
+    await settledShot(page, 'user-profile-options');
     await options.getByTestId('profile-option').nth(1).click();
     await options.waitFor({ state: 'detached' });
     await back(page);
@@ -267,12 +240,12 @@ describe('user area', () => {
     await settings.getByTestId('settings-appearance').click();
     const appearance = topPage(page).getByTestId('appearance-page');
     await appearance.waitFor();
-    await shot(page, 'user-appearance-light');
+    await settledShot(page, 'user-appearance-light');
     const scheme = () => page.evaluate(() => document.documentElement.style.colorScheme);
     await appearance.getByTestId('switch-dark').click();
     await expect.poll(scheme).toBe('dark');
     expect(await appearance.getByTestId('switch-system').getAttribute('aria-checked')).toBe('false');
-    await shot(page, 'user-appearance-dark');
+    await settledShot(page, 'user-appearance-dark');
     await appearance.getByTestId('switch-dark').click();
     await expect.poll(scheme).toBe('light');
     await page.context().close();
@@ -280,33 +253,33 @@ describe('user area', () => {
 
   test('the cache is measured and cleared; history and favourites delete by swipe and clear all', async () => {
     const page = await mine();
-    await hook(page, 'detail', 'prepare');
+    await callHook(page, 'detail', 'prepare');
     await login(page, account, secondPassword);
-    await hook(page, 'user', 'writeCache', 'pictures/a.bin', 3000);
-    await hook(page, 'user', 'writeCache', 'b.bin', 2000);
+    await callHook(page, 'user', 'writeCache', 'pictures/a.bin', 3000);
+    await callHook(page, 'user', 'writeCache', 'b.bin', 2000);
     const settings = await openSettings(page);
     const size = settings.getByTestId('settings-cache-size');
     await expect.poll(() => size.innerText()).toBe('4.88KB');
     await settings.getByTestId('settings-cache').click();
-    await shot(page, 'user-cache-confirm');
+    await settledShot(page, 'user-cache-confirm');
     await page.getByTestId('dialog-confirm').click();
     await expect.poll(() => size.innerText()).toBe('0.00B');
-    expect(await hook(page, 'user', 'cacheBytes')).toBe(0);
+    expect(await callHook(page, 'user', 'cacheBytes')).toBe(0);
     await back(page);
 
     // history: three videos watched, uploaded to the account
-    for (const id of [1, 2, 3]) await hook(page, 'detail', 'watch', id, 0, 0, 30_000);
-    await hook(page, 'detail', 'upload');
+    for (const id of [1, 2, 3]) await callHook(page, 'detail', 'watch', id, 0, 0, 30_000);
+    await callHook(page, 'detail', 'upload');
     await page.getByTestId('recent-history-tile').nth(2).waitFor();
     await page.getByTestId('recent-history-more').click();
     const history = topPage(page).getByTestId('history-page');
     await history.getByTestId('history-row').nth(2).waitFor();
-    await shot(page, 'user-history');
+    await settledShot(page, 'user-history');
     expect(await overflowsX(page)).toEqual([]);
     const firstRow = history.locator('[data-testid^=history_vod_]').first();
     await swipeLeft(page, firstRow);
     await expect.poll(() => firstRow.getAttribute('data-open')).toBe('true');
-    await shot(page, 'user-history-swiped');
+    await settledShot(page, 'user-history-swiped');
     await firstRow.getByTestId('history-delete').click();
     await expect.poll(() => history.getByTestId('history-row').count()).toBe(2);
     await history.getByTestId('history-clear').click();
@@ -314,18 +287,18 @@ describe('user area', () => {
     await page.getByTestId('dialog-confirm').click();
     await history.getByTestId('status-body').first().waitFor();
     expect(await history.getByTestId('history-row').count()).toBe(0);
-    await shot(page, 'user-history-empty');
+    await settledShot(page, 'user-history-empty');
     await back(page);
     await expect.poll(() => page.getByTestId('recent-history-tile').count()).toBe(0);
 
     // favourites: two videos, one removed by swipe, then all cleared
     // a movie (the first type's tab) and two more
-    for (const id of [1, 4, 5]) await hook(page, 'detail', 'addFavourite', id);
+    for (const id of [1, 4, 5]) await callHook(page, 'detail', 'addFavourite', id);
     await menuTile(page, '我的收藏').click();
     const favourites = topPage(page).getByTestId('favourites-page');
     const allTab = favourites.getByTestId('favourite-tab').first();
     await allTab.getByTestId('favourite-row').nth(2).waitFor();
-    await shot(page, 'user-favourites');
+    await settledShot(page, 'user-favourites');
     expect(await overflowsX(page)).toEqual([]);
 
     // on a type's tab, a finger's swipe away from the row's action goes to the tab pager
@@ -362,7 +335,7 @@ describe('user area', () => {
     await login(page, account, secondPassword);
     await setFault('history.page', { status: 99, message: '登录已过期，请重新登录', times: 1 });
     await page.getByTestId('recent-history-more').click();
-    await expect.poll(() => hook(page, 'user', 'loggedIn')).toBe(false);
+    await expect.poll(() => callHook(page, 'user', 'loggedIn')).toBe(false);
     await back(page);
     await page.getByTestId('logged-out-header').waitFor();
     await page.context().close();
@@ -374,27 +347,27 @@ describe('every user page in both themes', () => {
     'pages and dialogs in the %s palette, nothing cut',
     async (scheme) => {
       const page = await openApp(browser, '/', { colorScheme: scheme });
-      await page.waitForFunction(() => (window as unknown as { __test?: { user?: unknown } }).__test?.user);
+      await hooksReady(page, 'user');
       await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
       await page.getByTestId('tab-mine').click();
       await page.getByTestId('personal-centre').waitFor();
       expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe(scheme);
-      await shot(page, `user-${scheme}-centre-logged-out`);
+      await settledShot(page, `user-${scheme}-centre-logged-out`);
       const dialog = await openLogin(page);
-      await shot(page, `user-${scheme}-login-dialog`);
+      await settledShot(page, `user-${scheme}-login-dialog`);
       await dialog.getByTestId('login-to-register').click();
       await page.getByTestId('register-dialog').waitFor();
-      await shot(page, `user-${scheme}-register-dialog`);
+      await settledShot(page, `user-${scheme}-register-dialog`);
       await page.getByTestId('register-close').click();
       await fillAccount(dialog, 'login-dialog', account, secondPassword);
       await dialog.getByTestId('login-dialog-submit').click();
       await page.getByTestId('logged-in-header').waitFor();
-      await hook(page, 'detail', 'prepare');
-      for (const id of [6, 7]) await hook(page, 'detail', 'watch', id, 0, 0, 30_000);
-      await hook(page, 'detail', 'upload');
-      await hook(page, 'detail', 'addFavourite', 8);
+      await callHook(page, 'detail', 'prepare');
+      for (const id of [6, 7]) await callHook(page, 'detail', 'watch', id, 0, 0, 30_000);
+      await callHook(page, 'detail', 'upload');
+      await callHook(page, 'detail', 'addFavourite', 8);
       await page.getByTestId('recent-history-tile').nth(1).waitFor();
-      await shot(page, `user-${scheme}-centre`);
+      await settledShot(page, `user-${scheme}-centre`);
       // scrolled up far enough, the collapsed bar takes the header's place
       await page.setViewportSize({ width: 402, height: 500 });
       await page
@@ -402,7 +375,7 @@ describe('every user page in both themes', () => {
         .locator('.ui-scroll')
         .evaluate((el) => (el.scrollTop = 400));
       await page.getByTestId('collapsed-bar').waitFor({ state: 'visible' });
-      await shot(page, `user-${scheme}-centre-collapsed`);
+      await settledShot(page, `user-${scheme}-centre-collapsed`);
       await page.setViewportSize({ width: 402, height: 874 });
       for (const [route, testId] of [
         ['settings', 'settings-page'],
@@ -414,12 +387,12 @@ describe('every user page in both themes', () => {
         ['history', 'history-page'],
         ['favourites', 'favourites-page'],
       ] as const) {
-        await hook(page, 'shell', 'push', route);
+        await callHook(page, 'shell', 'push', route);
         await topPage(page).getByTestId(testId).waitFor();
         if (route === 'history') await topPage(page).getByTestId('history-row').first().waitFor();
         if (route === 'favourites') await topPage(page).getByTestId('favourite-row').first().waitFor();
         if (route === 'optionPicker') await topPage(page).getByTestId('profile-option').nth(1).waitFor();
-        await shot(page, `user-${scheme}-${route}`);
+        await settledShot(page, `user-${scheme}-${route}`);
         expect(await overflowsX(page)).toEqual([]);
         await back(page);
       }

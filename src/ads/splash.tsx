@@ -7,7 +7,7 @@ import { index, routeParams, splashAdRouteName } from '../app/routes/route-names
 import { timers, type TimerHandle } from '../state';
 import { useAppPalette } from '../ui/palette';
 import { argb } from '../ui/colors';
-import { AdvertSlot, type AdSwitches } from './advert-config';
+import { AdvertSlot, type AdSwitches, type AdvertConfig } from './advert-config';
 import { AdvertListener } from './advert-bridge';
 import { SplashAdvertView } from './advert-views';
 import { frames, type FrameHandle } from '../state/frame-clock';
@@ -40,8 +40,9 @@ export async function chooseSplashPoster(
 export async function openSplashAdvertOrHome(
   switches: AdSwitches,
   go: (name: string, params?: Record<string, string>) => void = goNamedRoute,
+  ready: Promise<AdvertConfig | null> = switches.ensureAdvertSdkReady(),
 ): Promise<void> {
-  const config = await switches.ensureAdvertSdkReady();
+  const config = await ready;
   if (config !== null && switches.adsOn && config.appConfig.enabled) {
     const start = config.slots.get(AdvertSlot.start) ?? null;
     if (start !== null) {

@@ -4,7 +4,8 @@
 import { Notifier, notifierFamily, notifierProvider, type KeepAliveLink, type Ref } from '../state';
 import { getHost, hasHost } from '../host';
 
-export type DanmakuTapHook = (position: { x: number; y: number }) => boolean | undefined;
+/** Gets a tap's client position first on pages B and C; true when the layer took it (null, none: it did not). */
+export type DanmakuTapHook = (position: { x: number; y: number }) => boolean | null | undefined;
 
 /** The display controller of one open video. */
 export class DanmakuController {

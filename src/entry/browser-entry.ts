@@ -7,14 +7,11 @@ import { CACHE_SIZE_ENTRY } from '../user/account/cache';
 import { createBrowserHost } from '../host/browser';
 import { browserFrames } from '../host/browser/frames';
 import { bindMediaVolume, pauseDocumentMedia } from '../host/browser/media-elements';
-import { appContainer, setFrameScheduler } from '../state';
+import { setFrameScheduler } from '../state';
 import { answerPlayerChannels } from '../player/core/host-side/player-host-channels';
-import { pipOwnershipProvider } from '../player/core/pip/pip-owner';
-import { pauseTopPlayerPage } from '../player/core/playback-controls';
-import { appNavigator } from '../base/navigator';
+import { playerRuntime } from './player-runtime';
 import { DEFAULT_PACKAGE_NAME } from '../data/api/protocol';
 import { appSettings } from '../data/settings';
-import { browserPlayerFactory } from '../player/core/engine/factories';
 import { browserSqlDriver } from '../data/store/sql-browser';
 import type { RouteBuilder } from '../base/navigator';
 import { main } from './start';
@@ -35,10 +32,11 @@ export async function startInBrowser(
   answerLaunchChannel(host);
   bindMediaVolume(host.device.volume);
   answerPlayerChannels(host, {
-    pipVideo: () => appContainer.read(pipOwnershipProvider).video(),
+    // the player's own modules load with the first video page: before it there is neither window video nor page
+    pipVideo: () => playerRuntime()?.pipVideo() ?? null,
     // the page player on top pauses through its notifier, so its state agrees; any other media just pause
     onSleepExpired: () => {
-      if (!pauseTopPlayerPage(appContainer, appNavigator.entries)) pauseDocumentMedia();
+      if (!playerRuntime()?.pauseTopPlayerPage()) pauseDocumentMedia();
     },
   });
   // no ad SDK exists in a browser: the host's simulated one serves the dev server's ad codes
@@ -58,5 +56,5 @@ export async function startInBrowser(
   void startupHooks().openMainDatabase();
   // the suite's builds register their hooks before the first screen, so tests never race them
   if (testHooksEnabled) await loadAllTestHooks();
-  await main({ builders, playerFactory: () => browserPlayerFactory(), rootElement });
+  await main({ builders, rootElement });
 }

@@ -11,6 +11,7 @@ import { RankPage } from '../catalogue/rank/rank-page';
 import { intParam, lenientIntParam, textParam } from '../app/routes/route-params';
 import * as R from '../app/routes/route-names';
 import { SplashAdvertPage } from '../ads/splash';
+import { loadPlayerRuntime } from './player-runtime';
 
 const P = R.routeParams;
 
@@ -48,14 +49,16 @@ const TextFormPage = routeChunk(() => forms().then((m) => m.TextFormPage));
 const UserProfilePage = routeChunk(() => forms().then((m) => m.UserProfilePage));
 const ProfileOptionPage = routeChunk(() => forms().then((m) => m.ProfileOptionPage));
 const ChangePasswordPage = routeChunk(() => forms().then((m) => m.ChangePasswordPage));
-// the comment list comes with the video pages: it is their second tab
+// the comment list comes with the video pages: it is their second tab; the media engine comes with them too
 const vodPages = () =>
-  Promise.all([import('../player/screen/player-page'), import('../user/comments/comment-views')]).then(
-    ([pages, comments]) => {
-      comments.installCommentTab();
-      return pages;
-    },
-  );
+  Promise.all([
+    import('../player/screen/player-page'),
+    import('../user/comments/comment-views'),
+    loadPlayerRuntime(),
+  ]).then(([pages, comments]) => {
+    comments.installCommentTab();
+    return pages;
+  });
 const webPages = () => import('../ads/web/web-pages');
 const AdvertWebPage = routeChunk(() => webPages().then((m) => m.AdvertWebPage));
 const InAppWebPage = routeChunk(() => webPages().then((m) => m.InAppWebPage));

@@ -9,7 +9,7 @@ import {
   registerPlayerFactory,
   registeredPlayerFactory,
   type PlayerFactory,
-} from '../player/core/engine/wrapper';
+} from '../player/core/engine/factory-registry';
 import { hideLoadingOverlay, overlayNavigatorObserver, showLoadingOverlay, showToast } from '../ui/overlay';
 import { showConfirmDialog } from '../ui/dialogs';
 import { setKitNavigator } from '../base/navigator-link';
@@ -102,12 +102,13 @@ function wireSubsystems(): void {
 
 export interface MainOptions {
   builders: Record<string, RouteBuilder>;
-  playerFactory: () => PlayerFactory;
+  /** Given by hosts that build players at once; the browser's engine loads with the first video page. */
+  playerFactory?: () => PlayerFactory;
   rootElement: HTMLElement;
 }
 
 export async function main(opts: MainOptions): Promise<void> {
-  initMediaEngine(opts.playerFactory);
+  if (opts.playerFactory) initMediaEngine(opts.playerFactory);
   const host = getHost();
   void host.device.systemUi
     .setMode('immersiveSticky')

@@ -1,5 +1,5 @@
 // What the start-up calls in other subsystems: the main database with every owner's tables, the saved
-// login, and the upload of history watched while offline or logged out.
+// login, the upload of history watched while offline or logged out, and the home page's first loads.
 import { appContainer, type Container } from '../state';
 import {
   mainDatabaseProvider,
@@ -14,6 +14,8 @@ import { historyRepositoryProvider } from '../user/history/history-repository';
 import { authNotifier, linkLoginToRequests } from '../user/account/auth-state';
 import { logError } from '../base/log';
 import { startupHooksProvider, type StartupHooks } from '../app/boot/services';
+import { homeFeedProvider } from '../catalogue/home/home-feed';
+import { homeTabsProvider } from '../catalogue/home/home-tabs';
 
 export const mainTableStatements = (): MainTableStatements => ({
   skipSettings: createSkipSettingsTable(),
@@ -33,6 +35,13 @@ export function linkStartupHooks(driver: SqlDriver, container: Container = appCo
       }),
     restoreLogin: () => authNotifier(container).restoreLogin(),
     uploadLocalHistory: () => container.read(historyRepositoryProvider).uploadLocalHistory(),
+    // after the saved login, whose token the requests carry; both holders live for the run, so what they
+    // load now is what the home page shows
+    prefetchFirstScreen: () =>
+      void authNotifier(container).restored.then(() => {
+        container.read(homeTabsProvider);
+        container.read(homeFeedProvider);
+      }),
   };
   return container.override(startupHooksProvider, () => hooks);
 }

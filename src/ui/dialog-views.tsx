@@ -308,12 +308,6 @@ export async function showNoticeDialog(
   });
 }
 
-let registerDialogBuilder: ((close: (value?: unknown) => void) => ReactNode) | null = null;
-/** The user area installs the account-creation dialog. */
-export function setRegisterDialogBuilder(fn: (close: (value?: unknown) => void) => ReactNode): void {
-  registerDialogBuilder = fn;
-}
-
 /** The account dialogs' frame: not dismissible by the barrier, 322 wide, rising from below. */
 export function showAccountDialog<T>(
   builder: (close: (value?: unknown) => void) => ReactNode,
@@ -326,10 +320,4 @@ export function showAccountDialog<T>(
     builder,
     name,
   });
-}
-
-export function showRegisterDialog<T>(): Promise<T | undefined> {
-  const b = registerDialogBuilder;
-  if (!b) return Promise.resolve(undefined);
-  return showAccountDialog<T>(b, 'register-dialog');
 }

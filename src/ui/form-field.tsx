@@ -1,7 +1,7 @@
 // The one-line input of the account forms: 20 characters at most (counted as characters the reader
 // sees, not UTF-16 units), an optional pill fill, and an eye that shows or hides a password.
 import { defineLiterals } from '../base/literals';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore, type ChangeEvent, type CompositionEvent } from 'react';
 import { scaled, scaledLength } from '../base/screen-adapter';
 import { argb } from './colors';
 import { useAppPalette } from './palette';
@@ -60,7 +60,12 @@ export function limitChars(text: string, max = FIELD_MAX_CHARS): string {
  * The DOM gets the kept text at once (React writes back later): a refused edit leaves the caret where it
  * was, a cut paste puts it at the end.
  */
-export function limitEdit(el: HTMLInputElement, prev: string, raw: string, max = FIELD_MAX_CHARS): string {
+export function limitEdit(
+  el: HTMLInputElement | HTMLTextAreaElement,
+  prev: string,
+  raw: string,
+  max = FIELD_MAX_CHARS,
+): string {
   let next = raw;
   if (charCount(raw) > max) next = charCount(prev) >= max ? prev : limitChars(raw, max);
   if (next !== el.value) {
@@ -71,6 +76,48 @@ export function limitEdit(el: HTMLInputElement, prev: string, raw: string, max =
     el.setSelectionRange?.(at, at);
   }
   return next;
+}
+
+type EditableElement = HTMLInputElement | HTMLTextAreaElement;
+
+export interface ComposedEdit<E extends EditableElement> {
+  /** The field's text before the edit. */
+  value(): string;
+  /** Takes the field's next text. */
+  set(text: string): void;
+  /** What a finished edit keeps of `raw` (the field's text as `read` gives it), given the text before it. */
+  keep(el: E, prev: string, raw: string): string;
+  /** The field's text as the edit sees it (its value by default). */
+  read?(el: E): string;
+}
+
+/**
+ * The change and composition handlers of a field with limits. An input method's letters are not the
+ * characters it will give, so while it composes the text is taken as it is, and the limits run once it
+ * ends, against the text from before the composition began.
+ */
+export function useComposedEdit<E extends EditableElement>(edit: ComposedEdit<E>) {
+  const composing = useRef(false);
+  // the text before the edit (or the composition) now under way
+  const before = useRef<string | null>(null);
+  const accept = (el: E) => {
+    const raw = edit.read ? edit.read(el) : el.value;
+    if (composing.current) return edit.set(raw);
+    const prev = before.current ?? edit.value();
+    before.current = null;
+    edit.set(edit.keep(el, prev, raw));
+  };
+  return {
+    onChange: (e: ChangeEvent<E>) => accept(e.target),
+    onCompositionStart: () => {
+      if (!composing.current) before.current = edit.value();
+      composing.current = true;
+    },
+    onCompositionEnd: (e: CompositionEvent<E>) => {
+      composing.current = false;
+      accept(e.currentTarget);
+    },
+  };
 }
 
 export interface FormTextFieldProps {
@@ -100,19 +147,11 @@ export function FormTextField({
 }: FormTextFieldProps) {
   const p = useAppPalette();
   const [obscured, setObscured] = useState(isPassword);
-  // the limit waits for an input method to finish: its pinyin letters are not the characters it will give
-  const composing = useRef(false);
-  // the text before the edit (or the composition) now under way
-  const before = useRef<string | null>(null);
-  const accept = (el: HTMLInputElement) => {
-    if (composing.current) {
-      controller.value = el.value;
-      return;
-    }
-    const prev = before.current ?? controller.value;
-    before.current = null;
-    controller.value = limitEdit(el, prev, el.value);
-  };
+  const edit = useComposedEdit<HTMLInputElement>({
+    value: () => controller.value,
+    set: (text) => (controller.value = text),
+    keep: (el, prev, raw) => limitEdit(el, prev, raw),
+  });
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
   const hidden = isPassword ? (obscureOverride ?? obscured) : false;
   const toggleShown = isPassword && (showToggle ?? isPassword);
@@ -141,15 +180,7 @@ export function FormTextField({
         inputMode={inputMode}
         autoComplete={autoComplete ?? (isPassword ? 'current-password' : 'off')}
         spellCheck={false}
-        onChange={(e) => accept(e.target)}
-        onCompositionStart={() => {
-          if (!composing.current) before.current = controller.value;
-          composing.current = true;
-        }}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          accept(e.currentTarget);
-        }}
+        {...edit}
         style={
           {
             flex: 1,

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { ManualTimers, setTimerManager } from '../state';
 import { setKitNavigator, type KitNavigator } from '../base/navigator-link';
 import {
   hideLoadingOverlay,
@@ -6,33 +7,16 @@ import {
   overlayNavigatorObserver,
   overlayStore,
   resetOverlay,
-  setOverlayTimers,
   showCenterToast,
   showLoadingOverlay,
   showToast,
 } from './overlay';
 
+// toasts expire on the app's timer manager: hand-stepped here
 function fakeTimers() {
-  let now = 0;
-  const due: { at: number; fn: () => void; id: number }[] = [];
-  let id = 0;
-  setOverlayTimers({
-    setTimeout: (fn, ms) => (due.push({ at: now + ms, fn, id: ++id }), id),
-    clearTimeout: (x) => {
-      const i = due.findIndex((d) => d.id === x);
-      if (i >= 0) due.splice(i, 1);
-    },
-  });
-  return {
-    advance(ms: number) {
-      now += ms;
-      for (const d of due.filter((d) => d.at <= now)) {
-        due.splice(due.indexOf(d), 1);
-        d.fn();
-      }
-    },
-    pending: () => due.length,
-  };
+  const t = new ManualTimers();
+  onTestFinished(setTimerManager(t));
+  return t;
 }
 
 afterEach(() => resetOverlay());

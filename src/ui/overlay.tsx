@@ -5,6 +5,7 @@ import { argb } from './colors';
 import { scaledLength, scaled } from '../base/screen-adapter';
 import { GradientArcSpinner } from './spinner';
 import { kitNavigator } from '../base/navigator-link';
+import { timers, type TimerHandle } from '../state';
 import './kit.css';
 
 export interface ToastEntry {
@@ -21,24 +22,10 @@ interface OverlayState {
   loading: boolean;
 }
 
-type Timers = {
-  setTimeout: (fn: () => void, ms: number) => unknown;
-  clearTimeout: (id: unknown) => void;
-};
-
-let timers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
-};
-/** Swaps the timers toasts expire by (tests). */
-export function setOverlayTimers(t: Timers): void {
-  timers = t;
-}
-
 let state: OverlayState = { toasts: [], loading: false };
 let nextId = 1;
 const listeners = new Set<() => void>();
-const expiry = new Map<number, unknown>();
+const expiry = new Map<number, TimerHandle>();
 
 function set(next: OverlayState) {
   state = next;

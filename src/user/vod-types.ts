@@ -108,17 +108,6 @@ export class VodTypeCatalog {
   }
 }
 
-let sourcesOverride: VodTypeSources | null = null;
-
-/** Tests give the catalogue their own sources (for catalogues built after the call); returns the undo. */
-export function installVodTypeSources(sources: VodTypeSources): () => void {
-  const previous = sourcesOverride;
-  sourcesOverride = sources;
-  return () => {
-    sourcesOverride = previous;
-  };
-}
-
 const serverSources = (): VodTypeSources => ({
   requestVodTypes: () => requestVodTypes(),
   readSavedCopy: () => getPrefString(VOD_TYPES_PREF_KEY),
@@ -126,9 +115,18 @@ const serverSources = (): VodTypeSources => ({
   log: (message, error) => log.warn(message, error),
 });
 
-export const vodTypeCatalogProvider = provider(() => new VodTypeCatalog(sourcesOverride ?? serverSources()), {
-  name: 'vodTypeCatalog',
+/** Where the types come from (the server and the preferences); a scope overrides it (tests: scripted). */
+export const vodTypeSourcesProvider = provider<VodTypeSources>(() => serverSources(), {
+  name: 'vodTypeSources',
   keepAlive: true,
 });
+
+export const vodTypeCatalogProvider = provider(
+  (ref) => new VodTypeCatalog(ref.watch(vodTypeSourcesProvider)),
+  {
+    name: 'vodTypeCatalog',
+    keepAlive: true,
+  },
+);
 
 export const readVodTypeCatalog = (ref: Ref): VodTypeCatalog => ref.read(vodTypeCatalogProvider);

@@ -105,12 +105,15 @@ export interface StartupHooks {
   openMainDatabase(): Promise<unknown>;
   restoreLogin(): Promise<unknown>;
   uploadLocalHistory(): Promise<unknown>;
+  /** Starts the loads of the first screen behind the splash (their holders keep what they load). */
+  prefetchFirstScreen(): void;
 }
 
 const noStartupHooks: StartupHooks = {
   openMainDatabase: async () => undefined,
   restoreLogin: async () => undefined,
   uploadLocalHistory: async () => undefined,
+  prefetchFirstScreen: () => {},
 };
 
 /** The start-up's hooks: none until the entry overrides it in the app container (`linkStartupHooks`). */

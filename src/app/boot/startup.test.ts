@@ -47,6 +47,22 @@ describe('runStartup', () => {
     expect(target.setPoster).toHaveBeenCalledWith('preset');
   });
 
+  it('what leaving needs of neither the database nor the login starts before the database is open', async () => {
+    let open!: () => void;
+    const { s, log, target } = steps({
+      openDatabase: () => new Promise<void>((r) => (open = () => (log.push('db open'), r()))),
+      beforeLeaving: (ready) => {
+        log.push('ads start');
+        void ready.then(() => log.push('first screen loads'));
+        open();
+      },
+    });
+    await runStartup(s, target);
+    await Promise.resolve();
+    expect(log.slice(0, 7)).toEqual(['unpack', 'poster', 'boot', 'check', 'online', 'ads start', 'db open']);
+    expect(log.slice(7).sort()).toEqual(['first screen loads', 'leave']);
+  });
+
   it('offline: sets the flag once and goes to the index route without any online step', async () => {
     const { s, log, target } = steps({ checkNetwork: async () => false });
     await runStartup(s, target);
@@ -214,6 +230,7 @@ describe('bootServices', () => {
         openMainDatabase: async () => calls.push('db'),
         restoreLogin: async () => 0,
         uploadLocalHistory: async () => 0,
+        prefetchFirstScreen: () => {},
       },
       initDownloadTasks: async () => (calls.push('downloads'), true),
       packageInfo: vi.fn(() => ({
@@ -251,6 +268,38 @@ it('copySplashState keeps the old path unless given one, and is loading again', 
   const old = { ...initialSplashState, status: 'failed' as const, posterPath: 'a' };
   expect(copySplashState(old, 'file')).toEqual({ status: 'loading', posterType: 'file', posterPath: 'a' });
   expect(copySplashState(old, 'file', { path: 'b' }).posterPath).toBe('b');
+});
+
+describe('appStartupSteps', () => {
+  it("starts the ad SDK once for the splash's exit, and the first screen's loads once the database is open", async () => {
+    const { createContainer } = await import('../../state');
+    const { appStartupSteps } = await import('./startup');
+    const { adSwitchesProvider } = await import('../../ads/advert-bridge');
+    const { startupHooksProvider } = await import('./services');
+    const ensureAdvertSdkReady = vi.fn(async () => null);
+    const prefetchFirstScreen = vi.fn();
+    const c = createContainer();
+    c.override(adSwitchesProvider, () => ({ adsOn: false, ensureAdvertSdkReady }) as never);
+    c.override(startupHooksProvider, () => ({
+      openMainDatabase: async () => undefined,
+      restoreLogin: async () => undefined,
+      uploadLocalHistory: async () => undefined,
+      prefetchFirstScreen,
+    }));
+    const st = appStartupSteps(c);
+    let open!: () => void;
+    st.beforeLeaving!(new Promise<void>((r) => (open = r)));
+    expect(ensureAdvertSdkReady).toHaveBeenCalledOnce();
+    await Promise.resolve();
+    expect(prefetchFirstScreen).not.toHaveBeenCalled();
+    open();
+    await new Promise((r) => setImmediate(r));
+    expect(prefetchFirstScreen).toHaveBeenCalledOnce();
+    // no route table here: going home fails, but only after the start already under way was joined
+    await st.leaveSplash().catch(() => {});
+    expect(ensureAdvertSdkReady).toHaveBeenCalledOnce();
+    c.dispose();
+  });
 });
 
 describe('SplashNotifier', () => {

@@ -3,7 +3,8 @@
 // A failing boot service shows an error with a retry on the splash instead of leaving it stuck.
 // Nothing a viewer sees changes order, but what needs neither overlaps: the archive unpacks beside the rest
 // (the bundled pictures serve meanwhile), and the network check, the server choice and the configuration do
-// not wait for the database, which only the login, the history upload and leaving the splash need.
+// not wait for the database, which only the login, the history upload and leaving the splash need; nor do the
+// ad configuration and the ad SDK's start, and the home page's first loads run behind the splash.
 import { Notifier, appContainer, notifierProvider, type Container, type Ref } from '../../state';
 import { getHost } from '../../host';
 import { appNavigator } from '../../base/navigator';
@@ -13,6 +14,7 @@ import { selectBaseUrl } from '../config/base-address';
 import { loadRemoteConfig, remoteSettings } from '../config/remote-config';
 import { chooseSplashPoster, openSplashAdvertOrHome } from '../../ads/splash';
 import { adSwitchesProvider } from '../../ads/advert-bridge';
+import type { AdSwitches, AdvertConfig } from '../../ads/advert-config';
 import { launchLiterals } from './launch-channel';
 import { logError } from '../../base/log';
 import { unpackAssetArchive } from './asset-archive';
@@ -66,6 +68,12 @@ export interface StartupSteps {
   checkNetwork(): Promise<boolean>;
   /** `databaseReady`: what the login and the history upload wait for (absent: the database is open). */
   onlineStartup(databaseReady?: Promise<unknown>): Promise<void>;
+  /**
+   * Once the online start-up is done: what leaving the splash needs of neither the database nor the login
+   * starts now (the ad configuration and the ad SDK's start), the first screen's loads once the database is
+   * open; both run while the start-up waits for the database and the SDK.
+   */
+  beforeLeaving?(databaseReady: Promise<unknown>): void;
   leaveSplash(): Promise<void>;
   setOffline(value: boolean): void;
   isOffline(): boolean;
@@ -135,6 +143,7 @@ export async function runStartup(
   const online = await steps.checkNetwork();
   if (online) {
     await steps.onlineStartup(database);
+    steps.beforeLeaving?.(database);
     await database;
     detached('leaving the splash failed', steps.leaveSplash);
     return 'online';
@@ -169,10 +178,18 @@ async function loadBundledAsset(path: string): Promise<Uint8Array> {
 // one unpack at a time: a start-up run again after a failure finds the first one still writing
 let unpacking: Promise<unknown> | undefined;
 
+// one ad SDK start at a time: a start-up run again after a failure joins the one under way
+let sdkStarting: Promise<AdvertConfig | null> | undefined;
+function advertReadiness(switches: AdSwitches): Promise<AdvertConfig | null> {
+  sdkStarting ??= switches.ensureAdvertSdkReady().finally(() => (sdkStarting = undefined));
+  return sdkStarting;
+}
+
 /** The real steps over the app container. */
 export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): StartupSteps {
   const services = (): StartupServices => ref.read(startupServicesProvider);
   const cache = () => ref.read(cacheServiceProvider);
+  let advertReady: Promise<AdvertConfig | null> | undefined;
   const online = (databaseReady?: Promise<unknown>): OnlineSteps => ({
     databaseReady,
     invokeLaunch: (method, args) => getHost().channel(literals.launchChannel).invokeMethod(method, args),
@@ -216,7 +233,17 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
     openDatabase: () => services().hooks.openMainDatabase(),
     checkNetwork: () => ref.read(networkMonitorProvider).check(),
     onlineStartup: (databaseReady) => runOnlineStartup(online(databaseReady)),
-    leaveSplash: () => openSplashAdvertOrHome(ref.read(adSwitchesProvider)),
+    beforeLeaving: (databaseReady) => {
+      advertReady = advertReadiness(ref.read(adSwitchesProvider));
+      void databaseReady.then(
+        () => detached('first screen prefetch failed', async () => services().hooks.prefetchFirstScreen()),
+        () => {},
+      );
+    },
+    leaveSplash: () => {
+      const switches = ref.read(adSwitchesProvider);
+      return openSplashAdvertOrHome(switches, goNamedRoute, advertReady ?? advertReadiness(switches));
+    },
     setOffline: (v) => ref.notifier(offlineAtStartFlag).set(v),
     isOffline: () => ref.read(offlineAtStartFlag),
     goIndex: () => goNamedRoute(index),

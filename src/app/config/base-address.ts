@@ -1,7 +1,6 @@
 // Chooses the API base address from two domain-list sources, probing each listed address in turn. A plain
 // (unsigned) list is taken only in development builds; release builds take only lists that decrypt with the
 // server's public key, so a tampered source cannot point the app, login token and all, at another host.
-import type { AxiosInstance } from 'axios';
 import {
   DOMAIN_LIST_MARKER,
   DOMAIN_LIST_PREFIX,
@@ -14,13 +13,13 @@ import {
   PROBE_PATH,
 } from '../../data/api/protocol';
 import { rsaDecryptPayload } from '../../data/api/rsa';
-import { sharedHttpClient } from '../../data/api/http-client';
+import { sharedHttpClient, type HttpClient } from '../../data/api/http-client';
 import { setBaseAddress } from '../../data/api/request';
 import { appSettings } from '../../data/settings';
 import { logError } from '../../base/log';
 
 export interface BaseAddressDeps {
-  client: () => AxiosInstance;
+  client: () => HttpClient;
   decrypt: (text: string) => string;
   allowPlainList: boolean;
 }

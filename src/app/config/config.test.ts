@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../data/api/http-client';
 import { installHost } from '../../host';
 import { createFakeHost, type FakeHost } from '../../host/fake';
 import { resetContentKinds, shortVodIds } from '../../data/store/content-kind';
@@ -106,7 +106,7 @@ function fakeClient(answers: Record<string, Answer>): {
       if (a instanceof Error) throw a;
       return a;
     },
-  } as unknown as AxiosInstance;
+  } as unknown as HttpClient;
   return {
     asked,
     deps: (o = {}) => ({

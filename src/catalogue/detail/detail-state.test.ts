@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createContainer, overrideValue, type Container } from '../../state';
 import { detailKeys, favouriteKeys, replyKeys, vodKeys } from '../../data/api/protocol';
 import { authStateOf, authStateProvider } from '../../user/account/auth-state';
-import { HistoryRepository, installHistoryRepository } from '../../user/history/history-repository';
+import { HistoryRepository, historyRepositoryMaker } from '../../user/history/history-repository';
 import {
   detailStateFromReply,
   detailApiProvider,
-  setDetailFallback,
+  detailFallbackProvider,
   vodDetailNotifierB,
   type DetailApi,
 } from './detail-state';
@@ -101,7 +101,6 @@ describe('detail holder', () => {
   let c: Container;
   let calls: string[];
   let detailAnswers: ((v: Record<string, unknown> | Error) => void)[];
-  let undo: (() => void)[];
   const uploads: number[] = [];
 
   beforeEach(() => {
@@ -120,16 +119,17 @@ describe('detail holder', () => {
       requestAddFavourite: async () => ({ status: 1 }),
       requestRemoveFavourite: async () => ({ status: 1 }),
     };
-    c = createContainer({ overrides: [overrideValue(detailApiProvider, api)] });
-    undo = [
-      installHistoryRepository(
-        () => ({ uploadLocalHistory: async () => void uploads.push(1) }) as unknown as HistoryRepository,
-      ),
-    ];
+    c = createContainer({
+      overrides: [
+        overrideValue(detailApiProvider, api),
+        overrideValue(
+          historyRepositoryMaker,
+          () => ({ uploadLocalHistory: async () => void uploads.push(1) }) as unknown as HistoryRepository,
+        ),
+      ],
+    });
   });
   afterEach(() => {
-    undo.forEach((u) => u());
-    setDetailFallback('B', async () => null);
     c.dispose();
     uploads.length = 0;
   });
@@ -170,7 +170,12 @@ describe('detail holder', () => {
     detailAnswers[0](new Error('offline'));
     await flush();
     expect(c.read(vodDetailNotifierB(5)).status).toBe('error');
-    setDetailFallback('B', async () => ({ [vodKeys.id]: 5, [vodKeys.title]: 'stored' }));
+    const none = async () => null;
+    c.override(detailFallbackProvider, () => ({
+      A: none,
+      B: async () => ({ [vodKeys.id]: 5, [vodKeys.title]: 'stored' }),
+      C: none,
+    }));
     const retry = c.notifier(vodDetailNotifierB(5)).reloadVodDetail();
     expect(c.read(vodDetailNotifierB(5)).status).toBe('loading');
     detailAnswers[1](ok(1));

@@ -84,23 +84,19 @@ export interface DetailApi {
 
 /** The server's endpoints; a test's container overrides it with hand-completed replies. */
 export const detailApiProvider = provider<DetailApi>(() => apiEndpoints, { name: 'detailApi' });
-/** Replaces the app container's api (its holders rebuild); returns the undo. */
-export function installDetailApi(api: DetailApi): () => void {
-  return appContainer.override(detailApiProvider, () => api);
-}
 export const currentDetailApi = (container: Pick<Container, 'read'> = appContainer): DetailApi =>
   container.read(detailApiProvider);
 
-type Fallback = (vodId: number) => Promise<AnyMap | null>;
-const fallbacks: Record<PageVariant, Fallback> = {
-  A: async () => null,
-  // pages B and C fall back to a downloaded video's stored detail; the downloads work sets these
-  B: async () => null,
-  C: async () => null,
-};
-export function setDetailFallback(variant: PageVariant, fn: Fallback): void {
-  fallbacks[variant] = fn;
-}
+export type DetailFallback = (vodId: number) => Promise<AnyMap | null>;
+
+/**
+ * What a page shows when the detail request fails, per variant: none so far. Pages B and C fall back to a
+ * downloaded video's stored detail, which a scope overrides this with.
+ */
+export const detailFallbackProvider = provider<Record<PageVariant, DetailFallback>>(
+  () => ({ A: async () => null, B: async () => null, C: async () => null }),
+  { name: 'detailFallback' },
+);
 
 export class VodDetailNotifier extends Notifier<AsyncValue<VodDetailState>> {
   private api: DetailApi = apiEndpoints;
@@ -133,7 +129,7 @@ export class VodDetailNotifier extends Notifier<AsyncValue<VodDetailState>> {
     try {
       return detailStateFromReply(await this.api.requestVodDetail(this.vodId));
     } catch (error) {
-      const fallback = await fallbacks[this.variant](this.vodId);
+      const fallback = await this.ref.read(detailFallbackProvider)[this.variant](this.vodId);
       if (!fallback) throw error;
       return buildVodDetailState(fallback, {}, 0, false);
     }

@@ -5,7 +5,7 @@ import { hideRequestOverlay } from '../../data/api/request';
 import { detailKeys, replyKeys, vodKeys } from '../../data/api/protocol';
 import { overlayStore, resetOverlay } from '../../ui/overlay';
 import { authStateOf, authStateProvider } from '../../user/account/auth-state';
-import { HistoryRepository, installHistoryRepository } from '../../user/history/history-repository';
+import { HistoryRepository, historyRepositoryMaker } from '../../user/history/history-repository';
 import { detailApiProvider, vodDetailNotifierB, type DetailApi } from './detail-state';
 import { FavouriteButton } from './favourite-button';
 import { detailTexts as T } from './texts';
@@ -16,7 +16,6 @@ type Answer = { resolve: (v: Record<string, unknown>) => void; reject: (e: unkno
 describe('favourite toggle', () => {
   let c: Container;
   let mount: ReturnType<typeof mountPoint>;
-  let undo: (() => void)[];
   let calls: string[];
   let pending: Answer[];
   let unhandled: unknown[];
@@ -41,19 +40,21 @@ describe('favourite toggle', () => {
       requestAddFavourite: held('add'),
       requestRemoveFavourite: held('remove'),
     };
-    c = createContainer({ overrides: [overrideValue(detailApiProvider, api)] });
-    undo = [
-      installHistoryRepository(
-        () => ({ uploadLocalHistory: async () => {} }) as unknown as HistoryRepository,
-      ),
-    ];
+    c = createContainer({
+      overrides: [
+        overrideValue(detailApiProvider, api),
+        overrideValue(
+          historyRepositoryMaker,
+          () => ({ uploadLocalHistory: async () => {} }) as unknown as HistoryRepository,
+        ),
+      ],
+    });
     c.notifier(authStateProvider).replaceForTest(authStateOf('t'));
     mount = mountPoint();
   });
   afterEach(() => {
     mount.unmount();
     c.dispose();
-    undo.forEach((u) => u());
     process.off('unhandledRejection', onUnhandled);
     // the test api never goes through the central request, which would close the overlay
     hideRequestOverlay();

@@ -11,7 +11,7 @@ import {
   type Container,
 } from '../../state';
 import { PHONE_DESIGN, screenAdapter } from '../../base/screen-adapter';
-import { installVodTypeSources } from '../../user/vod-types';
+import { vodTypeSourcesProvider } from '../../user/vod-types';
 import { catalogueApi } from '../shared/catalogue-api';
 import { HomePage } from './home-page';
 import { offlineRetryViewProvider } from '../shared/offline-retry';
@@ -34,7 +34,6 @@ describe('HomePage while the app started offline', () => {
   let root: Root;
   let host: HTMLElement;
   let typeRequests = 0;
-  let undo: (() => void)[];
   let api: ReturnType<typeof scriptedApi>;
   const flag = notifierProvider(() => new Flag());
 
@@ -47,19 +46,17 @@ describe('HomePage while the app started offline', () => {
         overrideValue(catalogueApi, api.api),
         linkOfflineFlag(flag),
         overrideWith(offlineRetryViewProvider, () => OfflineView),
+        overrideValue(vodTypeSourcesProvider, {
+          requestVodTypes: () => {
+            typeRequests++;
+            return new Promise(() => {});
+          },
+          readSavedCopy: () => '',
+          writeSavedCopy: async () => {},
+        }),
       ],
     });
     typeRequests = 0;
-    undo = [
-      installVodTypeSources({
-        requestVodTypes: () => {
-          typeRequests++;
-          return new Promise(() => {});
-        },
-        readSavedCopy: () => '',
-        writeSavedCopy: async () => {},
-      }),
-    ];
     host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
@@ -68,7 +65,6 @@ describe('HomePage while the app started offline', () => {
     act(() => root.unmount());
     host.remove();
     c.dispose();
-    undo.forEach((u) => u());
   });
 
   it('shows the retry view, asks for no tab list or feed, and asks for both once the flag clears, the feed without waiting for the tabs', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, overrideValue, type Container } from '../../state';
-import { installVodTypeSources } from '../../user/vod-types';
+import { vodTypeSourcesProvider } from '../../user/vod-types';
 import { catalogueApi } from '../shared/catalogue-api';
 import { flush, scriptedApi } from '../shared/scripted-api';
 import { feedTab, homeTabKey, homeTabsProvider, parseHomeTypeTab } from './home-tabs';
@@ -41,24 +41,24 @@ describe('parseHomeTypeTab', () => {
 
 describe('home holders', () => {
   let c: Container;
-  let undo: (() => void)[] = [];
   let types: () => Promise<Reply>;
   let api: ReturnType<typeof scriptedApi>;
   beforeEach(() => {
     api = scriptedApi();
-    c = createContainer({ overrides: [overrideValue(catalogueApi, api.api)] });
+    c = createContainer({
+      overrides: [
+        overrideValue(catalogueApi, api.api),
+        overrideValue(vodTypeSourcesProvider, {
+          requestVodTypes: () => types(),
+          readSavedCopy: () => '',
+          writeSavedCopy: async () => {},
+        }),
+      ],
+    });
     types = () => Promise.resolve({ data: [] });
-    undo = [
-      installVodTypeSources({
-        requestVodTypes: () => types(),
-        readSavedCopy: () => '',
-        writeSavedCopy: async () => {},
-      }),
-    ];
   });
   afterEach(() => {
     c.dispose();
-    undo.forEach((u) => u());
   });
 
   it('with no types anywhere shows the feed tab alone, keyed home_tab_-1', async () => {

@@ -8,7 +8,7 @@ import { SearchInfoAdSlot } from '../../ads/placements';
 import { argb } from '../../ui/colors';
 import { showConfirmDialog } from '../../ui/dialogs';
 import { useAppPalette } from '../../ui/palette';
-import { limitChars, limitEdit } from '../../ui/form-field';
+import { limitChars, limitEdit, useComposedEdit } from '../../ui/form-field';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import { Icon } from '../shared/icons';
 import { searchHistoryProvider, searchProvider } from './search-state';
@@ -89,16 +89,13 @@ interface SearchBarProps {
 export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: SearchBarProps) {
   const p = useAppPalette();
   const hasText = text !== '';
-  // the limit waits for an input method to finish: its pinyin letters are not the characters it will give
-  const composing = useRef(false);
-  const before = useRef<string | null>(null);
-  const accept = (el: HTMLInputElement) => {
-    const raw = el.value.replace(/[\r\n]/g, '');
-    if (composing.current) return onChange(raw);
-    const prev = before.current ?? text;
-    before.current = null;
-    onChange(limitEdit(el, prev, raw, SEARCH_KEYWORD_MAX_LENGTH));
-  };
+  const edit = useComposedEdit<HTMLInputElement>({
+    value: () => text,
+    set: onChange,
+    // one line: a pasted line break is dropped
+    read: (el) => el.value.replace(/[\r\n]/g, ''),
+    keep: (el, prev, raw) => limitEdit(el, prev, raw, SEARCH_KEYWORD_MAX_LENGTH),
+  });
   return (
     <div
       data-testid="search-bar"
@@ -143,15 +140,7 @@ export function SearchBar({ input, text, onChange, onSubmit, onClear, onBack }: 
           autoComplete="off"
           value={text}
           placeholder={searchTexts.hint}
-          onChange={(e) => accept(e.target)}
-          onCompositionStart={() => {
-            if (!composing.current) before.current = text;
-            composing.current = true;
-          }}
-          onCompositionEnd={(e) => {
-            composing.current = false;
-            accept(e.currentTarget);
-          }}
+          {...edit}
           className="ui-field"
           style={
             {

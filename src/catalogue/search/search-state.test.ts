@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, overrideValue, type Container } from '../../state';
-import { installVodTypeSources } from '../../user/vod-types';
+import { vodTypeSourcesProvider } from '../../user/vod-types';
 import { catalogueApi } from '../shared/catalogue-api';
 import { flush, scriptedApi } from '../shared/scripted-api';
 import {
@@ -46,25 +46,24 @@ describe('search state', () => {
   let api: ReturnType<typeof scriptedApi>;
   let store: ReturnType<typeof memoryStore>;
   let types: () => Promise<Record<string, unknown>>;
-  let undo: (() => void)[];
   beforeEach(() => {
     api = scriptedApi();
     store = memoryStore();
     c = createContainer({
-      overrides: [overrideValue(catalogueApi, api.api), overrideValue(searchHistoryStoreProvider, store)],
+      overrides: [
+        overrideValue(catalogueApi, api.api),
+        overrideValue(searchHistoryStoreProvider, store),
+        overrideValue(vodTypeSourcesProvider, {
+          requestVodTypes: () => types(),
+          readSavedCopy: () => '',
+          writeSavedCopy: async () => {},
+        }),
+      ],
     });
     types = () => Promise.resolve({ data: [{ id: 1, name: '电影' }] });
-    undo = [
-      installVodTypeSources({
-        requestVodTypes: () => types(),
-        readSavedCopy: () => '',
-        writeSavedCopy: async () => {},
-      }),
-    ];
   });
   afterEach(() => {
     c.dispose();
-    undo.forEach((u) => u());
   });
 
   const submit = (text: string) =>

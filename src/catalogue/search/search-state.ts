@@ -1,5 +1,5 @@
 // The search page's state: what is being searched, the result tab types, and the keyword history.
-import { appContainer, Notifier, notifierProvider, provider, type Ref } from '../../state';
+import { Notifier, notifierProvider, provider, type Ref } from '../../state';
 import { typeKeys } from '../../data/api/protocol';
 import { SearchTabType } from '../../data/model/records';
 import { readVodTypeCatalog } from '../../user/vod-types';
@@ -80,11 +80,6 @@ const prefsStore = (): SearchHistoryStore => ({
 export const searchHistoryStoreProvider = provider<SearchHistoryStore>(() => prefsStore(), {
   name: 'searchHistoryStore',
 });
-
-/** Gives the app container's history another store (its holders rebuild); returns the undo. */
-export function installSearchHistoryStore(store: SearchHistoryStore): () => void {
-  return appContainer.override(searchHistoryStoreProvider, () => store);
-}
 
 /** The stored list: trimmed texts, empty ones dropped; anything unreadable gives the empty list. */
 export async function loadSearchHistory(store: SearchHistoryStore): Promise<string[]> {

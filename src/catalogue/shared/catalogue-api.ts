@@ -1,6 +1,6 @@
 // The catalogue's road to the server: one call per endpoint it uses, over the data services' wrappers.
 // Holders reach it through `catalogueApi` so tests can put hand-completed replies in its place.
-import { appContainer, provider } from '../../state';
+import { provider } from '../../state';
 import { apiEndpoints } from '../../data/api/endpoints';
 import type { JsonMap } from './fields';
 
@@ -33,8 +33,3 @@ const serverApi = (): CatalogueApi => ({
 
 /** The server's endpoints; a scope overrides it (tests: `overrideValue(catalogueApi, scripted)`). */
 export const catalogueApi = provider<CatalogueApi>(() => serverApi(), { name: 'catalogueApi' });
-
-/** Replaces the app container's api (its holders rebuild); returns the undo. */
-export function installCatalogueApi(api: CatalogueApi): () => void {
-  return appContainer.override(catalogueApi, () => api);
-}

@@ -132,7 +132,11 @@ describe('base64', () => {
     }
   });
 
-  it.each(['a', 'ab=c', 'ab-_', 'abc==', '====', 'ab c'])('refuses %j', (text) => {
-    expect(() => base64Decode(text)).toThrow(PayloadFormatError);
-  });
+  // a lenient decoder skips some of these and reads a character above U+00FF by its low byte ('A' here)
+  it.each(['a', 'ab=c', 'ab-_', 'abc==', '====', 'ab c', 'QUJD\nQUJD', 'QU=D', 'QU\u00e9D', 'QU\u4e41D'])(
+    'refuses %j',
+    (text) => {
+      expect(() => base64Decode(text)).toThrow(PayloadFormatError);
+    },
+  );
 });

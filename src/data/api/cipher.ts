@@ -48,6 +48,13 @@ interface NativeToBase64 {
 }
 const nativeFromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64;
 const nativeToBase64 = (Uint8Array.prototype as unknown as NativeToBase64).toBase64;
+// Node's own base64 where the runtime has neither (Node 20): lenient about the alphabet, so it is checked here
+interface NodeBuffers {
+  byteLength(text: string, encoding: 'utf8'): number;
+  from(text: string, encoding: 'base64'): Uint8Array;
+  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: string): string };
+}
+const nodeBuffers = nativeFromBase64 ? undefined : (globalThis as unknown as { Buffer?: NodeBuffers }).Buffer;
 const hasAtob = typeof atob === 'function' && typeof btoa === 'function';
 // a few native scans cost less than one pass of a character-class pattern over a long reply
 const hasWhiteSpace = (text: string) =>
@@ -67,6 +74,10 @@ function binaryString(bytes: Uint8Array): string {
 function encode64(bytes: Uint8Array, alphabet: string): string {
   const url = alphabet === URL_SAFE;
   if (nativeToBase64) return nativeToBase64.call(bytes, { alphabet: url ? 'base64url' : 'base64' });
+  if (nodeBuffers) {
+    const text = nodeBuffers.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+    return url ? text.replace(/[+/]/g, (c) => (c === '+' ? '-' : '_')) : text;
+  }
   if (hasAtob) {
     const std = btoa(binaryString(bytes));
     return url ? std.replace(/[+/]/g, (c) => (c === '+' ? '-' : '_')) : std;
@@ -97,6 +108,17 @@ export function base64Decode(text: string): Uint8Array {
   if (end % 4 === 0 && end > 0 && text[end - 1] === '=') end -= text[end - 2] === '=' ? 2 : 1;
   if (end % 4 === 1) throw new PayloadFormatError('decrypt error: invalid base64 length');
   const body = end === text.length ? text : text.slice(0, end);
+  if (nodeBuffers) {
+    // Node skips what is outside its alphabet, so anything skipped shows as a shorter result; it also takes
+    // the URL-safe letters and reads a character above U+00FF by its low byte, which are refused before
+    const ascii = nodeBuffers.byteLength(body, 'utf8') === end;
+    if (!ascii || body.includes('-') || body.includes('_'))
+      throw new PayloadFormatError('decrypt error: invalid base64');
+    const out = nodeBuffers.from(body, 'base64');
+    if (out.length !== Math.floor((end * 3) / 4))
+      throw new PayloadFormatError('decrypt error: invalid base64');
+    return out;
+  }
   if (nativeFromBase64 || hasAtob) {
     // both refuse what is outside the alphabet except white space, which they would skip
     if (hasWhiteSpace(body)) throw new PayloadFormatError('decrypt error: invalid base64');

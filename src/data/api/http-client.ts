@@ -1,6 +1,7 @@
 // HTTP clients of the app: the gateway's client and the shared one (server-address choice, parse endpoints),
-// plus the randomised desktop-browser user agent of the image loader.
-import axios, { type AxiosInstance } from 'axios';
+// plus the randomised desktop-browser user agent of the image loader. A small client over the host's `fetch`:
+// text or byte bodies that are never parsed, one overall time-out, the status left to the caller.
+import { hostHttp } from '../../host/http';
 import { appSettings } from '../settings';
 import { headerNames } from './protocol';
 import { logger, logValue } from '../../base/log';
@@ -11,6 +12,42 @@ export const HTTP_TIMEOUT_MS = 15_000;
 
 export interface HttpClientOptions {
   timeoutMs?: number;
+}
+
+export interface HttpRequestConfig {
+  url?: string;
+  /** GET unless given. */
+  method?: string;
+  data?: string;
+  /** Query parameters added to the address. */
+  params?: Record<string, string | number>;
+  headers?: Record<string, string>;
+  /** 'text' unless given. */
+  responseType?: 'text' | 'arraybuffer';
+  /** Overrides the client's time-out; 0: none. */
+  timeout?: number;
+  /** Which statuses resolve (default 2xx); any other rejects with an `HttpStatusError`. */
+  validateStatus?: (status: number) => boolean;
+  /** Accepted for callers written against a parsing client: bodies are never parsed here. */
+  transformResponse?: [];
+}
+
+export interface HttpResponse<T> {
+  status: number;
+  data: T;
+}
+
+export interface HttpClient {
+  readonly defaults: { readonly timeout?: number };
+  request<T = unknown>(config: HttpRequestConfig): Promise<HttpResponse<T>>;
+  get<T = unknown>(url: string, config?: HttpRequestConfig): Promise<HttpResponse<T>>;
+}
+
+export class HttpStatusError extends Error {
+  override readonly name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`Request failed with status code ${status}`);
+  }
 }
 
 const mode = (import.meta as { env?: Record<string, unknown> }).env?.MODE;
@@ -35,45 +72,56 @@ export function redactHeaders(headers: Record<string, unknown>): Record<string, 
   return out;
 }
 
-/**
- * A new client: one overall time-out (axios has no separate connect/send/receive limits), text bodies that
- * axios never parses, no base address. Certificates are validated by the platform; nothing here relaxes it.
- */
-export function createHttpClient(opts: HttpClientOptions = {}): AxiosInstance {
-  const client = axios.create({
-    timeout: opts.timeoutMs ?? HTTP_TIMEOUT_MS,
-    responseType: 'text',
-    transformResponse: [],
-    baseURL: '',
-  });
-  if (appSettings.isDevelopment) {
-    // bodies are never logged: the request body decrypts with values the headers carry
-    client.interceptors.request.use((config) => {
-      if (logging)
-        log.debug(
-          `→ ${config.method?.toUpperCase()} ${config.url} ${logValue(redactHeaders({ ...config.headers }))}`,
-        );
-      return config;
-    });
-    client.interceptors.response.use(
-      (res) => {
-        const size = typeof res.data === 'string' ? res.data.length : 0;
-        if (logging) log.debug(`← ${res.status} ${res.config.url} ${size} chars`);
-        return res;
-      },
-      (error: unknown) => {
-        if (logging) log.debug(`✕ ${error instanceof Error ? error.message : String(error)}`);
-        return Promise.reject(error);
-      },
-    );
-  }
-  return client;
+const is2xx = (status: number) => status >= 200 && status <= 299;
+
+function withQuery(url: string, params: Record<string, string | number> | undefined): string {
+  const entries = Object.entries(params ?? {});
+  if (entries.length === 0) return url;
+  const query = new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString();
+  return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-let shared: AxiosInstance | null = null;
+/**
+ * A new client: one overall time-out, text bodies that are never parsed, no base address. Certificates are
+ * validated by the platform; nothing here relaxes it.
+ */
+export function createHttpClient(opts: HttpClientOptions = {}): HttpClient {
+  const timeout = opts.timeoutMs ?? HTTP_TIMEOUT_MS;
+  const request = async <T>(config: HttpRequestConfig): Promise<HttpResponse<T>> => {
+    const method = (config.method ?? 'GET').toUpperCase();
+    const url = withQuery(config.url ?? '', config.params);
+    const headers = config.headers ?? {};
+    // bodies are never logged: the request body decrypts with values the headers carry
+    if (logging) log.debug(`→ ${method} ${url} ${logValue(redactHeaders(headers))}`);
+    try {
+      const res = await hostHttp({
+        url,
+        method,
+        headers,
+        body: config.data,
+        timeoutMs: config.timeout ?? timeout,
+        as: config.responseType ?? 'text',
+      });
+      if (logging)
+        log.debug(`← ${res.status} ${url} ${typeof res.body === 'string' ? res.body.length : 0} chars`);
+      if (!(config.validateStatus ?? is2xx)(res.status)) throw new HttpStatusError(res.status);
+      return { status: res.status, data: res.body as T };
+    } catch (error) {
+      if (logging) log.debug(`✕ ${error instanceof Error ? error.message : String(error)}`);
+      throw error;
+    }
+  };
+  return {
+    defaults: { timeout },
+    request,
+    get: (url, config = {}) => request({ ...config, url, method: 'GET' }),
+  };
+}
+
+let shared: HttpClient | null = null;
 
 /** The second application-wide client, made on first use. */
-export function sharedHttpClient(): AxiosInstance {
+export function sharedHttpClient(): HttpClient {
   shared ??= createHttpClient();
   return shared;
 }

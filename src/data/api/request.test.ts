@@ -1,9 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AxiosInstance } from 'axios';
 import { appSettings } from '../settings';
 import { ManualTimers, setTimerManager } from '../../state';
 import { startGatewayStub, type GatewayStub, type StubAnswer } from './gateway-stub.testutil';
-import { createHttpClient, initUserAgent, setRequestLogging, userAgent } from './http-client';
+import {
+  createHttpClient,
+  initUserAgent,
+  setRequestLogging,
+  userAgent,
+  type HttpClient,
+} from './http-client';
 import {
   DEFAULT_APP_CONSTANT,
   REQUEST_METHOD,
@@ -269,7 +274,7 @@ describe('loading overlay', () => {
     const pending: ((text: string) => void)[] = [];
     const client = {
       request: () => new Promise((resolve) => pending.push((data) => resolve({ status: 200, data }))),
-    } as unknown as AxiosInstance;
+    } as unknown as HttpClient;
     setApiHttpClient(client);
     return pending;
   }

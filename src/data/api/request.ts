@@ -1,12 +1,11 @@
 // The central request: every catalogue call goes through `apiRequest`. Success and failure are told apart
 // here once for the whole app: it resolves only for status 1. The screens' reactions are injected.
-import type { AxiosInstance } from 'axios';
 import { appSettings } from '../settings';
 import { hasHost, getHost } from '../../host';
 import { timers } from '../../state';
 import { defineLiterals } from '../../base/literals';
 import { decryptPayloadAsync, encryptPayload } from './cipher';
-import { createHttpClient, requestLogging } from './http-client';
+import { createHttpClient, requestLogging, type HttpClient } from './http-client';
 import {
   API_PATH,
   GATEWAY_SUBPATH,
@@ -148,7 +147,7 @@ export interface AppInfo {
 let appInfo: AppInfo | null = null;
 let baseAddress = appSettings.catalogueUrl;
 let readToken: () => string = () => '';
-let client: AxiosInstance | null = null;
+let client: HttpClient | null = null;
 
 export function setAppInfo(info: AppInfo): void {
   appInfo = { ...info };
@@ -172,7 +171,7 @@ export function setTokenReader(reader: () => string): void {
 }
 
 /** Replaces the gateway client (tests, benchmarks); null goes back to a fresh default one. */
-export function setApiHttpClient(next: AxiosInstance | null): void {
+export function setApiHttpClient(next: HttpClient | null): void {
   client = next;
 }
 

@@ -1,5 +1,6 @@
 // Test support: one player page of a variant over a scripted engine (or a real one), with the fake host, a
 // recording history repository, a detail reply of numbered episodes and hand-stepped timers.
+import { afterEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ import { detailKeys, replyKeys, sourceKeys, vodKeys } from '../../data/api/proto
 import { detailApiProvider, vodDetailNotifiers } from '../../catalogue/detail/detail-state';
 import { playSelectionProvider } from '../../catalogue/detail/play-selection';
 import {
-  installHistoryRepository,
+  historyRepositoryMaker,
   type HistoryRepository,
   type ResumePoint,
 } from '../../user/history/history-repository';
@@ -27,6 +28,7 @@ import { pageSessionProviders } from './page-session';
 import { startPlaybackWithResume, type RouteChoice } from './episode-opening';
 import { answerPlayerChannels } from './host-side/player-host-channels';
 import { pauseTopPlayerPage } from './playback-controls';
+import { skipSettingsProvider } from './services';
 import { playerVariants, type PageVariant } from './variants';
 
 /** The scripted engine, able to deliver events a real engine may still have queued. */
@@ -119,23 +121,21 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   });
   const writes: HistoryWrite[] = [];
   const resume = o.resume ?? { sourceIndex: 0, episodeIndex: 0, position: 0 };
-  const undoHistory = installHistoryRepository(
-    () =>
-      ({
-        writeWatchHistory: async (
-          positionMs: number,
-          sourceCode: string,
-          episodeIndex: number,
-          _name: string,
-          durationMs: number,
-        ) => {
-          writes.push({ positionMs, sourceCode, episodeIndex, durationMs });
-          return true;
-        },
-        getResumePoint: async () => resume,
-        uploadLocalHistory: async () => {},
-      }) as unknown as HistoryRepository,
-  );
+  const history = () =>
+    ({
+      writeWatchHistory: async (
+        positionMs: number,
+        sourceCode: string,
+        episodeIndex: number,
+        _name: string,
+        durationMs: number,
+      ) => {
+        writes.push({ positionMs, sourceCode, episodeIndex, durationMs });
+        return true;
+      },
+      getResumePoint: async () => resume,
+      uploadLocalHistory: async () => {},
+    }) as unknown as HistoryRepository;
   const urls = Array.from({ length: n }, (_, i) => `第${i + 1}集$${address(i)}`).join('#');
   const vod = {
     [vodKeys.id]: vodId,
@@ -154,7 +154,7 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   const errors: unknown[] = [];
   const container = createContainer({
     onError: (e) => errors.push(e),
-    overrides: [overrideValue(detailApiProvider, detailApi)],
+    overrides: [overrideValue(detailApiProvider, detailApi), overrideValue(historyRepositoryMaker, history)],
   });
   sleepContainer = container;
   const dbDir = o.database ? mkdtempSync(join(tmpdir(), 'player-db-')) : '';
@@ -227,7 +227,6 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
       if (dbDir) rmSync(dbDir, { recursive: true, force: true });
       container.dispose();
       registerPlayerFactory(undefined);
-      undoHistory();
       undoTimers();
       unChannels();
       host.dispose();
@@ -237,3 +236,35 @@ export async function playerHarness(o: HarnessOptions): Promise<PlayerHarness> {
   };
   return h;
 }
+
+/**
+ * One page at a time for a test file: `page(variant)` opens it, and the page open when a test ends is
+ * closed after it (`forget()` when the test closed it itself).
+ */
+export function pagePerTest() {
+  let open: PlayerHarness | null = null;
+  afterEach(async () => {
+    const x = open;
+    open = null;
+    await x?.close();
+  });
+  return {
+    page: async (variant: PageVariant, opts: Partial<HarnessOptions> = {}) =>
+      (open = await playerHarness({ variant, ...opts })),
+    forget: () => {
+      open = null;
+    },
+  };
+}
+
+/** What the page asked its engine to open, in order. */
+export const opened = (x: PlayerHarness) => x.engine().opened;
+
+/** The page's play selection. */
+export const selection = (x: PlayerHarness) => x.container.read(playSelectionProvider(x.vodId));
+
+/** Sets the video's skip settings as the panel would (not written to the database). */
+export const skip = (x: PlayerHarness, enabled: boolean, introSeconds: number, outroSeconds: number) =>
+  void x.container
+    .notifier(skipSettingsProvider(x.vodId))
+    .updateSkipSettings({ enabled, introSeconds, outroSeconds }, false);

@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { registerTestHooks } from '../../host/test-hooks';
 import { mainDatabaseProvider } from '../../data/store/main-database';
 import { appContainer, provider } from '../../state';
-import { SkipSettingsPanel } from './settings/SkipSettingsPanel';
+import { SkipSettingsPanel } from './settings/skip-settings-panel';
 import { skipSettingsDaoProvider, skipSettingsProvider } from './settings/skip-settings';
 import { releaseDeviceLevel, setLeftSwipeLevel, setRightSwipeLevel } from './device/device-level-channel';
 import { requestPictureInPicture } from './pip/pip-channel';

@@ -1,6 +1,6 @@
 // The one place where the page player meets address resolution, skip settings, the sleep timer and the
 // picture-in-picture channel. Everything else in the player core goes through these names.
-import type { KeepAliveLink, Ref } from '../../state';
+import { provider, type KeepAliveLink, type Ref } from '../../state';
 import type { PlaySource } from '../../data/model/records';
 import { displaySettingsProvider, loadDanmakuSettings } from '../../danmaku/player-link';
 import { playUrlResolverProvider, type ResolvedPlayUrl } from './sources/play-url-resolver';
@@ -25,20 +25,19 @@ export {
 // ---- address resolution
 
 type Resolve = (ref: Pick<Ref, 'read'>, source: PlaySource, address: string) => Promise<ResolvedPlayUrl>;
-let resolveOverride: Resolve | null = null;
-/** Tests complete resolutions by hand; returns the undo. */
-export function installPlayUrlResolver(fn: Resolve): () => void {
-  resolveOverride = fn;
-  return () => (resolveOverride = null);
-}
+
+/** How an episode's address becomes what the engine opens; a scope overrides it (tests: completed by hand). */
+export const playUrlResolveProvider = provider<Resolve>(
+  () => (ref, source, address) => ref.read(playUrlResolverProvider).resolvePlayUrl(source, address),
+  { name: 'playUrlResolve' },
+);
 
 export function resolvePlayUrl(
   ref: Pick<Ref, 'read'>,
   source: PlaySource,
   address: string,
 ): Promise<ResolvedPlayUrl> {
-  if (resolveOverride) return resolveOverride(ref, source, address);
-  return ref.read(playUrlResolverProvider).resolvePlayUrl(source, address);
+  return ref.read(playUrlResolveProvider)(ref, source, address);
 }
 
 // ---- skip intro and outro

@@ -8,7 +8,7 @@ import { popRoute } from '../../app/navigation';
 import { InkWell, LoadingSpinner, safeBottomPadding } from '../../ui';
 import { openSourcePanel } from '../../catalogue/detail/detail-body';
 import { FullscreenVideoStartAdOverlay, VideoStartAdOverlay } from '../../ads/placements';
-import { VideoView } from '../core/engine/view/VideoView';
+import { VideoView } from '../core/engine/view/video-view';
 import type { VodPlayerNotifier } from '../core/page-player';
 import { castStateNotifiers, screenModeNotifiers } from '../core/page-holders';
 import { playerScreenProfiles } from './screen-profile';
@@ -35,7 +35,7 @@ import { BarBlock, barTouch } from './bar-block';
 import { openPlayerEpisodePicker, openPlayerSourcePicker } from './player-pickers';
 import { FullscreenSideColumn, FullscreenTopBar, PortraitTopBar } from './top-bar';
 import { FullscreenBottomBar, PortraitBottomBar } from './bottom-bar';
-import { GestureSurface, TapSurface } from './gesture-layer';
+import { PlayerGestureLayer, TapSurface } from './gesture-layer';
 import { CastControlOverlay } from './cast-overlay';
 
 /** Opens the failed episode again from the start (indexes clamped); nothing without sources or episodes. */
@@ -53,7 +53,7 @@ export function PlayerControlsLayer({ k }: { k: PageKey }) {
   const v = useControlsVisibility();
   return (
     <div data-testid="player-controls" style={{ ...fill, overflow: 'hidden' }}>
-      <GestureSurface k={k} v={v} portrait />
+      <PlayerGestureLayer k={k} v={v} portrait />
       <BarBlock v={v} testId="player-bars">
         <PortraitTopBar k={k} v={v} />
         <PortraitBottomBar k={k} v={v} />
@@ -255,12 +255,13 @@ export function PlayerLockLayer({ k }: { k: PageKey }) {
     );
   return (
     <div data-testid="player-lock-layer" data-locked="false" style={{ ...fill, overflow: 'hidden' }}>
-      <GestureSurface k={k} v={v} portrait={false} />
+      <PlayerGestureLayer k={k} v={v} portrait={false} />
       <BarBlock v={v} testId="player-bars">
         <FullscreenTopBar k={k} v={v} />
-        {playerScreenProfiles[k.variant].ownFullscreenPieces && <FullscreenSideColumn k={k} v={v} />}
         <PlayerLockButton k={k} locked={false} v={v} />
         <FullscreenBottomBar k={k} v={v} />
+        {/* over the bottom bar's box: on a tall screen its lowest item reaches the bar's empty right end */}
+        {playerScreenProfiles[k.variant].ownFullscreenPieces && <FullscreenSideColumn k={k} v={v} />}
       </BarBlock>
     </div>
   );

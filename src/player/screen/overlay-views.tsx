@@ -24,6 +24,9 @@ export const playerLayerTexts = defineLiterals({
   unlock: '解锁',
   pickerLater: '请在竖屏下切换',
   boost: '3.0x 快进中',
+  nextEpisode: '下一集',
+  speed: '倍速',
+  skipSettings: '片头片尾',
 });
 export const T = playerLayerTexts;
 
@@ -66,6 +69,7 @@ export const icons = {
   back: 'M15 4.5 7.5 12l7.5 7.5',
   play: 'M7 4.5v15l12-7.5z',
   pause: 'M6 4h4v16H6zM14 4h4v16h-4z',
+  next: 'M5 4.5v15l10-7.5zM19 4.5v15',
   enter: 'M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5',
   exit: 'M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5',
   retry: 'M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5',

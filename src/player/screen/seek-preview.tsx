@@ -1,61 +1,48 @@
 // The bubble over the video while a seek is dragged: the target and the duration, below the middle.
-import type { ReactNode, Ref } from 'react';
-import { scaled, scaledLength as s } from '../../base/screen-adapter';
+import { useLayoutEffect, useRef } from 'react';
+import { useContainer, type ProviderLike } from '../../state';
+import { scaledLength as s } from '../../base/screen-adapter';
+import { OverlayPill } from './buffering-pill';
 import type { Duration } from '../core/engine/types';
 import { formatSeekTime, seekTimeShowsHours } from './seek-time';
+import type { SeekDragState } from './seek-drag';
 
-/**
- * The bubble's frame. A drag writes its text through `textRef` and shows it through `boxRef` (nothing per
- * move goes through React); `shown` is the opacity it starts with.
- */
-export function SeekPreviewBubble(props: {
-  boxRef?: Ref<HTMLDivElement>;
-  textRef?: Ref<HTMLSpanElement>;
-  long: boolean;
-  shown: boolean;
-  children?: ReactNode;
-}) {
+const seekText = (target: Duration, duration: Duration) => {
+  const long = seekTimeShowsHours(duration);
+  return `${formatSeekTime(target, long)}/${formatSeekTime(duration, long)}`;
+};
+/** Across and down, design lengths: taller with hours. */
+const bubblePadding = (long: boolean): [number, number] => [20, long ? 12 : 10];
+
+export function SeekPreviewIndicator({ target, duration }: { target: Duration; duration: Duration }) {
   return (
-    <div
-      ref={props.boxRef}
-      data-testid="seek-preview"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        // 0.6 on a scale from -1 (top) to 1 (bottom): 80 % down
-        top: '80%',
-        transform: 'translateY(-50%)',
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        opacity: props.shown ? 1 : 0,
-        transition: 'opacity 120ms linear',
-      }}
+    <OverlayPill
+      testId="seek-preview"
+      align={0.6}
+      padding={bubblePadding(seekTimeShowsHours(duration))}
+      font={14}
     >
-      <span
-        ref={props.textRef}
-        style={{
-          borderRadius: 999,
-          background: 'rgba(0,0,0,0.6)',
-          padding: `${s(props.long ? 12 : 10)}px ${s(20)}px`,
-          color: '#fff',
-          fontSize: scaled(14),
-          fontFeatureSettings: '"tnum"',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.children}
-      </span>
-    </div>
+      {seekText(target, duration)}
+    </OverlayPill>
   );
 }
 
-export function SeekPreviewIndicator({ target, duration }: { target: Duration; duration: Duration }) {
-  const long = seekTimeShowsHours(duration);
+/** The preview of a drag in progress: each new target is written into the text node, not rendered. */
+export function LiveSeekPreview({ drag }: { drag: ProviderLike<SeekDragState> }) {
+  const c = useContainer();
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const paint = (st: SeekDragState) => {
+      const el = text.current;
+      if (!el) return;
+      el.textContent = seekText(st.target, st.duration);
+      const [x, y] = bubblePadding(seekTimeShowsHours(st.duration));
+      el.style.padding = `${s(y)}px ${s(x)}px`;
+    };
+    paint(c.read(drag));
+    return c.listen(drag, paint);
+  }, [c, drag]);
   return (
-    <SeekPreviewBubble long={long} shown>
-      {formatSeekTime(target, long)}/{formatSeekTime(duration, long)}
-    </SeekPreviewBubble>
+    <OverlayPill testId="seek-preview" align={0.6} padding={bubblePadding(false)} font={14} textRef={text} />
   );
 }

@@ -4,10 +4,10 @@ import type { ReplyMap } from '../../data/api/request';
 import {
   choiceKeys,
   formTexts,
-  installFormApi,
   optionsFromReply,
   passwordFormProblem,
   submitTextForm,
+  type FormApi,
 } from './forms';
 import { submitRegistration, registerResultKeys, type AccountApi } from './login-dialog';
 import { headerExpansion, headerTopInset, easeOut, menuEntries, centreTexts } from './personal-centre';
@@ -18,7 +18,7 @@ import {
   clearMessage,
   favouriteTypesFrom,
   fetchFavouritePage,
-  installFavouriteApi,
+  type FavouriteApi,
 } from '../favourites/favourites-page';
 import { TextController } from '../../ui';
 import { PHONE_DESIGN, scaledLength, screenAdapter } from '../../base/screen-adapter';
@@ -61,23 +61,19 @@ describe('account forms', () => {
   test('the text form keeps the text when refused and clears it only when accepted', async () => {
     let reply = refused;
     const sent: string[] = [];
-    const undo = installFormApi({
+    const api: FormApi = {
       requestChangePassword: async () => ok(),
       requestProfileOptions: async () => ok(),
       requestSubmitFeedback: async (t) => (sent.push(t), reply),
-    });
-    try {
-      const field = new TextController('  hello \n');
-      expect(await submitTextForm(field)).toBe(false);
-      expect(field.value).toBe('  hello \n');
-      reply = ok();
-      expect(await submitTextForm(field)).toBe(true);
-      expect(field.value).toBe('');
-      expect(await submitTextForm(new TextController(' \n \n'))).toBe(false);
-      expect(sent).toEqual(['hello', 'hello']);
-    } finally {
-      undo();
-    }
+    };
+    const field = new TextController('  hello \n');
+    expect(await submitTextForm(api, field)).toBe(false);
+    expect(field.value).toBe('  hello \n');
+    reply = ok();
+    expect(await submitTextForm(api, field)).toBe(true);
+    expect(field.value).toBe('');
+    expect(await submitTextForm(api, new TextController(' \n \n'))).toBe(false);
+    expect(sent).toEqual(['hello', 'hello']);
   });
 
   test('picture options start with the empty one, skip items without a picture and anything but web pictures', () => {
@@ -186,19 +182,15 @@ describe('history and favourite pages', () => {
     expect(clearMessage({ id: 3, title: '动漫' })).toBe('确定要清空收藏的动漫影片吗？');
 
     let reply: ReplyMap = ok({ [listKeys.list]: [{ a: 1 }] });
-    const undo = installFavouriteApi({
+    const api: FavouriteApi = {
       requestFavouritePage: async () => reply,
       requestClearFavourites: async () => ok(),
       requestDeleteFavouriteItem: async () => ok(),
-    });
-    try {
-      expect(await fetchFavouritePage(0, 2)).toEqual({ items: [{ a: 1 }], page: 2, totalPages: 2 });
-      reply = ok({ [listKeys.list]: [{ a: 1 }], [listKeys.page]: 1, [listKeys.total]: 5 });
-      expect(await fetchFavouritePage(0, 1)).toMatchObject({ page: 1, totalPages: 5 });
-      reply = refused;
-      await expect(fetchFavouritePage(0, 1)).rejects.toThrow();
-    } finally {
-      undo();
-    }
+    };
+    expect(await fetchFavouritePage(api, 0, 2)).toEqual({ items: [{ a: 1 }], page: 2, totalPages: 2 });
+    reply = ok({ [listKeys.list]: [{ a: 1 }], [listKeys.page]: 1, [listKeys.total]: 5 });
+    expect(await fetchFavouritePage(api, 0, 1)).toMatchObject({ page: 1, totalPages: 5 });
+    reply = refused;
+    await expect(fetchFavouritePage(api, 0, 1)).rejects.toThrow();
   });
 });

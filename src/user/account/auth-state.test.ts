@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createContainer, type Container } from '../../state';
+import { createContainer, overrideValue, type Container } from '../../state';
 import { createFakeHost, type FakeHost } from '../../host/fake';
 import { installHost } from '../../host/install';
 import { LOGIN_TOKEN_KEY, prefKeys } from '../../data/store/prefs';
@@ -10,7 +10,7 @@ import {
   authNotifier,
   authStateOf,
   authStateProvider,
-  installAuthApi,
+  authApiProvider,
   linkLoginToRequests,
   parseUserText,
   type AuthApi,
@@ -36,13 +36,11 @@ describe('login state', () => {
   let profileReplies: ReturnType<typeof deferred<ReplyMap>>[];
   let updates: [string, string][];
   let updateReply: ReplyMap;
-  let undo: () => void;
 
   beforeEach(async () => {
     host = createFakeHost();
     installHost(host);
     await host.prefs.load();
-    c = createContainer();
     profileReplies = [];
     updates = [];
     updateReply = { [replyKeys.status]: 1 };
@@ -57,10 +55,9 @@ describe('login state', () => {
         return updateReply;
       },
     };
-    undo = installAuthApi(api);
+    c = createContainer({ overrides: [overrideValue(authApiProvider, api)] });
   });
   afterEach(() => {
-    undo();
     c.dispose();
     installHost(null);
     host.dispose();

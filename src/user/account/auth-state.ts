@@ -5,7 +5,7 @@
 // Every change bumps a generation. A restore reads the secure store asynchronously and applies what it read
 // only when nothing changed the login meanwhile, so a restore that ends after a login (or a logout) never
 // undoes it. Profile replies apply as they arrive (the later wins), but only to the login they were sent for.
-import { Notifier, notifierProvider, appContainer, type Container } from '../../state';
+import { Notifier, notifierProvider, provider, appContainer, type Container } from '../../state';
 import { settledEndpoints } from '../../data/api/endpoints';
 import { replySucceeded, setRequestReactions, setTokenReader, type ReplyMap } from '../../data/api/request';
 import { loginReplyKeys, replyKeys, userKeys } from '../../data/api/protocol';
@@ -75,12 +75,8 @@ const settledAuthApi: AuthApi = {
   requestUpdateProfile: (pictureId, nickname) => settledEndpoints.requestUpdateProfile(pictureId, nickname),
 };
 
-let apiOverride: AuthApi | null = null;
-/** Tests put their own server calls in place; returns the undo. */
-export function installAuthApi(api: AuthApi): () => void {
-  apiOverride = api;
-  return () => (apiOverride = null);
-}
+/** The server calls of the login state; a scope overrides them (tests: scripted replies). */
+export const authApiProvider = provider<AuthApi>(() => settledAuthApi, { name: 'authApi' });
 
 const storeUser = (user: UserMap): void => {
   if (!putPrefString(prefKeys.loginUser, JSON.stringify(user))) logError('login user not stored');
@@ -95,7 +91,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private get api(): AuthApi {
-    return apiOverride ?? settledAuthApi;
+    return this.ref.read(authApiProvider);
   }
 
   private replace(next: AuthState): void {

@@ -28,7 +28,7 @@ import { SeparatorCountInputRule } from '../../app/input-rules';
 import { settledEndpoints } from '../../data/api/endpoints';
 import { replySucceeded, showRequestOverlay, type ReplyMap } from '../../data/api/request';
 import { avatarOptionKeys } from '../../data/api/protocol';
-import { Notifier, notifierProvider, useContainer, useWatch, type Ref } from '../../state';
+import { Notifier, notifierProvider, provider, useContainer, useWatch, type Ref } from '../../state';
 import { authNotifier, authStateProvider, userNickname, userPicture, userPictureId } from './auth-state';
 import { UserIcon } from './icons';
 
@@ -78,12 +78,8 @@ const settledFormApi: FormApi = {
   requestProfileOptions: () => settledEndpoints.requestProfileOptions(),
   requestSubmitFeedback: (t) => settledEndpoints.requestSubmitFeedback(t),
 };
-let formApi: FormApi = settledFormApi;
-/** Tests put their own server calls in place; returns the undo. */
-export function installFormApi(api: FormApi): () => void {
-  formApi = api;
-  return () => (formApi = settledFormApi);
-}
+/** The form pages' server calls; a scope overrides them (tests: scripted replies). */
+export const formApiProvider = provider<FormApi>(() => settledFormApi, { name: 'formApi' });
 
 // ---- the frame the form pages share --------------------------------------------------------------------
 
@@ -157,7 +153,12 @@ export function passwordFormProblem(current: string, next: string, repeat: strin
   return null;
 }
 
-export async function submitPasswordChange(current: string, next: string, repeat: string): Promise<boolean> {
+export async function submitPasswordChange(
+  api: FormApi,
+  current: string,
+  next: string,
+  repeat: string,
+): Promise<boolean> {
   const problem = passwordFormProblem(current, next, repeat);
   if (problem) {
     showToast(problem);
@@ -165,7 +166,7 @@ export async function submitPasswordChange(current: string, next: string, repeat
   }
   dismissKeyboard();
   showRequestOverlay();
-  const reply = await formApi.requestChangePassword(current, next);
+  const reply = await api.requestChangePassword(current, next);
   if (!replySucceeded(reply)) return false;
   dismissKeyboard();
   void showNoticeDialog(formTexts.passwordDone);
@@ -177,6 +178,7 @@ export function ChangePasswordPage() {
   const [fields] = useState(() => [new TextController(), new TextController(), new TextController()]);
   const [hidden, setHidden] = useState(true);
   const once = useOneAtATime();
+  const api = useWatch(formApiProvider);
   const rows = [
     [formTexts.currentLabel, formTexts.currentHint, 'current-password'],
     [formTexts.newLabel, formTexts.newHint, 'new-password'],
@@ -184,7 +186,7 @@ export function ChangePasswordPage() {
   ] as const;
   const send = () =>
     once(async () => {
-      await submitPasswordChange(fields[0].value, fields[1].value, fields[2].value);
+      await submitPasswordChange(api, fields[0].value, fields[1].value, fields[2].value);
     });
   return (
     <FormPage
@@ -365,15 +367,18 @@ export class ProfileOptionsNotifier extends Notifier<OptionsState> {
   build(ref: Ref): OptionsState {
     const user = ref.read(authStateProvider).user;
     const current = choice(userPicture(user), userPictureId(user));
-    void formApi.requestProfileOptions().then(
-      (reply) => {
-        if (!this.mounted) return;
-        this.state = replySucceeded(reply)
-          ? { status: 'data', value: optionsFromReply(reply, current) }
-          : { status: 'error' };
-      },
-      () => this.mounted && (this.state = { status: 'error' }),
-    );
+    void ref
+      .read(formApiProvider)
+      .requestProfileOptions()
+      .then(
+        (reply) => {
+          if (!this.mounted) return;
+          this.state = replySucceeded(reply)
+            ? { status: 'data', value: optionsFromReply(reply, current) }
+            : { status: 'error' };
+        },
+        () => this.mounted && (this.state = { status: 'error' }),
+      );
     return { status: 'loading' };
   }
 
@@ -466,7 +471,7 @@ export function ProfileOptionPage() {
 const lineRule = new SeparatorCountInputRule(TEXT_LINES);
 
 /** Sends the trimmed text; the field is cleared and the notice shown only when the server accepted it. */
-export async function submitTextForm(field: TextController): Promise<boolean> {
+export async function submitTextForm(api: FormApi, field: TextController): Promise<boolean> {
   const text = field.value.trim();
   if (text === '') {
     showToast(formTexts.needText);
@@ -474,7 +479,7 @@ export async function submitTextForm(field: TextController): Promise<boolean> {
   }
   dismissKeyboard();
   showRequestOverlay();
-  const reply = await formApi.requestSubmitFeedback(text);
+  const reply = await api.requestSubmitFeedback(text);
   if (!replySucceeded(reply)) return false;
   field.value = '';
   void showNoticeDialog(formTexts.textDoneTitle, { content: formTexts.textDoneContent });
@@ -486,9 +491,10 @@ export function TextFormPage() {
   const [field] = useState(() => new TextController());
   const value = useSyncExternalStore(field.subscribe, () => field.value);
   const once = useOneAtATime();
+  const api = useWatch(formApiProvider);
   const send = () =>
     once(async () => {
-      await submitTextForm(field);
+      await submitTextForm(api, field);
     });
   return (
     <FormPage testId="text-form-page" title={formTexts.textTitle} button={formTexts.send} onButton={send}>

@@ -9,7 +9,7 @@ import { installHost } from '../../host/install';
 import { md5Hex } from '../../data/api/digest';
 import { hideRequestOverlay, type ReplyMap } from '../../data/api/request';
 import { loginReplyKeys, replyKeys } from '../../data/api/protocol';
-import { HistoryRepository, installHistoryRepository } from '../history/history-repository';
+import { HistoryRepository, historyRepositoryMaker } from '../history/history-repository';
 import { authNotifier, authStateProvider } from './auth-state';
 import { loginThen, showLoginDialog, type AccountApi } from './login-dialog';
 
@@ -26,8 +26,9 @@ describe('login dialog', () => {
     installHost(host);
     await host.prefs.load();
     uploads = 0;
-    undo = installHistoryRepository(
-      () => ({ uploadLocalHistory: async () => void uploads++ }) as unknown as HistoryRepository,
+    undo = appContainer.override(
+      historyRepositoryMaker,
+      () => () => ({ uploadLocalHistory: async () => void uploads++ }) as unknown as HistoryRepository,
     );
     const nav = new StackNavigator();
     setKitNavigator(nav);

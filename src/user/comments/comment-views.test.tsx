@@ -2,7 +2,7 @@ import { afterEach, beforeAll, expect, test } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { screenAdapter } from '../../base/screen-adapter';
 import { commentKeys, replyItemKeys } from '../../data/api/protocol';
-import { AvatarImage, ReplyPreview } from './comment-views';
+import { AvatarImage, ReplyPreview } from './comment-rows';
 
 beforeAll(() => {
   if (!screenAdapter.media) screenAdapter.init({ width: 402, height: 874 }, { width: 402, height: 874 });

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import {
   Notifier,
   notifierProvider,
+  provider,
   providerFamily,
   useContainer,
   useWatch,
@@ -68,12 +69,10 @@ const settledFavouriteApi: FavouriteApi = {
   requestClearFavourites: (t) => settledEndpoints.requestClearFavourites(t),
   requestDeleteFavouriteItem: (id) => settledEndpoints.requestDeleteFavouriteItem(id),
 };
-let favouriteApi = settledFavouriteApi;
-/** Tests put their own server calls in place; returns the undo. */
-export function installFavouriteApi(api: FavouriteApi): () => void {
-  favouriteApi = api;
-  return () => (favouriteApi = settledFavouriteApi);
-}
+/** The favourites endpoints the page uses; a scope overrides them (tests: scripted replies). */
+export const favouriteApiProvider = provider<FavouriteApi>(() => settledFavouriteApi, {
+  name: 'favouriteApi',
+});
 
 /** The all-types tab first, then one tab per video type; a type whose id is not an integer fails the load. */
 export function favouriteTypesFrom(types: readonly Record<string, unknown>[]): CollectionTypeModel[] {
@@ -120,8 +119,12 @@ const intOr = (v: unknown, fallback: number) =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
 
 /** One page of one type's favourites; a refusal is an error (the list shows its retry). */
-export async function fetchFavouritePage(typeId: number, page: number): Promise<ListPage<Entry>> {
-  const reply = await favouriteApi.requestFavouritePage(page, typeId);
+export async function fetchFavouritePage(
+  api: FavouriteApi,
+  typeId: number,
+  page: number,
+): Promise<ListPage<Entry>> {
+  const reply = await api.requestFavouritePage(page, typeId);
   if (!replySucceeded(reply)) throw new Error(String(reply[replyKeys.message] ?? ''));
   const list = reply[listKeys.list];
   if (isBlank(list) || !Array.isArray(list)) return emptyListPage;
@@ -135,7 +138,8 @@ export async function fetchFavouritePage(typeId: number, page: number): Promise<
 
 export const favouriteListProvider = providerFamily<number, PagedListHandle<Entry>>(
   (ref, typeId) => {
-    const loader = new PagedListLoader<Entry>((page) => fetchFavouritePage(typeId, page));
+    const api = ref.read(favouriteApiProvider);
+    const loader = new PagedListLoader<Entry>((page) => fetchFavouritePage(api, typeId, page));
     ref.onDispose(() => loader.dispose());
     return loader.handle;
   },
@@ -158,7 +162,7 @@ export async function clearFavourites(
   tab: CollectionTypeModel,
 ) {
   showRequestOverlay();
-  await favouriteApi.requestClearFavourites(tab.id);
+  await container.read(favouriteApiProvider).requestClearFavourites(tab.id);
   const touched = tab.id === 0 ? types : [tab];
   for (const t of touched) {
     const list = favouriteListProvider(t.id);
@@ -189,16 +193,17 @@ export function FavouriteListItem({ entry, onRemove }: { entry: Entry; onRemove:
   );
 }
 
-async function removeEntry(handle: PagedListHandle<Entry>, entry: Entry) {
+async function removeEntry(api: FavouriteApi, handle: PagedListHandle<Entry>, entry: Entry) {
   const id = entry[favouriteKeys.rowId];
   if (typeof id !== 'number' || !Number.isInteger(id)) return;
   showRequestOverlay();
-  await favouriteApi.requestDeleteFavouriteItem(id);
+  await api.requestDeleteFavouriteItem(id);
   await handle.refresh();
 }
 
 export function FavouriteTypeTab({ type }: { type: CollectionTypeModel }) {
   const handle = useWatch(favouriteListProvider(type.id));
+  const api = useWatch(favouriteApiProvider);
   return (
     <div data-testid="favourite-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PagedRefreshList
@@ -212,7 +217,7 @@ export function FavouriteTypeTab({ type }: { type: CollectionTypeModel }) {
               <FavouriteListItem
                 key={rowKey(entry)}
                 entry={entry}
-                onRemove={(e) => void removeEntry(handle, e)}
+                onRemove={(e) => void removeEntry(api, handle, e)}
               />
             )}
             firstPageErrorBuilder={() => (

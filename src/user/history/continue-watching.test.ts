@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { createContainer, ManualTimers, setTimerManager, type Container } from '../../state';
 import { historyKeys as K } from '../../data/api/protocol';
-import { HistoryRepository, installHistoryRepository } from './history-repository';
+import { HistoryRepository, historyRepositoryMaker } from './history-repository';
 import { continueWatchingProvider } from './continue-watching';
 
 let t: ManualTimers;
@@ -10,10 +10,9 @@ let undo: (() => void)[];
 const entry = { [K.vodId]: 3, [K.vodName]: '影片三', [K.sectionName]: '第02集' };
 
 function withRecent(reply: Record<string, unknown>) {
-  undo.push(
-    installHistoryRepository(
-      () => ({ loadRecentHistory: async () => reply }) as unknown as HistoryRepository,
-    ),
+  c.override(
+    historyRepositoryMaker,
+    () => () => ({ loadRecentHistory: async () => reply }) as unknown as HistoryRepository,
   );
 }
 const flush = async () => {

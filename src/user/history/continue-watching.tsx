@@ -10,14 +10,15 @@ import {
   type Ref,
   type TimerHandle,
 } from '../../state';
-import { argb, useAppPalette, EllipsisRichText, InkWell } from '../../ui';
+import { argb } from '../../ui/colors';
+import { useAppPalette } from '../../ui/palette';
+import { EllipsisRichText, InkWell } from '../../ui/widgets';
 import { scaled, scaledLength as s } from '../../base/screen-adapter';
 import { logError } from '../../base/log';
 import { historyKeys as K } from '../../data/api/protocol';
 import { isBlank } from '../../ui/is-blank';
 import { historyListOf, historyRepositoryProvider } from './history-repository';
 import type { HistoryEntry } from './history-store';
-import { openHistoryEntry } from './history-page';
 import { textOrEmpty } from '../../base/text';
 
 export interface ContinueWatchingState {
@@ -71,7 +72,11 @@ export class ContinueWatchingNotifier extends Notifier<ContinueWatchingState> {
     const record = this.state.record;
     if (isBlank(record)) return;
     this.dismissContinueBar();
-    openHistoryEntry(record, { withEpisode: true });
+    // the history page's code comes with the tap, not with the home page
+    void import('./history-page').then(
+      (m) => m.openHistoryEntry(record, { withEpisode: true }),
+      (e: unknown) => logError('opening the history entry failed', e),
+    );
   }
 
   private stopTimer(): void {

@@ -194,25 +194,25 @@ export const historyDaoProvider = provider(
   },
 );
 
-let repositoryOverride: ((ref: Ref) => HistoryRepository) | null = null;
-/** Tests and the suite put their own repository in place; returns the undo. */
-export function installHistoryRepository(make: (ref: Ref) => HistoryRepository): () => void {
-  repositoryOverride = make;
-  return () => (repositoryOverride = null);
-}
+const serverRepository = (ref: Ref): HistoryRepository =>
+  new HistoryRepository({
+    dao: ref.read(historyDaoProvider),
+    api: settledHistoryApi(),
+    loggedIn: () => ref.read(authStateProvider).loggedIn,
+    loginSettled: () => loginSettled(),
+    localOnly: isHistoryLocalOnly,
+    afterUpload: () => appContainer.notifier(recentHistoryProvider).refreshRecentHistory(),
+  });
+
+/** What makes the app's history repository (the database and the server); a scope overrides it. */
+export const historyRepositoryMaker = provider<(ref: Ref) => HistoryRepository>(() => serverRepository, {
+  keepAlive: true,
+  name: 'historyRepositoryMaker',
+});
 
 export const historyRepositoryProvider = provider(
   (ref) => {
-    const repo =
-      repositoryOverride?.(ref) ??
-      new HistoryRepository({
-        dao: ref.read(historyDaoProvider),
-        api: settledHistoryApi(),
-        loggedIn: () => ref.read(authStateProvider).loggedIn,
-        loginSettled: () => loginSettled(),
-        localOnly: isHistoryLocalOnly,
-        afterUpload: () => appContainer.notifier(recentHistoryProvider).refreshRecentHistory(),
-      });
+    const repo = ref.watch(historyRepositoryMaker)(ref);
     // rows watched before a login reach the account once the login is applied
     ref.listen(authStateProvider, (next, prev) => {
       if (next.loggedIn && !prev?.loggedIn)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createContainer } from '../../state';
+import { createContainer, overrideValue } from '../../state';
 import { nodeSqlDriver } from '../../data/store/sql-node';
 import { MainDatabase, openMainDatabase } from '../../data/store/main-database';
 import { historyKeys as K, vodKeys } from '../../data/api/protocol';
@@ -12,7 +12,7 @@ import { HistoryDao, historyTableDdl, recordFields } from './history-store';
 import {
   HistoryRepository,
   HistoryStepGate,
-  installHistoryRepository,
+  historyRepositoryMaker,
   recentHistoryProvider,
   recordWatchHistory,
   type HistoryApi,
@@ -363,8 +363,7 @@ describe('where the lists come from', () => {
   test('the recent list: a blank reply keeps it, a blank list entry empties it', async () => {
     const replies: Record<string, unknown>[] = [{ list: [{ [K.vodId]: 1 }] }, {}, { list: [] }];
     const fake = { loadRecentHistory: async () => replies.shift()! } as unknown as HistoryRepository;
-    const undo = installHistoryRepository(() => fake);
-    const c = createContainer();
+    const c = createContainer({ overrides: [overrideValue(historyRepositoryMaker, () => fake)] });
     try {
       const recent = c.notifier(recentHistoryProvider);
       await recent.refreshRecentHistory();
@@ -374,7 +373,6 @@ describe('where the lists come from', () => {
       await recent.refreshRecentHistory();
       expect(c.read(recentHistoryProvider)).toEqual([]);
     } finally {
-      undo();
       c.dispose();
     }
   });

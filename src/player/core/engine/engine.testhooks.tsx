@@ -6,7 +6,7 @@ import { engineCases, type EngineTestMedia } from './contract/engine-cases';
 import { realContext } from './contract/real-context';
 import { MediaElementEnginePlayer } from './media-element/media-element-engine';
 import { PlayerWrapper } from './wrapper';
-import { VideoView, type VideoFit } from './view/VideoView';
+import { VideoView, type VideoFit } from './view/video-view';
 
 /** Puts a copy of `url` into the origin private file system at `path` (slash-separated), once. */
 async function copyToOpfs(url: string, path: string): Promise<void> {

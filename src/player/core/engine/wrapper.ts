@@ -27,16 +27,7 @@ export interface PlayerStatus {
   hasMedia: boolean;
 }
 
-/** Creates the wrapper of one player page (argument: the page's video id). Registered once at start-up. */
-export type PlayerFactory = (vodId: number) => PlayerWrapper;
-
-let registeredFactory: PlayerFactory | undefined;
-export function registerPlayerFactory(factory: PlayerFactory | undefined): void {
-  registeredFactory = factory;
-}
-export function registeredPlayerFactory(): PlayerFactory | undefined {
-  return registeredFactory;
-}
+export { registerPlayerFactory, registeredPlayerFactory, type PlayerFactory } from './factory-registry';
 
 export function toEngineMedia(item: PlayItem): EngineMedia {
   const hasUrl = typeof item.url === 'string';

@@ -2,9 +2,8 @@
 // the optional API step, then the source's parse endpoints in order, 600 ms apart after each refusal.
 // Parse replies are outside data (the "decryption" proves nothing about who wrote them): only http(s)
 // addresses are taken from them, and only header lines that are safe on the wire.
-import type { AxiosInstance } from 'axios';
 import { defineLiterals } from '../../../base/literals';
-import { createHttpClient } from '../../../data/api/http-client';
+import { createHttpClient, type HttpClient } from '../../../data/api/http-client';
 import { readApiService, type Endpoints } from '../../../data/api/endpoints';
 import {
   FORCE_LIST_SEPARATOR,
@@ -99,9 +98,9 @@ export function sourceNeedsParser(source: PlaySource, address: string): boolean 
 
 /** The second HTTP client (no token, no API headers, no body cipher), made on first use. */
 export class PlayUrlParserClient {
-  private made: AxiosInstance | null = null;
-  constructor(private readonly make: () => AxiosInstance = () => createHttpClient()) {}
-  get client(): AxiosInstance {
+  private made: HttpClient | null = null;
+  constructor(private readonly make: () => HttpClient = () => createHttpClient()) {}
+  get client(): HttpClient {
     this.made ??= this.make();
     return this.made;
   }

@@ -2,7 +2,7 @@ import { afterEach, expect, test } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { FakeEnginePlayer } from '../fake-engine';
 import { handleVideoOutputCall, VideoOutput, type VideoOutputHost } from '../video-output';
-import { VideoView } from './VideoView';
+import { VideoView } from './video-view';
 
 const host: VideoOutputHost = { create: async () => {}, setSize: async () => {}, dispose: async () => {} };
 afterEach(cleanup);

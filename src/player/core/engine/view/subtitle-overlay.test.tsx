@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { FakeEnginePlayer } from '../fake-engine';
 import { VideoOutput, type VideoOutputHost } from '../video-output';
-import { SubtitleOverlay } from './SubtitleOverlay';
+import { SubtitleOverlay } from './subtitle-overlay';
 import { SUBTITLE_MIN_FONT_SIZE, subtitleFontSize, subtitleScale, subtitleText } from './subtitle-layout';
 
 const host: VideoOutputHost = { create: async () => {}, setSize: async () => {}, dispose: async () => {} };

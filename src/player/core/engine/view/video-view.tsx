@@ -2,7 +2,7 @@
 // video output has a texture id; in the browser the texture is the engine's own <video> element.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { VideoOutput } from '../video-output';
-import { SubtitleOverlay } from './SubtitleOverlay';
+import { SubtitleOverlay } from './subtitle-overlay';
 
 export type VideoFit = 'contain' | 'fill' | 'cover';
 
