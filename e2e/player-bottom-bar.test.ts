@@ -181,11 +181,15 @@ describe.each([
       await advance(page, 4999);
       expect(await barsShown(page)).toBe('true');
       expect(await seekBar.getAttribute('data-active')).toBe('true');
+      // the picture's seek preview follows the bar's drag too
+      const preview = topPage(page).getByTestId('seek-preview');
+      expect(await preview.count()).toBe(1);
       expect(Math.abs((await position()) - duration * 0.25)).toBeLessThan(0.5);
       await screenshot(page, `player-bottom-bar-${v}-${fullscreen ? 'fullscreen' : 'portrait'}-drag`);
       await finger.end();
       await expect.poll(async () => Math.abs((await position()) - duration * 0.75)).toBeLessThan(0.5);
       expect(await seekBar.getAttribute('data-active')).toBe('false');
+      expect(await preview.count()).toBe(0);
 
       await finger.start(x(0.75), y);
       await finger.move(x(0.5), y);

@@ -152,9 +152,13 @@ describe.each([
     await markVideo(page);
     const area = topPage(page).getByTestId('video-area');
     expect((await modeOf(page, v, id))!.fullscreen).toBe(startsFullscreen);
+    // in full screen only page B's bottom bar has the switch; every top bar has the way back
     const toggle = async () => {
+      const inFullscreen = (await modeOf(page, v, id))!.fullscreen;
       await tapVideo(page);
-      await topPage(page).getByTestId('video-fullscreen').tap();
+      await topPage(page)
+        .getByTestId(inFullscreen && v !== 'B' ? 'fullscreen-back' : 'video-fullscreen')
+        .tap();
     };
     if (startsFullscreen) {
       await screenshot(page, `player-screen-${v}-start`);

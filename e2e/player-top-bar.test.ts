@@ -67,18 +67,13 @@ const pipRequests = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pipRequests: number }).__pipRequests);
 
 const routes = (page: Page) => page.locator('[data-route]').count();
-const PICKER_STUB = '请在竖屏下切换';
-/** A picker opened: a route over the page (a sheet or side panel), or the placeholder toast until they land. */
+/** A picker opens as a route over the page (a side panel or a sheet); back closes it again. */
 async function expectPickerOpened(page: Page, tap: Locator) {
   const before = await routes(page);
   await tap.tap();
-  await expect
-    .poll(async () => (await routes(page)) > before || (await page.getByText(PICKER_STUB).count()) > 0)
-    .toBe(true);
-  if ((await routes(page)) > before) {
-    await page.goBack();
-    await expect.poll(() => routes(page)).toBe(before);
-  }
+  await expect.poll(() => routes(page)).toBe(before + 1);
+  await page.goBack();
+  await expect.poll(() => routes(page)).toBe(before);
 }
 
 /** Casting from the page: the picker's empty state, back to the page with the overlay. */

@@ -71,7 +71,22 @@ function describe(dir: string): SampleMedia {
   };
 }
 
-function ffmpeg(args: string[], cwd: string): Promise<void> {
+/** The HLS output of every sample clip: MPEG-TS segments (libmpv cannot seek in fMP4 HLS), a VOD list. */
+export const hlsOutputArgs = (segmentSec: number): string[] => [
+  '-f',
+  'hls',
+  '-hls_time',
+  String(segmentSec),
+  '-hls_segment_type',
+  'mpegts',
+  '-hls_playlist_type',
+  'vod',
+  '-hls_segment_filename',
+  'seg-%03d.ts',
+  'index.m3u8',
+];
+
+export function ffmpeg(args: string[], cwd: string): Promise<void> {
   return new Promise((ok, fail) => {
     const p = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
       cwd,
@@ -142,25 +157,7 @@ async function makeClip(dir: string, clip: (typeof CLIPS)[number]): Promise<void
     out,
   );
   await ffmpeg(
-    [
-      '-i',
-      'video.mp4',
-      '-c',
-      'copy',
-      '-bsf:v',
-      'h264_mp4toannexb',
-      '-f',
-      'hls',
-      '-hls_time',
-      String(SEGMENT_SEC),
-      '-hls_segment_type',
-      'mpegts',
-      '-hls_playlist_type',
-      'vod',
-      '-hls_segment_filename',
-      'seg-%03d.ts',
-      'index.m3u8',
-    ],
+    ['-i', 'video.mp4', '-c', 'copy', '-bsf:v', 'h264_mp4toannexb', ...hlsOutputArgs(SEGMENT_SEC)],
     out,
   );
 }

@@ -5,6 +5,7 @@ import { apiServiceProvider, type ApiService } from '../data/api/endpoints';
 import { getPrefString, setPrefString } from '../data/store/prefs';
 import { isBlank } from '../ui/is-blank';
 import { defineLiterals } from '../base/literals';
+import { textOf } from '../base/text';
 import {
   asyncData,
   asyncLoading,
@@ -85,8 +86,6 @@ export function parseIntText(text: string): number {
   const t = text.trim();
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
-
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function parseAdvertAppConfig(map: Record<string, unknown>): AdvertAppConfig {
   const k = adConfigKeys;

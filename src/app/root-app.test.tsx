@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { appContainer, ContainerProvider } from '../state';
 import { installHost } from '../host';
 import { createFakeHost, type FakeHost } from '../host/fake';
-import { darkModeFlag, setPlatformBrightnessReader } from '../ui/palette';
+import { darkModeFlag } from '../ui/palette';
 import { applyWindowSize, isLargeScreen, RootApp } from './root-app';
 import { screenAdapter } from '../base/screen-adapter';
 import { themeModeOf, ThemeModeNotifier } from './theme-mode';
@@ -51,7 +51,7 @@ describe('theme mode', () => {
   });
 
   it('an unknown stored text follows the platform brightness', () => {
-    setPlatformBrightnessReader(() => true);
+    host.device.setWindowMetrics({ platformBrightness: 'dark' });
     host.prefs.setString(prefKeys.themeMode, 'sepia');
     const c = createContainer();
     const p = notifierProvider(() => new ThemeModeNotifier());

@@ -7,8 +7,9 @@ import { CACHE_SIZE_ENTRY } from '../user/account/cache';
 import { createBrowserHost } from '../host/browser';
 import { browserFrames } from '../host/browser/frames';
 import { bindMediaVolume, pauseDocumentMedia } from '../host/browser/media-elements';
-import { setFrameScheduler } from '../state';
+import { appContainer, setFrameScheduler } from '../state';
 import { answerPlayerChannels } from '../player/core/host-side/player-host-channels';
+import { pipOwnershipProvider } from '../player/core/pip/pip-owner';
 import { playerRuntime } from './player-runtime';
 import { DEFAULT_PACKAGE_NAME } from '../data/api/protocol';
 import { appSettings } from '../data/settings';
@@ -32,9 +33,9 @@ export async function startInBrowser(
   answerLaunchChannel(host);
   bindMediaVolume(host.device.volume);
   answerPlayerChannels(host, {
-    // the player's own modules load with the first video page: before it there is neither window video nor page
-    pipVideo: () => playerRuntime()?.pipVideo() ?? null,
-    // the page player on top pauses through its notifier, so its state agrees; any other media just pause
+    pipVideo: () => appContainer.read(pipOwnershipProvider).video(),
+    // the page player on top pauses through its notifier, so its state agrees; any other media just pause (the
+    // player's own modules load with the first video page: before it there is no player page to pause)
     onSleepExpired: () => {
       if (!playerRuntime()?.pauseTopPlayerPage()) pauseDocumentMedia();
     },

@@ -1,13 +1,11 @@
-// The player's code the first screen never runs: the browser's media engine, the picture-in-picture owner and
-// the playback controls. They load with the first video page (the route table's video pages wait for them);
-// until then no page player exists, so the host's player channels have no window video and nothing to pause.
+// The player's code the first screen never runs: the browser's media engine and the playback controls. They
+// load with the first video page (the route table's video pages wait for them); until then no page player
+// exists, so the sleep timer's end has no player page to pause.
 import { appContainer, type Container } from '../state';
 import { appNavigator } from '../base/navigator';
 import { initMediaEngine } from './start';
 
 export interface PlayerRuntime {
-  /** The picture-in-picture owner's video. */
-  pipVideo(): HTMLVideoElement | null;
   /** Pauses the player page on top through its notifier; false when the top page is no player page. */
   pauseTopPlayerPage(): boolean;
 }
@@ -22,13 +20,11 @@ export const playerRuntime = (): PlayerRuntime | undefined => loaded;
 export function loadPlayerRuntime(container: Container = appContainer): Promise<PlayerRuntime> {
   loading ??= Promise.all([
     import('../player/core/engine/factories'),
-    import('../player/core/pip/pip-owner'),
     import('../player/core/playback-controls'),
   ]).then(
-    ([engines, pip, controls]) => {
+    ([engines, controls]) => {
       initMediaEngine(() => engines.browserPlayerFactory());
       loaded = {
-        pipVideo: () => container.read(pip.pipOwnershipProvider).video(),
         pauseTopPlayerPage: () => controls.pauseTopPlayerPage(container, appNavigator.entries),
       };
       return loaded;

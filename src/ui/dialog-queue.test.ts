@@ -1,11 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import {
-  DialogQueue,
-  checkForAppUpdate,
-  enqueueDialog,
-  openUrlOrCopy,
-  setLinkHandlers,
-} from './dialog-queue';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { installHost } from '../host';
+import { createFakeHost } from '../host/fake';
+import { DialogQueue, checkForAppUpdate, enqueueDialog, openUrlOrCopy } from './dialog-queue';
 
 function manualQueue(opts: { navigator?: boolean } = {}) {
   const shown: { id: string; el: unknown; finish: (v?: unknown) => void; fail: (e: unknown) => void }[] = [];
@@ -114,13 +110,17 @@ describe('checkForAppUpdate', () => {
 });
 
 describe('openUrlOrCopy', () => {
-  it('opens http(s) links and copies anything else', async () => {
-    const opened: string[] = [];
-    const copied: string[] = [];
-    setLinkHandlers({ open: (u) => (opened.push(u), true), copy: async (t) => void copied.push(t) });
+  it("opens http(s) links with the host's launcher and copies anything else to its clipboard", async () => {
+    const host = createFakeHost();
+    const previous = installHost(host);
+    onTestFinished(() => {
+      installHost(previous);
+      host.dispose();
+    });
     await openUrlOrCopy('https://example.com/app.apk');
+    expect(host.device.launched).toEqual(['https://example.com/app.apk']);
     await openUrlOrCopy('javascript:alert(1)');
-    expect(opened).toEqual(['https://example.com/app.apk']);
-    expect(copied).toEqual(['javascript:alert(1)']);
+    expect(host.device.launched).toHaveLength(1);
+    expect(host.device.clipboardText).toBe('javascript:alert(1)');
   });
 });

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { screenAdapter } from '../base/screen-adapter';
@@ -14,12 +15,14 @@ import {
 } from './dialogs';
 import { ThemedAssetImage, bundledAssetUrl, setAssetResolver } from './assets';
 import { updateDarkModeFlag } from './palette';
-import { NetworkImage, clearImageCache, setImageLoader } from './network-image';
+import { ImageCache, NetworkImage, imageCacheProvider } from './network-image';
 import { VideoListItem, fitTags, metaLine, splitTags } from './video-items';
 import { FormTextField, TextController } from './form-field';
 import { PagedSliverListView } from './list-views';
 import { usePopupClose } from './popup-entry';
 import { vodKeys } from '../data/api/protocol';
+import { overrideValue } from '../state';
+import { renderWithApp } from '../base/render-with-app.testutil';
 
 beforeAll(() => {
   if (!screenAdapter.media) screenAdapter.init({ width: 402, height: 874 }, { width: 402, height: 874 });
@@ -195,13 +198,15 @@ describe('network images', () => {
   it('one load per address across views; unparsable addresses never load; a failure retries 3 times then a new view tries again', async () => {
     const loads: string[] = [];
     let fail = false;
-    setImageLoader(
+    const images = new ImageCache(
       async (url) => {
         loads.push(url);
         if (fail) throw new Error('x');
       },
       async () => {},
     );
+    const render = (ui: ReactElement) =>
+      renderWithApp(ui, { overrides: [overrideValue(imageCacheProvider, images)] });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     render(
       <>
@@ -226,7 +231,6 @@ describe('network images', () => {
     await act(async () => {});
     expect(loads).toHaveLength(8);
     warn.mockRestore();
-    clearImageCache();
   });
 });
 

@@ -1,10 +1,11 @@
 // Remote pictures: one load per address (shared by every view showing it), 3 retries 100 ms apart, the
 // themed placeholder while loading and after a failure. Browsers cannot send the user-agent and referer
-// headers on image loads, so the browser loader decodes through an Image element; other hosts may install
-// a loader that sends imageHeaders().
+// headers on image loads, so the browser loader decodes through an Image element; another host's scope may
+// give the image cache a loader that sends imageHeaders().
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ThemedAssetImage, kitAssets, type BoxFit } from './assets';
 import { logger } from '../base/log';
+import { appContainer, provider, useWatch } from '../state';
 
 const log = logger('image');
 
@@ -49,21 +50,61 @@ const browserLoader: ImageLoader = (url) =>
     img.src = url;
   });
 
-let loader: ImageLoader = browserLoader;
-let sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const cache = new Map<string, Promise<void>>();
-const settled = new Map<string, LoadState>();
+/**
+ * The pictures loaded so far, one load per address (a failed one may be tried again by a later view), the
+ * newest 300 kept. The app has one (`imageCacheProvider`); a scope may give its own loader.
+ */
+export class ImageCache {
+  private readonly loads = new Map<string, Promise<void>>();
+  private readonly settled = new Map<string, LoadState>();
 
-export function setImageLoader(fn: ImageLoader, delay?: (ms: number) => Promise<void>): void {
-  loader = fn;
-  if (delay) sleep = delay;
-  clearImageCache();
+  constructor(
+    private readonly loader: ImageLoader = browserLoader,
+    private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+  ) {}
+
+  load(url: string, headers: Record<string, string>): Promise<void> {
+    const hit = this.loads.get(url);
+    if (hit) {
+      // LRU: move to the newest end
+      this.loads.delete(url);
+      this.loads.set(url, hit);
+      return hit;
+    }
+    const p = (async () => {
+      let lastError: unknown;
+      for (let attempt = 0; attempt <= IMAGE_RETRIES; attempt++) {
+        if (attempt > 0) await this.sleep(IMAGE_RETRY_DELAY_MS);
+        try {
+          await this.loader(url, headers);
+          this.settled.set(url, 'completed');
+          return;
+        } catch (e) {
+          lastError = e;
+        }
+      }
+      // a later view may try again
+      this.loads.delete(url);
+      this.settled.delete(url);
+      log.warn('load failed', lastError);
+      throw lastError;
+    })();
+    this.loads.set(url, p);
+    while (this.loads.size > CACHE_LIMIT) {
+      const oldest = this.loads.keys().next().value as string;
+      this.loads.delete(oldest);
+      this.settled.delete(oldest);
+    }
+    return p;
+  }
+
+  /** Known state without waiting (a picture loaded before shows at once). */
+  peek(url: string): LoadState {
+    return this.settled.get(url) ?? 'loading';
+  }
 }
 
-export function clearImageCache(): void {
-  cache.clear();
-  settled.clear();
-}
+export const imageCacheProvider = provider(() => new ImageCache(), { keepAlive: true, name: 'imageCache' });
 
 /**
  * Provider for one address: equal by address only, so headers or view settings never cause a refetch.
@@ -73,6 +114,7 @@ export class NetworkImageProvider {
   constructor(
     readonly url: string,
     readonly headers: Record<string, string> = {},
+    private readonly cache: ImageCache = appContainer.read(imageCacheProvider),
   ) {}
 
   equals(other: unknown): boolean {
@@ -80,43 +122,12 @@ export class NetworkImageProvider {
   }
 
   load(): Promise<void> {
-    const hit = cache.get(this.url);
-    if (hit) {
-      // LRU: move to the newest end
-      cache.delete(this.url);
-      cache.set(this.url, hit);
-      return hit;
-    }
-    const p = (async () => {
-      let lastError: unknown;
-      for (let attempt = 0; attempt <= IMAGE_RETRIES; attempt++) {
-        if (attempt > 0) await sleep(IMAGE_RETRY_DELAY_MS);
-        try {
-          await loader(this.url, this.headers);
-          settled.set(this.url, 'completed');
-          return;
-        } catch (e) {
-          lastError = e;
-        }
-      }
-      // a later view may try again
-      cache.delete(this.url);
-      settled.delete(this.url);
-      log.warn('load failed', lastError);
-      throw lastError;
-    })();
-    cache.set(this.url, p);
-    while (cache.size > CACHE_LIMIT) {
-      const oldest = cache.keys().next().value as string;
-      cache.delete(oldest);
-      settled.delete(oldest);
-    }
-    return p;
+    return this.cache.load(this.url, this.headers);
   }
 
   /** Known state without waiting (a picture loaded before shows at once). */
   peek(): LoadState {
-    return settled.get(this.url) ?? 'loading';
+    return this.cache.peek(this.url);
   }
 }
 
@@ -183,8 +194,11 @@ export function NetworkImage({
   alignment = 'center',
   style,
 }: NetworkImageProps) {
+  const cache = useWatch(imageCacheProvider);
   const parsed = parseImageUrl(url);
-  const provider = parsed ? new NetworkImageProvider(parsed.href, imageHeadersSafe(parsed.href)) : null;
+  const provider = parsed
+    ? new NetworkImageProvider(parsed.href, imageHeadersSafe(parsed.href), cache)
+    : null;
   const state = useLoadState(provider);
   if (!provider) return <Placeholder width={width} height={height} />;
   const box: CSSProperties = { width, height, display: 'block', flex: 'none', ...style };

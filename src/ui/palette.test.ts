@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { installHost } from '../host';
+import { createFakeHost } from '../host/fake';
 import { argb, lerpArgb } from './colors';
 import {
   darkModeFlag,
@@ -6,7 +8,6 @@ import {
   lerpPalette,
   lightPalette,
   onPlatformBrightnessChanged,
-  setPlatformBrightnessReader,
   updateDarkModeFlag,
 } from './palette';
 
@@ -28,8 +29,15 @@ describe('palette', () => {
   });
 
   it('the dark flag follows the mode, the platform only in system mode, and notifies only on change', () => {
-    let platformDark = true;
-    setPlatformBrightnessReader(() => platformDark);
+    const host = createFakeHost();
+    const previous = installHost(host);
+    onTestFinished(() => {
+      installHost(previous);
+      host.dispose();
+    });
+    const platform = (dark: boolean) =>
+      host.device.setWindowMetrics({ platformBrightness: dark ? 'dark' : 'light' });
+    platform(true);
     let notes = 0;
     const off = darkModeFlag.subscribe(() => notes++);
     updateDarkModeFlag('light');
@@ -38,11 +46,11 @@ describe('palette', () => {
     expect(darkModeFlag.value).toBe(true);
     updateDarkModeFlag('system');
     expect(notes).toBe(1);
-    platformDark = false;
+    platform(false);
     onPlatformBrightnessChanged();
     expect(darkModeFlag.value).toBe(false);
     updateDarkModeFlag('light');
-    platformDark = true;
+    platform(true);
     onPlatformBrightnessChanged();
     expect(darkModeFlag.value).toBe(false);
     off();

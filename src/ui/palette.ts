@@ -200,13 +200,8 @@ let darkMode = false;
 let lastMode: ThemeMode = 'system';
 const listeners = new Set<Listener>();
 
-let platformIsDark = (): boolean =>
+const platformIsDark = (): boolean =>
   hasHost() && getHost().device.window.metrics().platformBrightness === 'dark';
-
-/** Swaps the platform brightness reader (tests). */
-export function setPlatformBrightnessReader(read: () => boolean): void {
-  platformIsDark = read;
-}
 
 export const darkModeFlag = {
   get value(): boolean {

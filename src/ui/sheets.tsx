@@ -21,7 +21,7 @@ interface SheetLayoutProps {
   /** Drag down to dismiss. */
   draggable: boolean;
   height?: number;
-  maxHeight?: number;
+  maxHeight?: number | string;
   bottomPadding: number;
   children: ReactNode;
 }
@@ -175,7 +175,8 @@ function PanelBody({
       barrierColor={barrierColor}
       background={backgroundColor ?? p.surface}
       draggable={optionA}
-      maxHeight={screenHeight() * 0.6}
+      // the screen size is taken once at start; a window turned sideways since must not push the top off
+      maxHeight={`min(${screenHeight() * 0.6}px, 60dvh)`}
       bottomPadding={safeBottom ? safeBottomPadding() : 0}
     >
       {content}
@@ -248,21 +249,34 @@ function KeyedBody({
 
 // ---- side panels ----
 
+export interface SidePanelOptions {
+  /** The content's width in px. */
+  width: number;
+  backgroundColor?: string;
+  barrierColor?: string;
+  /** A CSS length added to the width and kept clear as right padding (a display cut-out on the right). */
+  rightInset?: string;
+  durationMs?: number;
+  /** The slide's timing function, in and out. */
+  easing?: string;
+}
+
 /** A panel sliding in from the right edge, full height (the player's pickers in full screen). */
-export function showSidePanel<T>(
-  content: ReactNode,
-  opts: { width: number; backgroundColor?: string; barrierColor?: string },
-): Promise<T | undefined> {
+export function showSidePanel<T>(content: ReactNode, opts: SidePanelOptions): Promise<T | undefined> {
+  const durationMs = opts.durationMs ?? SHEET_MS;
   return openEntry<T>({
     kind: 'popup',
     name: 'side-panel',
     barrierDismissible: true,
-    exitMs: SHEET_MS,
+    exitMs: durationMs,
     body: (api) => (
       <SidePanel
         api={api}
         content={content}
         width={opts.width}
+        rightInset={opts.rightInset ?? '0px'}
+        durationMs={durationMs}
+        easing={opts.easing ?? EASE_OUT_CUBIC}
         background={opts.backgroundColor ?? '#E6000000'}
         barrierColor={opts.barrierColor ?? '#00000000'}
       />
@@ -274,12 +288,18 @@ function SidePanel({
   api,
   content,
   width,
+  rightInset,
+  durationMs,
+  easing,
   background,
   barrierColor,
 }: {
   api: PopupApi;
   content: ReactNode;
   width: number;
+  rightInset: string;
+  durationMs: number;
+  easing: string;
   background: string;
   barrierColor: string;
 }) {
@@ -287,9 +307,9 @@ function SidePanel({
   useEntryAnimation(
     panel,
     [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
-    SHEET_MS,
-    EASE_OUT_CUBIC,
-    EASE_OUT_CUBIC,
+    durationMs,
+    easing,
+    easing,
     api.closing,
   );
   return (
@@ -299,7 +319,7 @@ function SidePanel({
       data-testid="side-panel"
       style={{ position: 'fixed', inset: 0, zIndex: 1 }}
     >
-      <Barrier color={barrierColor} closing={api.closing} durationMs={SHEET_MS} onTap={() => api.close()} />
+      <Barrier color={barrierColor} closing={api.closing} durationMs={durationMs} onTap={() => api.close()} />
       <div
         ref={panel}
         className="ui-dialog-scroll"
@@ -308,8 +328,10 @@ function SidePanel({
           top: 0,
           right: 0,
           bottom: 0,
-          width,
+          width: `calc(${width}px + ${rightInset})`,
           maxWidth: '100%',
+          paddingRight: rightInset,
+          boxSizing: 'border-box',
           background: argb(background),
         }}
       >

@@ -3,6 +3,7 @@
 import { listKeys, noticeKeys } from '../../data/api/protocol';
 import { readApiService } from '../../data/api/endpoints';
 import { defineLiterals } from '../../base/literals';
+import { textOf } from '../../base/text';
 import { pushNamedRoute } from '../../app/navigation';
 import { noticePageRouteName, routeParams } from '../../app/routes/route-names';
 import { scaledLengthX2 as sx, scaledX2 as fx } from '../../base/screen-adapter';
@@ -61,8 +62,6 @@ export const noticeListProvider = notifierProvider(() => new NoticeListNotifier(
   keepAlive: true,
   name: 'NoticeListNotifier',
 });
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** A notice with a tap value of 1 opens nothing; others open their page with their title. */
 export function openNoticeFromList(

@@ -154,6 +154,13 @@ describe('runOnlineStartup', () => {
     expect(log).toEqual(['launch reportLaunch', 'base', 'login', 'config', 'poster http://p.jpg']);
   });
 
+  it('what needs only the chosen server starts right after the choice, before the configuration', async () => {
+    const { s, log } = online({ afterBaseAddress: () => void log.push('ads start') });
+    await runOnlineStartup(s);
+    expect(log.slice(1, 4)).toEqual(['base', 'ads start', 'login']);
+    expect(log.indexOf('ads start')).toBeLessThan(log.indexOf('config'));
+  });
+
   it('starts the login and the history upload once the database is open, and never when its open fails', async () => {
     let open!: () => void;
     const uploads: string[] = [];
@@ -271,12 +278,13 @@ it('copySplashState keeps the old path unless given one, and is loading again', 
 });
 
 describe('appStartupSteps', () => {
-  it("starts the ad SDK once for the splash's exit, and the first screen's loads once the database is open", async () => {
+  it("leaving the splash joins the ad SDK's start under way; the first screen loads once the database is open", async () => {
     const { createContainer } = await import('../../state');
     const { appStartupSteps } = await import('./startup');
     const { adSwitchesProvider } = await import('../../ads/advert-bridge');
     const { startupHooksProvider } = await import('./services');
-    const ensureAdvertSdkReady = vi.fn(async () => null);
+    let started!: (config: null) => void;
+    const ensureAdvertSdkReady = vi.fn(() => new Promise<null>((r) => (started = r)));
     const prefetchFirstScreen = vi.fn();
     const c = createContainer();
     c.override(adSwitchesProvider, () => ({ adsOn: false, ensureAdvertSdkReady }) as never);
@@ -287,16 +295,18 @@ describe('appStartupSteps', () => {
       prefetchFirstScreen,
     }));
     const st = appStartupSteps(c);
+    const retried = st.ensureAdvertSdkReady();
     let open!: () => void;
     st.beforeLeaving!(new Promise<void>((r) => (open = r)));
-    expect(ensureAdvertSdkReady).toHaveBeenCalledOnce();
     await Promise.resolve();
     expect(prefetchFirstScreen).not.toHaveBeenCalled();
     open();
     await new Promise((r) => setImmediate(r));
     expect(prefetchFirstScreen).toHaveBeenCalledOnce();
     // no route table here: going home fails, but only after the start already under way was joined
-    await st.leaveSplash().catch(() => {});
+    const left = st.leaveSplash().catch(() => {});
+    started(null);
+    await Promise.all([retried, left]);
     expect(ensureAdvertSdkReady).toHaveBeenCalledOnce();
     c.dispose();
   });

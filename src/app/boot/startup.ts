@@ -3,8 +3,9 @@
 // A failing boot service shows an error with a retry on the splash instead of leaving it stuck.
 // Nothing a viewer sees changes order, but what needs neither overlaps: the archive unpacks beside the rest
 // (the bundled pictures serve meanwhile), and the network check, the server choice and the configuration do
-// not wait for the database, which only the login, the history upload and leaving the splash need; nor do the
-// ad configuration and the ad SDK's start, and the home page's first loads run behind the splash.
+// not wait for the database, which only the login, the history upload and leaving the splash need. The ad
+// configuration and the ad SDK's start wait for nothing but the server's choice, and the home page's first
+// loads run behind the splash.
 import { Notifier, appContainer, notifierProvider, type Container, type Ref } from '../../state';
 import { getHost } from '../../host';
 import { appNavigator } from '../../base/navigator';
@@ -69,9 +70,8 @@ export interface StartupSteps {
   /** `databaseReady`: what the login and the history upload wait for (absent: the database is open). */
   onlineStartup(databaseReady?: Promise<unknown>): Promise<void>;
   /**
-   * Once the online start-up is done: what leaving the splash needs of neither the database nor the login
-   * starts now (the ad configuration and the ad SDK's start), the first screen's loads once the database is
-   * open; both run while the start-up waits for the database and the SDK.
+   * Once the online start-up is done: the first screen's loads start as soon as the database is open, while
+   * the start-up still waits for it and for the ad SDK.
    */
   beforeLeaving?(databaseReady: Promise<unknown>): void;
   leaveSplash(): Promise<void>;
@@ -84,6 +84,8 @@ export interface StartupSteps {
 export interface OnlineSteps {
   invokeLaunch(method: string, args: Record<string, string>): Promise<unknown>;
   selectBaseUrl(): Promise<unknown>;
+  /** Once the server is chosen: what needs nothing else of the start-up starts beside it (the ad SDK's start). */
+  afterBaseAddress?(): void;
   restoreLogin(): Promise<unknown>;
   loadRemoteConfig(): Promise<unknown>;
   uploadLocalHistory(): Promise<unknown>;
@@ -114,6 +116,7 @@ export async function runOnlineStartup(s: OnlineSteps): Promise<void> {
     }
   }
   await s.selectBaseUrl();
+  s.afterBaseAddress?.();
   const ready = s.databaseReady;
   // a failed open is reported by the start-up itself; these two then have nothing to work on
   const afterDatabase = (what: string, step: () => Promise<unknown>) =>
@@ -194,6 +197,11 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
     databaseReady,
     invokeLaunch: (method, args) => getHost().channel(literals.launchChannel).invokeMethod(method, args),
     selectBaseUrl: () => selectBaseUrl(),
+    // the ad configuration needs only the server, and the SDK's start only that reply: neither waits for the
+    // remote configuration or the database, and leaving the splash joins them
+    afterBaseAddress: () => {
+      advertReady = advertReadiness(ref.read(adSwitchesProvider));
+    },
     restoreLogin: () => services().hooks.restoreLogin(),
     loadRemoteConfig: () => loadRemoteConfig(),
     uploadLocalHistory: () => services().hooks.uploadLocalHistory(),
@@ -234,7 +242,6 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
     checkNetwork: () => ref.read(networkMonitorProvider).check(),
     onlineStartup: (databaseReady) => runOnlineStartup(online(databaseReady)),
     beforeLeaving: (databaseReady) => {
-      advertReady = advertReadiness(ref.read(adSwitchesProvider));
       void databaseReady.then(
         () => detached('first screen prefetch failed', async () => services().hooks.prefetchFirstScreen()),
         () => {},
@@ -247,7 +254,7 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
     setOffline: (v) => ref.notifier(offlineAtStartFlag).set(v),
     isOffline: () => ref.read(offlineAtStartFlag),
     goIndex: () => goNamedRoute(index),
-    ensureAdvertSdkReady: () => ref.read(adSwitchesProvider).ensureAdvertSdkReady(),
+    ensureAdvertSdkReady: () => advertReady ?? advertReadiness(ref.read(adSwitchesProvider)),
   };
 }
 

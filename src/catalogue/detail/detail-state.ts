@@ -11,6 +11,7 @@ import {
   type PlaySource,
 } from '../../data/model/records';
 import { logError } from '../../base/log';
+import { textOf } from '../../base/text';
 import { isBlank } from '../../ui/is-blank';
 import { authStateProvider } from '../../user/account/auth-state';
 import { historyRepositoryProvider } from '../../user/history/history-repository';
@@ -190,5 +191,5 @@ export function castTitleOf(ref: Pick<Ref, 'read' | 'has'>, variant: PageVariant
   if (!ref.has(p)) return '';
   const s = ref.read(p);
   const title = s.status === 'data' ? s.value.vod[vodKeys.title] : undefined;
-  return typeof title === 'string' ? title : title === undefined || title === null ? '' : String(title);
+  return textOf(title);
 }

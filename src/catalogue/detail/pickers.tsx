@@ -55,7 +55,8 @@ function EpisodeCell({
       testId="episode-cell"
       style={{
         position: 'relative',
-        flex: width ? 'none' : undefined,
+        // a cell keeps its height in the side panel's column when the episodes overflow it
+        flex: 'none',
         width,
         height,
         borderRadius: s(4),
@@ -282,7 +283,7 @@ const panelCurrent: CellLook = { background: '#D8D8D8', color: '#333333', weight
 const panelOther: CellLook = { background: 'rgba(216,216,216,0.08)', color: '#FFFFFF', weight: 600 };
 
 /** A side panel's frame: page A pads three sides, the others all four. */
-function sidePanelStyle(variant: 'A' | 'B' | 'C'): CSSProperties {
+function sidePanelStyle(variant: 'A' | 'C'): CSSProperties {
   const pad = s(24);
   return {
     display: 'flex',
@@ -293,8 +294,8 @@ function sidePanelStyle(variant: 'A' | 'B' | 'C'): CSSProperties {
   };
 }
 
-/** The player's side panel of sources; page A pads three sides, page B all four. */
-export function SourcePanel({ vodId, variant = 'B' }: { vodId: number; variant?: 'A' | 'B' }) {
+/** The player's side panel of sources; page A pads three sides, page C all four. */
+export function SourcePanel({ vodId, variant = 'C' }: { vodId: number; variant?: 'A' | 'C' }) {
   const sel = useWatch(playSelectionProvider(vodId));
   const notifier = useNotifier(playSelectionProvider(vodId));
   const ref = useRef<HTMLDivElement>(null);

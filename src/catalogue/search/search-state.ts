@@ -8,6 +8,7 @@ import { requireInt, requireMap, requireText } from '../shared/fields';
 import { getPrefString, removePref, setPrefString } from '../../data/store/prefs';
 import { SEARCH_HISTORY_LIMIT, SEARCH_HISTORY_PREF_KEY, searchTexts } from './texts';
 import { logger } from '../../base/log';
+import { textOf } from '../../base/text';
 
 const log = logger('search');
 
@@ -88,7 +89,7 @@ export async function loadSearchHistory(store: SearchHistoryStore): Promise<stri
     if (text.trim() === '') return [];
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) return [];
-    return list.map((v) => (v === null || v === undefined ? '' : String(v)).trim()).filter((s) => s !== '');
+    return list.map((v) => textOf(v).trim()).filter((s) => s !== '');
   } catch {
     return [];
   }

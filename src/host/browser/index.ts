@@ -1,6 +1,7 @@
 // The browser host: browser APIs where they exist, faithful stand-ins where they do not (see ../README.md).
 import { BackgroundTable } from '../background';
 import { ChannelHub } from '../channels';
+import { hostLeaks } from '../leaks';
 import { ReceivePortSet } from '../ports';
 import { MapPrefs } from '../prefs';
 import { CryptoSecureStore } from '../secure';
@@ -109,19 +110,16 @@ export function createBrowserHost(opts: BrowserHostOptions = {}): BrowserHost {
     device,
     log: { developerLog },
     recentLogs: () => logs.map((l) => ({ ...l })),
-    leaks() {
-      const c = hub.counts();
-      return {
-        handlers: c.handlers,
-        streams: c.streams,
-        views: views.liveViewCount(),
-        namedPorts: ports.heldCount,
-        receivePorts: receivePorts.size,
-        backgroundContexts: table.liveCount,
-        deviceListeners: device.listenerCount(),
-        objectUrls: files.liveUrlCount,
-      };
-    },
+    leaks: () =>
+      hostLeaks({
+        hub,
+        views,
+        namedPorts: () => ports.heldCount,
+        receivePorts,
+        backgroundContexts: table,
+        device,
+        files,
+      }),
     dispose() {
       table.dispose();
       receivePorts.closeAll();

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ChannelHub } from '../channels';
+import { hostLeaks } from '../leaks';
 import { HostMethodMissing } from '../errors';
 import { LocalPortRegistry, ReceivePortSet } from '../ports';
 import { MapPrefs, MemoryPrefsBackend } from '../prefs';
@@ -174,19 +175,16 @@ export function createFakeHost(opts: FakeHostOptions = {}): FakeHost {
         end: () => s.sink?.endOfStream(),
       };
     },
-    leaks() {
-      const c = hub.counts();
-      return {
-        handlers: c.handlers,
-        streams: c.streams,
-        views: views.liveViewCount(),
-        namedPorts: registry.size,
-        receivePorts: receivePorts.size,
-        backgroundContexts: table.liveCount,
-        deviceListeners: device.listenerCount(),
-        objectUrls: files.liveUrlCount,
-      };
-    },
+    leaks: () =>
+      hostLeaks({
+        hub,
+        views,
+        namedPorts: () => registry.size,
+        receivePorts,
+        backgroundContexts: table,
+        device,
+        files,
+      }),
     dispose() {
       table.dispose();
       receivePorts.closeAll();

@@ -1,7 +1,7 @@
 // The touch surfaces over the video. `PlayerGestureLayer` feeds its pointers to the gesture machine and
 // shows what the machine and the page's seek drag say: the level indicator, the seek preview, the rate-boost
 // badge and the buffering pill. `TapSurface` is the locked layer's tap catcher.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../state';
 import { getHost, hasHost } from '../../host';
 import { scaledLength as s } from '../../base/screen-adapter';
@@ -18,7 +18,7 @@ import { controlsClockProvider, scheduleOnClock, type ControlsVisibility } from 
 import { seekDragOf } from './seek-drag';
 import { useSelected } from './use-selected';
 import { GestureMachine, TOUCH_SLOP, type GestureView, type PointerInput } from './gesture-machine';
-import { GestureLevelIndicator, type LevelIndicatorCopy } from './level-indicator';
+import { GestureLevelIndicator, type LevelIndicatorCopy, type LevelStream } from './level-indicator';
 import { LiveSeekPreview } from './seek-preview';
 import { BufferingPill, OverlayPill } from './buffering-pill';
 import { T, fill, playerOf, run } from './overlay-views';
@@ -83,7 +83,9 @@ export function PlayerGestureLayer({
   const el = useRef<HTMLDivElement>(null);
   // the handlers read the controls through this ref: the machine outlives a render's callbacks
   const controls = useRef(v);
-  controls.current = v;
+  useLayoutEffect(() => {
+    controls.current = v;
+  });
   const [machine, setMachine] = useState<GestureMachine | null>(null);
 
   useEffect(() => {
@@ -156,10 +158,15 @@ export function PlayerGestureLayer({
     return () => {
       for (const [name, h] of handlers) node.removeEventListener(name, h);
       m.dispose();
+      // a gesture cut short leaves nothing on screen
+      setView(idle);
     };
   }, [c, variant, vodId, drag, portrait]);
 
-  const stream = machine ? machine.onLevel.bind(machine) : null;
+  const stream = useMemo<LevelStream | null>(
+    () => (machine ? (listener) => machine.onLevel(listener) : null),
+    [machine],
+  );
   const copy: LevelIndicatorCopy = portrait
     ? 'portrait'
     : profile.ownFullscreenPieces

@@ -37,6 +37,8 @@ import { FullscreenSideColumn, FullscreenTopBar, PortraitTopBar } from './top-ba
 import { FullscreenBottomBar, PortraitBottomBar } from './bottom-bar';
 import { PlayerGestureLayer, TapSurface } from './gesture-layer';
 import { CastControlOverlay } from './cast-overlay';
+import { SleepConfirmOverlay, SleepConfirmOverlayFullscreen } from './sleep-sheet';
+import { sleepTimerProvider } from '../core/timers/sleep-timer';
 
 /** Opens the failed episode again from the start (indexes clamped); nothing without sources or episodes. */
 export function retrySelectedEpisode(player: VodPlayerNotifier): void {
@@ -58,6 +60,7 @@ export function PlayerControlsLayer({ k }: { k: PageKey }) {
         <PortraitTopBar k={k} v={v} />
         <PortraitBottomBar k={k} v={v} />
       </BarBlock>
+      <SleepConfirmOverlay />
     </div>
   );
 }
@@ -240,6 +243,8 @@ function PlayerLockButton({ k, locked, v }: { k: PageKey; locked: boolean; v: Co
 export function PlayerLockLayer({ k }: { k: PageKey }) {
   const locked = useSelected(screenModeNotifiers[k.variant](k.vodId), (m) => m.locked);
   const v = useControlsVisibility();
+  const sleep = useNotifier(sleepTimerProvider);
+  const confirm = <SleepConfirmOverlayFullscreen onCancel={() => sleep.cancelSleepTimer()} />;
   if (locked)
     return (
       <div data-testid="player-lock-layer" data-locked="true" style={{ ...fill, overflow: 'hidden' }}>
@@ -251,6 +256,7 @@ export function PlayerLockLayer({ k }: { k: PageKey }) {
           }}
         />
         <PlayerLockButton k={k} locked v={v} />
+        {confirm}
       </div>
     );
   return (
@@ -263,6 +269,7 @@ export function PlayerLockLayer({ k }: { k: PageKey }) {
         {/* over the bottom bar's box: on a tall screen its lowest item reaches the bar's empty right end */}
         {playerScreenProfiles[k.variant].ownFullscreenPieces && <FullscreenSideColumn k={k} v={v} />}
       </BarBlock>
+      {confirm}
     </div>
   );
 }

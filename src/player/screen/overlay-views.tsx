@@ -22,7 +22,6 @@ export const playerLayerTexts = defineLiterals({
   exitFullscreen: '退出全屏',
   lock: '锁定',
   unlock: '解锁',
-  pickerLater: '请在竖屏下切换',
   boost: '3.0x 快进中',
   nextEpisode: '下一集',
   speed: '倍速',
@@ -81,6 +80,7 @@ export const icons = {
   sleep: 'M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z',
   fit: 'M3 6h18v12H3zM7 11V9h3M17 13v2h-3',
   episodes: 'M9 6h12M9 12h12M9 18h12M4 6h.01M4 12h.01M4 18h.01',
+  close: 'M5 5l14 14M19 5 5 19',
 };
 
 export function PlayerIconButton(props: {

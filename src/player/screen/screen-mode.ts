@@ -33,7 +33,8 @@ function detailLoaded(c: Container, k: PageKey): boolean {
   return c.has(p) && c.read(p).status === 'data';
 }
 
-function setVideoFit(c: Container, k: PageKey, fit: VideoFit): void {
+/** The page's video fit; nothing once its player has gone. */
+export function setVideoFit(c: Container, k: PageKey, fit: VideoFit): void {
   const p = vodPlayerNotifiers[k.variant](k.vodId);
   if (!c.has(p)) return;
   const player = c.notifier(p);

@@ -28,6 +28,12 @@ export interface PlayerScreenProfile {
   readonly seekAndBoost: boolean;
   /** The portrait long press gives its haptic before asking for the rate. */
   readonly hapticBeforeRate: boolean;
+  /** Pickers slide in from the right, or rise from the bottom as sheets. */
+  readonly pickerPresenter: 'sidePanel' | 'bottomSheet';
+  /** The pickers the bars offer; an opener of one the page lacks does nothing. */
+  readonly fitPicker: boolean;
+  readonly speedPicker: boolean;
+  readonly skipSettingsPicker: boolean;
 }
 
 export const playerScreenProfiles: Readonly<Record<PageVariant, PlayerScreenProfile>> = {
@@ -45,6 +51,10 @@ export const playerScreenProfiles: Readonly<Record<PageVariant, PlayerScreenProf
     bottomBarRestartsControls: false,
     seekAndBoost: false,
     hapticBeforeRate: false,
+    pickerPresenter: 'sidePanel',
+    fitPicker: true,
+    speedPicker: false,
+    skipSettingsPicker: false,
   },
   B: {
     variant: 'B',
@@ -60,6 +70,10 @@ export const playerScreenProfiles: Readonly<Record<PageVariant, PlayerScreenProf
     bottomBarRestartsControls: true,
     seekAndBoost: true,
     hapticBeforeRate: true,
+    pickerPresenter: 'bottomSheet',
+    fitPicker: false,
+    speedPicker: true,
+    skipSettingsPicker: false,
   },
   C: {
     variant: 'C',
@@ -75,5 +89,9 @@ export const playerScreenProfiles: Readonly<Record<PageVariant, PlayerScreenProf
     bottomBarRestartsControls: true,
     seekAndBoost: true,
     hapticBeforeRate: false,
+    pickerPresenter: 'sidePanel',
+    fitPicker: true,
+    speedPicker: true,
+    skipSettingsPicker: true,
   },
 };

@@ -18,6 +18,7 @@ import {
   saveLoginToken,
 } from '../../data/store/prefs';
 import { logError } from '../../base/log';
+import { textOf } from '../../base/text';
 
 export type UserMap = Readonly<Record<string, unknown>>;
 
@@ -54,14 +55,11 @@ export function parseUserText(text: string): UserMap {
   }
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-
 /** The user map's fields by role. */
-export const userAccount = (u: UserMap): string => text(u[userKeys.account]);
-export const userNickname = (u: UserMap): string => text(u[userKeys.nickname]);
-export const userPicture = (u: UserMap): string => text(u[userKeys.avatar]);
-export const userPictureId = (u: UserMap): string => text(u[userKeys.avatarId]);
+export const userAccount = (u: UserMap): string => textOf(u[userKeys.account]);
+export const userNickname = (u: UserMap): string => textOf(u[userKeys.nickname]);
+export const userPicture = (u: UserMap): string => textOf(u[userKeys.avatar]);
+export const userPictureId = (u: UserMap): string => textOf(u[userKeys.avatarId]);
 export const userId = (u: UserMap): unknown => u[userKeys.id];
 
 /** The server calls this state makes; each resolves with the reply map, also on failure. */

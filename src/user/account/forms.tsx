@@ -22,6 +22,7 @@ import {
 } from '../../ui';
 import { scaled, scaledLength as s } from '../../base/screen-adapter';
 import { defineLiterals } from '../../base/literals';
+import { textOf } from '../../base/text';
 import { popDialog, popRoute, pushNamedRoute } from '../../app/navigation';
 import { optionPickerRouteName } from '../../app/routes/route-names';
 import { SeparatorCountInputRule } from '../../app/input-rules';
@@ -337,7 +338,6 @@ export interface ProfileOptions {
 
 type OptionsState = { status: 'loading' } | { status: 'error' } | { status: 'data'; value: ProfileOptions };
 
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const choice = (picture: string, id: string): ProfileChoice => ({
   [choiceKeys.picture]: picture,
   [choiceKeys.id]: id,
@@ -355,9 +355,9 @@ export function optionsFromReply(reply: ReplyMap, current: ProfileChoice): Profi
       if (!item || typeof item !== 'object') continue;
       const r = item as Record<string, unknown>;
       if (isBlank(r[avatarOptionKeys.url])) continue;
-      const url = asText(r[avatarOptionKeys.url]);
+      const url = textOf(r[avatarOptionKeys.url]);
       if (!isWebPicture(url)) continue;
-      options.push(choice(url, asText(r[avatarOptionKeys.id])));
+      options.push(choice(url, textOf(r[avatarOptionKeys.id])));
     }
   }
   return { options, current };

@@ -23,6 +23,7 @@ import { defineLiterals } from '../../base/literals';
 import { replySucceeded, showRequestOverlay } from '../../data/api/request';
 import { commentKeys, danmakuKeys, replyItemKeys } from '../../data/api/protocol';
 import { reportNoticeText } from '../../app/config/remote-config';
+import { textOf } from '../../base/text';
 import { authStateProvider, userId } from '../account/auth-state';
 import {
   commentApiOf,
@@ -30,7 +31,6 @@ import {
   isOwnItem,
   replyListProvider,
   requireInt,
-  textOf,
   type CommentApi,
   type CommentMap,
   type ReplyEntry,

@@ -25,6 +25,7 @@ import {
   userKeys,
 } from '../../data/api/protocol';
 import { defineLiterals } from '../../base/literals';
+import { textOf } from '../../base/text';
 import { userAccount, userNickname, type UserMap } from '../account/auth-state';
 
 export type CommentMap = Readonly<Record<string, unknown>>;
@@ -55,9 +56,6 @@ export function requireInt(map: Readonly<Record<string, unknown>>, key: string):
   if (v === null) throw new TypeError(`${key} is not an integer`);
   return v;
 }
-
-export const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 /** An author's own item: both ids are present and equal. An item without an author is someone else's. */
 export function isOwnItem(authorId: unknown, viewerId: unknown): boolean {

@@ -19,7 +19,8 @@ import { commentKeys, replyItemKeys } from '../../data/api/protocol';
 import { commentNotice } from '../../app/config/remote-config';
 import { authStateProvider } from '../account/auth-state';
 import { UserIcon } from '../account/icons';
-import { intOf, textOf, type CommentMap, type ReplyEntry } from './comment-model';
+import { intOf, type CommentMap, type ReplyEntry } from './comment-model';
+import { textOf } from '../../base/text';
 import { ReplyActionSheet } from './comment-actions';
 import { commentTexts } from './comment-texts';
 

@@ -14,6 +14,7 @@ import { mainDatabaseProvider } from '../../data/store/main-database';
 import type { PlaySource } from '../../data/model/records';
 import { remoteSettings } from '../../app/config/remote-config';
 import { logError } from '../../base/log';
+import { textOf } from '../../base/text';
 import { isBlank } from '../../ui/is-blank';
 import { authStateProvider, loginSettled } from '../account/auth-state';
 import { HistoryDao, type HistoryEntry, type WatchHistoryRecord } from './history-store';
@@ -49,8 +50,6 @@ export interface HistoryDeps {
 }
 
 const intField = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const textField = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 export class HistoryRepository {
   private uploading: Promise<void> | null = null;
@@ -76,13 +75,13 @@ export class HistoryRepository {
     if (isBlank(vod[vodKeys.id] ?? vod[vodKeys.fallbackId]) || vodId === null) return false;
     const record: WatchHistoryRecord = {
       vodId,
-      vodName: textField(vod[vodKeys.title]),
+      vodName: textOf(vod[vodKeys.title]),
       // the type id, so an entry opens on the same page kind as the video
       vodNumber: contentTypeIdOf(vod) ?? 0,
       watchedAt: Math.floor(this.deps.now?.() ?? Date.now()),
       position: Math.trunc(position),
       duration: Math.trunc(duration),
-      cover: textField(vod[vodKeys.cover]),
+      cover: textOf(vod[vodKeys.cover]),
       sectionName: episodeName,
       sectionIndex: Math.trunc(episodeIndex),
       sourceCode,
@@ -146,9 +145,9 @@ export class HistoryRepository {
       record = intField(local[K.watchedAt]) > intField(watchRecord[K.watchedAt]) ? local : watchRecord;
     }
     if (isBlank(record)) return noResume;
-    const sourceIndex = sources.findIndex((s) => s.code === textField(record[K.sourceCode]));
+    const sourceIndex = sources.findIndex((s) => s.code === textOf(record[K.sourceCode]));
     if (sourceIndex < 0) return noResume;
-    const name = textField(record[K.sectionName]);
+    const name = textOf(record[K.sectionName]);
     const episodeIndex = sources[sourceIndex].episodes.findIndex((e) => e.name === name);
     if (episodeIndex < 0) return { sourceIndex, episodeIndex: 0, position: 0 };
     return { sourceIndex, episodeIndex, position: Math.max(0, intField(record[K.position])) };

@@ -116,11 +116,16 @@ export default function register() {
       return sum / (d.length / 4);
     },
 
-    /** Milliseconds from open to the first frame, and from a seek to its confirmation. */
+    /**
+     * Milliseconds from open to the first frame, and from a seek to its confirmation; with the seconds read
+     * ahead when the seek was asked for.
+     */
     async timeFirstFrameAndSeek(url: string, seekTo: number) {
       const engine = new MediaElementEnginePlayer();
       engine.element.muted = true;
       document.body.appendChild(engine.element);
+      let buffered = 0;
+      engine.on('buffered', (s) => (buffered = s));
       try {
         const t0 = performance.now();
         const first = new Promise<void>((r) => engine.on('firstFrame', () => r()));
@@ -128,10 +133,11 @@ export default function register() {
         await first;
         const firstFrameMs = performance.now() - t0;
         const seeked = new Promise<void>((r) => engine.on('seeked', () => r()));
+        const bufferedAtSeek = buffered;
         const t1 = performance.now();
         await engine.seek(seekTo);
         await seeked;
-        return { firstFrameMs, seekMs: performance.now() - t1 };
+        return { firstFrameMs, seekMs: performance.now() - t1, bufferedAtSeek };
       } finally {
         await engine.dispose();
       }

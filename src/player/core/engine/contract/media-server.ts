@@ -10,6 +10,7 @@ import {
   readFileSync,
   readSync,
   renameSync,
+  rmSync,
   statSync,
   writeFileSync,
   createReadStream,
@@ -17,7 +18,7 @@ import {
 import { execFileSync } from 'node:child_process';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureSampleMedia } from '../../../../../server/media';
+import { ensureSampleMedia, ffmpeg, hlsOutputArgs } from '../../../../../server/media';
 import type { EngineTestMedia } from './engine-cases';
 import { freePort } from '../../../../../server/free-port';
 import type { AddressInfo } from 'node:net';
@@ -32,6 +33,11 @@ export interface EngineMediaServer {
   /** Absolute path of the clip with embedded subtitles (`SUBTITLE_CUES`). */
   subtitledFile: string;
   clipSeconds: number;
+  /**
+   * A long HLS clip (`LONG_CLIP_SECONDS`, made once with ffmpeg on first use): a seek far into it lands
+   * outside what an engine has read ahead, where the short clip is read whole at once over loopback.
+   */
+  longHls(): Promise<string>;
   /** Request headers seen per path, newest last. */
   seen: Array<{ path: string; headers: IncomingMessage['headers'] }>;
   close(): Promise<void>;
@@ -93,6 +99,37 @@ function writeAtomically(file: string, data: Uint8Array) {
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, data);
   renameSync(tmp, file);
+}
+
+export const LONG_CLIP_SECONDS = 600;
+const LONG_DIR = join(EXTRA_DIR, 'long');
+
+let longClip: Promise<void> | undefined;
+function ensureLongClip(): Promise<void> {
+  longClip ??= (async () => {
+    if (existsSync(join(LONG_DIR, 'index.m3u8'))) return;
+    const tmp = `${LONG_DIR}-${process.pid}`;
+    mkdirSync(tmp, { recursive: true });
+    const d = String(LONG_CLIP_SECONDS);
+    // small and fast to make: the seek needs segments far away, not a good picture
+    await ffmpeg(
+      [
+        ...['-f', 'lavfi', '-i', `testsrc2=size=320x180:rate=25:duration=${d}`],
+        ...['-f', 'lavfi', '-i', `sine=frequency=500:sample_rate=44100:duration=${d}`],
+        ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+        ...['-g', '50', '-keyint_min', '50', '-sc_threshold', '0', '-c:a', 'aac', '-b:a', '32k', '-shortest'],
+        ...hlsOutputArgs(2),
+      ],
+      tmp,
+    );
+    // another suite may have finished first: its copy is as good
+    try {
+      renameSync(tmp, LONG_DIR);
+    } catch {
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  })();
+  return longClip;
 }
 
 /** A cut-off copy (moov kept, most of the data gone) and a file of noise, made once beside the shared media. */
@@ -210,9 +247,13 @@ export async function startEngineMediaServer(
       '/garbage.mp4': broken.garbage,
     };
     let file = files[rel];
-    if (!file && rel.startsWith('/clip/')) {
-      const name = rel.slice('/clip/'.length);
-      if (/^[\w.-]+$/.test(name)) file = join(clipDir, name);
+    for (const [prefix, dir] of [
+      ['/clip/', clipDir],
+      ['/long/', LONG_DIR],
+    ] as const) {
+      if (file || !rel.startsWith(prefix)) continue;
+      const name = rel.slice(prefix.length);
+      if (/^[\w.-]+$/.test(name)) file = join(dir, name);
     }
     if (!file || !existsSync(file)) return void res.writeHead(404).end('not found');
     sendFile(req, res, file, slow);
@@ -226,6 +267,7 @@ export async function startEngineMediaServer(
     url,
     subtitledFile: ensureSubtitled(clip.mp4File),
     clipSeconds: clip.durationSec,
+    longHls: () => ensureLongClip().then(() => `${url}/long/index.m3u8`),
     seen,
     media: {
       mp4: `${url}/clip/video.mp4`,

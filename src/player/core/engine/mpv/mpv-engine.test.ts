@@ -56,6 +56,27 @@ describe('libmpv against the catalogue server', () => {
 });
 
 describe('libmpv specifics', () => {
+  test('the first frame is reported once the decoder has given a picture, for each item opened', async () => {
+    const engine = new MpvEnginePlayer({ headless: true });
+    const seen: string[] = [];
+    engine.on('videoParams', (v) => seen.push(`picture ${v.width}x${v.height}`));
+    engine.on('firstFrame', () => seen.push('first frame'));
+    try {
+      for (const url of [server.media.hls, server.media.mp4]) {
+        seen.length = 0;
+        const first = new Promise<void>((r) => {
+          const off = engine.on('firstFrame', () => (off(), r()));
+        });
+        await engine.open({ url, headers: {}, startSeconds: 0 }, true);
+        await first;
+        expect(seen.indexOf('first frame')).toBeGreaterThan(0);
+        expect(seen[0]).toMatch(/^picture [1-9]\d*x[1-9]\d*$/);
+      }
+    } finally {
+      await engine.dispose();
+    }
+  });
+
   test('headers go with the playlist and every segment', async () => {
     const engine = new MpvEnginePlayer({ headless: true });
     const ctx = realContext(engine, server.media, server.clipSeconds);

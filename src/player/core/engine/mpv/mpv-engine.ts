@@ -63,6 +63,8 @@ const OBSERVED: Array<[string, number]> = [
   ['video-params/w', MpvFormat.INT64],
   ['video-params/h', MpvFormat.INT64],
   ['video-params/rotate', MpvFormat.INT64],
+  // "no" for an item without a picture: its first frame is its start
+  ['vid', MpvFormat.STRING],
 ];
 
 /** Log lines arrive after END_FILE in the queue; wait this long before judging a failed open. */
@@ -125,6 +127,9 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
   /** A seek asked for before the item could seek; made at its first playback restart. */
   private seekAfterLoad: number | undefined;
   private completed = false;
+  /** The item has started playing but the decoder's first picture has not been reported yet. */
+  private frameAwaited = false;
+  private noVideo = false;
   private lastPlaying = false;
   private lastBuffering = false;
   private logs: string[] = [];
@@ -280,6 +285,7 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
       case MpvEvent.START_FILE:
         this.awaitingStart = false;
         this.loading = true;
+        this.frameAwaited = false;
         this.fileLoaded = false;
         this.seekPending = false;
         this.logs = [];
@@ -304,7 +310,9 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
       case MpvEvent.PLAYBACK_RESTART:
         if (this.loading) {
           this.loading = false;
-          this.frameShown();
+          // playback may restart before the decoder's picture is known here: the first frame is a decoded one
+          this.frameAwaited = true;
+          this.reportDecodedFrame();
           const to = this.seekAfterLoad;
           this.seekAfterLoad = undefined;
           if (to !== undefined) {
@@ -385,14 +393,27 @@ export class MpvEnginePlayer extends BaseEngine implements EnginePlayer {
         this.p[key] = num(v);
         if (this.p.vw && this.p.vh)
           this.events.emit('videoParams', { width: this.p.vw, height: this.p.vh, rotate: this.p.rotate });
+        this.reportDecodedFrame();
         return;
       }
+      case 'vid':
+        this.noVideo = v === 'no';
+        this.reportDecodedFrame();
+        return;
     }
     this.refresh();
   }
 
+  /** The first frame once playback has started and the decoder gave a picture (or the item has none). */
+  private reportDecodedFrame(): void {
+    if (!this.frameAwaited || (!(this.p.vw && this.p.vh) && !this.noVideo)) return;
+    this.frameAwaited = false;
+    this.frameShown();
+  }
+
   private onEndFile(end: { reason: number; error: number }): void {
     this.fileLoaded = false;
+    this.frameAwaited = false;
     this.loading = false;
     this.seekPending = false;
     if (this.awaitingStart) return this.refresh(); // the end of the item a new open replaced
