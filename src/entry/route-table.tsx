@@ -67,6 +67,9 @@ const NoticeListPage = routeChunk(() => import('../ads/web/notice-list').then((m
 const VodPlayerPageA = routeChunk(() => vodPages().then((m) => m.VodPlayerPageA));
 const VodPlayerPageB = routeChunk(() => vodPages().then((m) => m.VodPlayerPageB));
 const VodPlayerPageC = routeChunk(() => vodPages().then((m) => m.VodPlayerPageC));
+const CastDevicePickerPage = routeChunk(() =>
+  import('../player/cast/cast-device-picker').then((m) => m.CastDevicePickerPage),
+);
 
 export const tabPages: TabPages = {
   home: HomePage,
@@ -92,9 +95,9 @@ export const routeBuilders: Record<string, RouteBuilder> = {
     videoName: textParam(s.pathParameters, P.videoName),
   })),
   [R.downloadTasksRouteName]: placeholder(R.downloadTasksRouteName),
-  [R.castDevicesRouteName]: placeholder(R.castDevicesRouteName, (s) => ({
-    vodId: lenientIntParam(s.pathParameters, P.vodId),
-  })),
+  [R.castDevicesRouteName]: (s) => (
+    <CastDevicePickerPage vodId={lenientIntParam(s.pathParameters, P.vodId)} />
+  ),
   [R.historyRouteName]: () => <WatchHistoryPage />,
   [R.favouritesRouteName]: () => <FavouritesPage />,
   [R.noticeListRouteName]: () => <NoticeListPage />,

@@ -265,6 +265,9 @@ export interface WindowMetrics {
   platformBrightness: 'light' | 'dark';
 }
 
+/** Full is charging at 100 %. */
+export type BatteryState = 'unknown' | 'charging' | 'full' | 'discharging';
+
 type Listen<T> = (cb: (value: T) => void) => () => void;
 
 export interface DeviceServices {
@@ -278,6 +281,9 @@ export interface DeviceServices {
     /** 0-100; 100 when the platform gives none. */
     level(): Promise<number>;
     onChanged: Listen<number>;
+    /** `unknown` when the platform gives none. */
+    state(): Promise<BatteryState>;
+    onStateChanged: Listen<BatteryState>;
   };
   orientation: {
     current(): Orientation;
@@ -296,6 +302,8 @@ export interface DeviceServices {
     setMode(mode: SystemUiMode): Promise<void>;
     mode(): SystemUiMode;
     setOverlayStyle(style: { statusBarColor?: string; dark?: boolean }): void;
+    /** The style last set (what a page restores when it leaves). */
+    overlayStyle(): { statusBarColor?: string; dark?: boolean };
   };
   pip: {
     isSupported(): boolean;

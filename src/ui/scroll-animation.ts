@@ -25,6 +25,9 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 /** Cubic(0.215, 0.61, 0.355, 1.0). */
 export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 
+/** The plain ease-out, cubic(0, 0, 0.58, 1): the banner's page turn and the personal centre's header. */
+export const easeOut = cubicBezier(0, 0, 0.58, 1);
+
 const running = new WeakMap<HTMLElement, { frame: FrameHandle; done: () => void }>();
 
 /**

@@ -10,6 +10,7 @@ import { gradientCss, useAppPalette } from '../../ui/palette';
 import { EllipsisText, InkWell } from '../../ui/widgets';
 import type { AdvertItem } from '../../ads/advert-config';
 import { settlePage, useHorizontalDrag } from '../../ui/horizontal-drag';
+import { easeOut } from '../../ui/scroll-animation';
 import { OWN_SWIPE_ATTR } from '../../ui/tab-pager';
 
 export const BANNER_INTERVAL_MS = 5000;
@@ -131,8 +132,7 @@ function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps &
       const start = frames.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
-        // ease-out: cubic (0, 0, 0.58, 1) is close to 1 - (1 - t)^2.6
-        const eased = 1 - Math.pow(1 - t, 2.6);
+        const eased = easeOut(t);
         moveTo(from + (target - from) * eased);
         animation.current = t < 1 ? frames.request(step) : null;
       };

@@ -1,11 +1,14 @@
-// Connectivity (`navigator.onLine` and the Network Information type) and battery (100 when the browser
-// gives none).
+// Connectivity (`navigator.onLine` and the Network Information type) and battery (100 % and an unknown
+// state when the browser gives none).
 import { connectivityFrom } from '../device-state';
-import type { ConnectivityResult, DeviceServices } from '../types';
+import type { BatteryState, ConnectivityResult, DeviceServices } from '../types';
 import type { DeviceScope } from './device-scope';
 
 type NetInfo = EventTarget & { type?: string };
-type Battery = EventTarget & { level: number };
+type Battery = EventTarget & { level: number; charging: boolean };
+
+const batteryStateOf = (b: Battery): BatteryState =>
+  !b.charging ? 'discharging' : b.level >= 1 ? 'full' : 'charging';
 
 const netInfo = () => (navigator as { connection?: NetInfo }).connection;
 const kinds = (): ConnectivityResult[] => connectivityFrom(navigator.onLine, netInfo()?.type);
@@ -26,6 +29,7 @@ export function browserConnectivity(scope: DeviceScope): DeviceServices['connect
 
 export function browserBattery(scope: DeviceScope): DeviceServices['battery'] {
   const changed = scope.emitter<number>();
+  const stateChanged = scope.emitter<BatteryState>();
   let manager: Promise<Battery | null> | null = null;
   // asked for on first use, so a page that never shows the level never asks
   const battery = (): Promise<Battery | null> => {
@@ -33,7 +37,18 @@ export function browserBattery(scope: DeviceScope): DeviceServices['battery'] {
     manager ??= get
       ? get.call(navigator).then(
           (b) => {
-            if (!scope.disposed) scope.on(b, 'levelchange', () => changed.emit(Math.round(b.level * 100)));
+            if (scope.disposed) return b;
+            // reaching 100 % while charging turns the state to full without a charging event
+            let last = batteryStateOf(b);
+            const state = () => {
+              const now = batteryStateOf(b);
+              if (now !== last) stateChanged.emit((last = now));
+            };
+            scope.on(b, 'levelchange', () => {
+              changed.emit(Math.round(b.level * 100));
+              state();
+            });
+            scope.on(b, 'chargingchange', state);
             return b;
           },
           () => null,
@@ -48,6 +63,15 @@ export function browserBattery(scope: DeviceScope): DeviceServices['battery'] {
     },
     onChanged: (cb: (level: number) => void) => {
       const off = changed.on(cb);
+      void battery();
+      return off;
+    },
+    state: async () => {
+      const b = await battery();
+      return b ? batteryStateOf(b) : 'unknown';
+    },
+    onStateChanged: (cb: (state: BatteryState) => void) => {
+      const off = stateChanged.on(cb);
       void battery();
       return off;
     },

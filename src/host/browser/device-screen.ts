@@ -107,6 +107,7 @@ export function browserSystemUi(
   let mode: SystemUiMode = 'edgeToEdge';
   // an immersive mode set without a user gesture (at start-up) asks for full screen on the first gesture
   let stopWaiting: (() => void) | null = null;
+  let overlayDark = false;
   const enterOnFirstGesture = () => {
     if (stopWaiting || scope.disposed) return;
     const types = ['pointerup', 'click', 'keydown'] as const;
@@ -136,6 +137,7 @@ export function browserSystemUi(
     },
     mode: () => mode,
     setOverlayStyle: (style: { statusBarColor?: string; dark?: boolean }) => {
+      if (style.dark !== undefined) overlayDark = style.dark;
       if (!style.statusBarColor) return;
       let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
       if (!meta) {
@@ -144,6 +146,10 @@ export function browserSystemUi(
         document.head.appendChild(meta);
       }
       meta.content = style.statusBarColor;
+    },
+    overlayStyle: () => {
+      const color = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+      return { ...(color ? { statusBarColor: color } : {}), dark: overlayDark };
     },
   };
 }

@@ -3,6 +3,7 @@
 import { Emitter, brightnessLevel, isLaunchableUrl, volumeLevel } from '../device-state';
 import type {
   AppLifecycleState,
+  BatteryState,
   ConnectivityResult,
   DeviceServices,
   HapticKind,
@@ -43,6 +44,7 @@ export class FakeDevice implements DeviceServices {
 
   private readonly connectivityE = this.em<ConnectivityResult[]>();
   private readonly batteryE = this.em<number>();
+  private readonly batteryStateE = this.em<BatteryState>();
   private readonly orientationE = this.em<Orientation>();
   private readonly fullscreenE = this.em<boolean>();
   private readonly pipE = this.em<boolean>();
@@ -54,6 +56,7 @@ export class FakeDevice implements DeviceServices {
   // scripted state
   kinds: ConnectivityResult[] = ['wifi'];
   batteryLevel = 100;
+  batteryState: BatteryState = 'unknown';
   orientationNow: Orientation = 'portraitUp';
   preferred: Orientation[] = [];
   /** When true, `setPreferred` is refused (as a browser outside full screen does). */
@@ -84,6 +87,10 @@ export class FakeDevice implements DeviceServices {
   setBattery(level: number): void {
     this.batteryLevel = level;
     this.batteryE.emit(level);
+  }
+  setBatteryState(state: BatteryState): void {
+    this.batteryState = state;
+    this.batteryStateE.emit(state);
   }
   setOrientation(o: Orientation): void {
     this.orientationNow = o;
@@ -121,7 +128,12 @@ export class FakeDevice implements DeviceServices {
       this.wifiSettingsOpened++;
     },
   };
-  battery = { level: async () => this.batteryLevel, onChanged: this.batteryE.on };
+  battery = {
+    level: async () => this.batteryLevel,
+    onChanged: this.batteryE.on,
+    state: async () => this.batteryState,
+    onStateChanged: this.batteryStateE.on,
+  };
   orientation = {
     current: () => this.orientationNow,
     onChanged: this.orientationE.on,
@@ -151,6 +163,7 @@ export class FakeDevice implements DeviceServices {
     setOverlayStyle: (style: { statusBarColor?: string; dark?: boolean }) => {
       this.overlayStyles.push({ ...style });
     },
+    overlayStyle: () => ({ ...this.overlayStyles.at(-1) }),
   };
   pip = {
     isSupported: () => this.pipSupported,

@@ -33,9 +33,10 @@ import {
 } from './overlay-views';
 import { BarBlock, barTouch } from './bar-block';
 import { openPlayerEpisodePicker, openPlayerSourcePicker } from './player-pickers';
-import { FullscreenTopBar, PortraitTopBar } from './top-bar';
+import { FullscreenSideColumn, FullscreenTopBar, PortraitTopBar } from './top-bar';
 import { FullscreenBottomBar, PortraitBottomBar } from './bottom-bar';
 import { PlayerGestureLayer, TapSurface } from './gesture-layer';
+import { CastControlOverlay } from './cast-overlay';
 import { SleepConfirmOverlay, SleepConfirmOverlayFullscreen } from './sleep-sheet';
 import { sleepTimerProvider } from '../core/timers/sleep-timer';
 
@@ -68,6 +69,8 @@ export function PlayerPortraitLayer({ k }: { k: PageKey }) {
   const lifecycle = useSelected(playerOf(k), (s) => s.lifecycle);
   const casting = useSelected(castStateNotifiers[k.variant](k.vodId), (s) => s.casting);
   const player = useNotifier(playerOf(k));
+  const c = useContainer();
+  const cast = () => c.notifier(castStateNotifiers[k.variant](k.vodId));
   let piece: ReactNode;
   if (isBusy(lifecycle)) piece = <PlayerBusyView />;
   else if (lifecycle === 'error')
@@ -86,6 +89,12 @@ export function PlayerPortraitLayer({ k }: { k: PageKey }) {
       style={{ ...fill, overflow: 'hidden' }}
     >
       {piece}
+      {casting && (
+        <CastControlOverlay
+          onStop={() => run('cast stop failed', cast().castStopFromOverlay())}
+          onPlayAgain={() => run('cast failed', cast().castEpisode())}
+        />
+      )}
       {/* the video-start ad's gate covers the picture while it holds the episode; back stays reachable */}
       <VideoStartAdOverlay vodId={k.vodId} />
       <PlayerBackButton onTap={popRoute} />
@@ -257,6 +266,8 @@ export function PlayerLockLayer({ k }: { k: PageKey }) {
         <FullscreenTopBar k={k} v={v} />
         <PlayerLockButton k={k} locked={false} v={v} />
         <FullscreenBottomBar k={k} v={v} />
+        {/* over the bottom bar's box: on a tall screen its lowest item reaches the bar's empty right end */}
+        {playerScreenProfiles[k.variant].ownFullscreenPieces && <FullscreenSideColumn k={k} v={v} />}
       </BarBlock>
       {confirm}
     </div>

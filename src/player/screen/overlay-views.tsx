@@ -75,6 +75,11 @@ export const icons = {
   source: 'M4 7h13l-3-3M20 17H7l3 3',
   lockOpen: 'M7 11V8a5 5 0 0 1 9.6-2M5 11h14v9H5z',
   lockShut: 'M7 11V8a5 5 0 0 1 10 0v3M5 11h14v9H5z',
+  cast: 'M2 8V6a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-6M2 12a9 9 0 0 1 8 8M2 16a5 5 0 0 1 4 4M2 20h.01',
+  pip: 'M3 5h18v14H3zM12 11h6v5h-6z',
+  sleep: 'M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z',
+  fit: 'M3 6h18v12H3zM7 11V9h3M17 13v2h-3',
+  episodes: 'M9 6h12M9 12h12M9 18h12M4 6h.01M4 12h.01M4 18h.01',
   close: 'M5 5l14 14M19 5 5 19',
 };
 
@@ -83,6 +88,9 @@ export function PlayerIconButton(props: {
   label: string;
   icon: string;
   onTap: () => void;
+  /** CSS padding around the icon (8 scaled on every side by default). */
+  padding?: string;
+  iconSize?: number;
   style?: CSSProperties;
 }) {
   return (
@@ -90,9 +98,9 @@ export function PlayerIconButton(props: {
       testId={props.testId}
       label={props.label}
       onTap={props.onTap}
-      style={{ padding: s(8), display: 'flex', ...props.style }}
+      style={{ padding: props.padding ?? s(8), display: 'flex', ...props.style }}
     >
-      <Icon d={props.icon} stroke />
+      <Icon d={props.icon} size={props.iconSize} stroke />
     </InkWell>
   );
 }
@@ -132,15 +140,45 @@ export function OverlayActionButton(props: {
   );
 }
 
-export function PlayerBackButton({ onTap }: { onTap: () => void }) {
+/**
+ * The back button's top padding: 32 scaled less the top inset while the inset is smaller, else 8 scaled
+ * (no inset reported counts as 32 scaled).
+ */
+export function playerBackButtonTop(topInset: number | null): number {
+  const t = s(32);
+  const i = topInset ?? t;
+  return t > i ? t - i : s(8);
+}
+
+/** At the top-left corner of its area; `topInset` is how far the area reaches under the screen's top inset. */
+export function PlayerBackButton({ onTap, topInset = 0 }: { onTap: () => void; topInset?: number }) {
   return (
     <PlayerIconButton
       testId="video-back"
       label={T.back}
       icon={icons.back}
       onTap={onTap}
-      style={{ position: 'absolute', left: s(8), top: s(4) }}
+      iconSize={16}
+      padding={`${playerBackButtonTop(topInset)}px ${s(8)}px ${s(8)}px ${s(24)}px`}
+      style={{ position: 'absolute', left: 0, top: 0 }}
     />
+  );
+}
+
+/** Page B's back control: the icon with 8 scaled on its right, centred in a box 32 scaled high. */
+export function PlayerBoxedBackButton({ testId, onTap }: { testId: string; onTap: () => void }) {
+  return (
+    <div style={{ height: s(32), display: 'flex' }}>
+      <PlayerIconButton
+        testId={testId}
+        label={T.back}
+        icon={icons.back}
+        iconSize={16}
+        padding={`0 ${s(8)}px 0 0`}
+        style={{ alignItems: 'center' }}
+        onTap={onTap}
+      />
+    </div>
   );
 }
 

@@ -40,9 +40,10 @@ import { playerVariants } from '../core/variants';
 import { playerScreenProfiles } from './screen-profile';
 import { exitFullscreen, followScreenMode, type PageKey } from './screen-mode';
 import { PlayerFullscreenLayer, PlayerPortraitLayer, PlayerVideoLayer } from './layers';
-import { centredBlack, OverlayActionButton, PlayerBackButton } from './overlay-views';
+import { centredBlack, OverlayActionButton, PlayerBackButton, PlayerBoxedBackButton } from './overlay-views';
 import { fullscreenTopInsetCss } from './player-insets';
 import { useSelected } from './use-selected';
+import { usePlayerSystemBar } from './system-bar';
 
 export const playerPageTexts = defineLiterals({
   pageADownload: '该视频暂不支持下载',
@@ -103,14 +104,19 @@ function DetailHost({ k, detail }: { k: PageKey; detail: VodDetailState }) {
 
 const blackView: CSSProperties = { position: 'absolute', inset: 0, background: '#000', color: '#fff' };
 
+/** Page B's back control of its loading and error views, at (24 scaled, the top inset). */
+const PageBBackControl = () => (
+  <div style={{ position: 'absolute', left: s(24), top: fullscreenTopInsetCss() }}>
+    <PlayerBoxedBackButton testId="video-back" onTap={popRoute} />
+  </div>
+);
+
 /** While the detail loads: page B a black view with its back control; A and C the video placeholder. */
 function DetailLoadingView({ variant }: { variant: PageVariant }) {
   if (playerScreenProfiles[variant].ownFullscreenPieces)
     return (
       <div data-testid="player-page-loading" style={blackView}>
-        <div style={{ position: 'absolute', left: s(24), top: fullscreenTopInsetCss() }}>
-          <PlayerBackButton onTap={popRoute} />
-        </div>
+        <PageBBackControl />
         <div style={{ ...blackView, background: 'none', display: 'grid', placeItems: 'center' }}>
           <LoadingSpinner />
         </div>
@@ -135,9 +141,7 @@ function DetailErrorView({ variant, onRetry }: { variant: PageVariant; onRetry: 
   if (playerScreenProfiles[variant].ownFullscreenPieces)
     return (
       <div data-testid="player-page-error" style={centredBlack}>
-        <div style={{ position: 'absolute', left: s(24), top: fullscreenTopInsetCss() }}>
-          <PlayerBackButton onTap={popRoute} />
-        </div>
+        <PageBBackControl />
         <span style={{ fontSize: scaled(18) }}>{T.detailFailed}</span>
         <div style={{ height: s(24) }} />
         <OverlayActionButton testId="error-retry" label={T.reload} onTap={onRetry} width={100} height={40} />
@@ -229,6 +233,8 @@ export function VodPlayerPage({ variant, state }: { variant: PageVariant; state:
       ),
     [container, playerHolder],
   );
+
+  usePlayerSystemBar(state.pageKey);
 
   // back in full screen leaves full screen (page B only once its detail has loaded)
   useBackHandler(() => {

@@ -10,7 +10,8 @@ import {
   type FormApi,
 } from './forms';
 import { submitRegistration, registerResultKeys, type AccountApi } from './login-dialog';
-import { headerExpansion, headerTopInset, easeOut, menuEntries, centreTexts } from './personal-centre';
+import { headerExpansion, headerTopInset, menuEntries, centreTexts } from './personal-centre';
+import { easeOut } from '../../ui/scroll-animation';
 import { themeModeForSwitch } from './settings';
 import { formatPlayDuration, fetchHistoryPage } from '../history/history-page';
 import type { HistoryRepository } from '../history/history-repository';

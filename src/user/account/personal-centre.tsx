@@ -42,7 +42,7 @@ import { RecentHistoryStrip, SectionTitleRow } from '../history/history-page';
 import { authStateProvider, userAccount, userNickname, userPicture } from './auth-state';
 import { showLoginDialog } from './login-dialog';
 import { UserIcon, type UserIconName } from './icons';
-import { cubicBezier } from '../../ui/scroll-animation';
+import { easeOut } from '../../ui/scroll-animation';
 import { MineInfoAdSlot } from '../../ads/placements';
 
 export const centreTitle = '个人中心';
@@ -82,9 +82,6 @@ export function headerExpansion(offset: number, max: number, min: number): numbe
   if (range <= 0) return 0;
   return 1 - Math.max(0, Math.min(1, offset / range));
 }
-
-/** Cubic ease-out with control points (0, 0) and (0.58, 1): the kit's bezier. */
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
 
 /** The top safe inset: the browser hands it to CSS only, so a hidden probe reads it back. */
 function useSafeTop(): [number, React.ReactNode] {
