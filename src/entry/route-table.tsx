@@ -12,6 +12,8 @@ import { intParam, lenientIntParam, textParam } from '../app/routes/route-params
 import * as R from '../app/routes/route-names';
 import { SplashAdvertPage } from '../ads/splash';
 import { loadPlayerRuntime } from './player-runtime';
+import { appContainer } from '../state';
+import { detailSecondPageProvider } from '../ui/detail-tabs';
 
 const P = R.routeParams;
 
@@ -56,7 +58,7 @@ const vodPages = () =>
     import('../user/comments/comment-views'),
     loadPlayerRuntime(),
   ]).then(([pages, comments]) => {
-    comments.installCommentTab();
+    appContainer.override(detailSecondPageProvider, () => comments.commentTab);
     return pages;
   });
 const webPages = () => import('../ads/web/web-pages');

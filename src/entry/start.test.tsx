@@ -3,7 +3,6 @@ import { installHost } from '../host';
 import { createFakeHost, type FakeHost } from '../host/fake';
 import { openUrlOrCopy, updateRecordKeys } from '../ui/dialog-queue';
 import { updateKeys } from '../data/api/protocol';
-import { wireKitToHost } from './start';
 
 let host: FakeHost | undefined;
 afterEach(() => {
@@ -14,7 +13,6 @@ afterEach(() => {
 it("the kit's links open through the host's launcher; other schemes go to the host's clipboard", async () => {
   host = createFakeHost();
   installHost(host);
-  wireKitToHost(host);
   await openUrlOrCopy(' https://example.test/update.html ');
   await openUrlOrCopy('itms-services://x');
   expect(host.device.launched).toEqual(['https://example.test/update.html']);

@@ -2,8 +2,8 @@
 // navigator (always at route 0, whatever the address) and the root view inside the state container.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appContainer, ContainerProvider } from '../state';
-import { getHost, type Host } from '../host';
+import { appContainer, ContainerProvider, overrideValue, type Override } from '../state';
+import { getHost } from '../host';
 import { setRequestReactions } from '../data/api/request';
 import {
   registerPlayerFactory,
@@ -13,18 +13,14 @@ import {
 import { hideLoadingOverlay, overlayNavigatorObserver, showLoadingOverlay, showToast } from '../ui/overlay';
 import { showConfirmDialog } from '../ui/dialogs';
 import { setKitNavigator } from '../base/navigator-link';
-import { setBackAction } from '../ui/widgets';
-import { setLinkHandlers } from '../ui/dialog-queue';
-import { setHapticImpact } from '../ui/list-views';
-import { installOfflineFlag } from '../catalogue/shared/shell-links';
-import { installOfflineRetryView } from '../catalogue/shared/offline-retry';
+import { linkOfflineFlag } from '../catalogue/shared/shell-links';
+import { offlineRetryViewProvider } from '../catalogue/shared/offline-retry';
 import { appNavigator, bindBrowserHistory, PageCountObserver, type RouteBuilder } from '../base/navigator';
 import { appRouteDefinitions, splashRouteName } from '../app/routes/route-names';
 import { screenAdapter } from '../base/screen-adapter';
 import { offlineAtStartFlag } from '../app/boot/services';
 import { OfflineRetryView } from '../app/boot/offline-retry-view';
 import { RootApp } from '../app/root-app';
-import { popRoute } from '../app/navigation';
 import { logError } from '../base/log';
 import { logger } from '../base/log';
 
@@ -58,28 +54,11 @@ export function setUpNavigator(builders: Record<string, RouteBuilder>): void {
   appNavigator.addObserver(new PageCountObserver());
   appNavigator.goNamed(splashRouteName);
   setKitNavigator(appNavigator);
-  setBackAction(popRoute);
   const base = (import.meta as { env?: Record<string, unknown> }).env?.BASE_URL;
   bindBrowserHistory(appNavigator, window, typeof base === 'string' ? base : '/');
 }
 
-/** The kit's platform hooks, once: haptics, opening and copying links go through the host. */
-export function wireKitToHost(host: Host = getHost()): void {
-  const device = host.device;
-  setHapticImpact(() => device.haptics.feedback('heavy'));
-  setLinkHandlers({
-    // the launcher opens in the tap's own turn; a link it cannot open is copied by the kit
-    open: (url) => {
-      if (!device.urlLauncher.canLaunch(url)) return false;
-      void device.urlLauncher.launch(url).catch((e: unknown) => logError('opening a link failed', e));
-      return true;
-    },
-    copy: (text) => device.clipboard.setText(text),
-  });
-}
-
 function wireSubsystems(): void {
-  wireKitToHost();
   setRequestReactions({
     showToast: (text, ms) => showToast(text, ms === undefined ? {} : { duration: ms }),
     showNoticeDialog: (d) =>
@@ -95,8 +74,11 @@ function wireSubsystems(): void {
     hideLoadingOverlay,
     logError: (message, error) => logError(message, error),
   });
-  installOfflineFlag(offlineAtStartFlag);
-  installOfflineRetryView(OfflineRetryView);
+  const shellLinks: Override[] = [
+    linkOfflineFlag(offlineAtStartFlag),
+    overrideValue(offlineRetryViewProvider, OfflineRetryView),
+  ];
+  for (const o of shellLinks) appContainer.override(o.provider, o.make);
   appContainer.setErrorHandler((error, ctx) => logError(`${ctx.kind} of ${ctx.provider} failed`, error));
 }
 

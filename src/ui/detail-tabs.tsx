@@ -5,7 +5,7 @@ import { defineLiterals } from '../base/literals';
 import type { ReactNode } from 'react';
 import type { AreaKey } from './sheets';
 import { SwipeTabPage } from './widgets';
-import { appContainer, provider, useWatch } from '../state';
+import { provider, useWatch } from '../state';
 
 const detailTabTexts = defineLiterals({ intro: '简介', comments: '评论' });
 
@@ -17,11 +17,6 @@ export type DetailSecondPage = (vodId: number) => ReactNode;
 export const detailSecondPageProvider = provider<DetailSecondPage>(() => () => null, {
   name: 'detailSecondPage',
 });
-
-/** Gives the app container the user area's second page; returns the undo. */
-export function setDetailSecondPage(fn: DetailSecondPage): () => void {
-  return appContainer.override(detailSecondPageProvider, () => fn);
-}
 
 export interface DetailTabsHostProps {
   detail: { vodId: number };

@@ -115,24 +115,16 @@ export async function runDialogQueue(queue: DialogQueue): Promise<void> {
 // ---- links ----
 
 // the host's launcher and clipboard; without a host a link neither opens nor copies
-let openExternal: (url: string) => boolean = (url) => {
+// the launcher opens in the tap's own turn; a link it cannot open is copied instead
+function openExternal(url: string): boolean {
   if (!hasHost() || !getHost().device.urlLauncher.canLaunch(url)) return false;
   void getHost()
     .device.urlLauncher.launch(url)
     .catch((e: unknown) => logError('opening a link failed', e));
   return true;
-};
-let copyText: (text: string) => Promise<void> = (text) =>
-  hasHost() ? getHost().device.clipboard.setText(text) : Promise.reject(new Error('no clipboard'));
-
-/** Swaps how links are opened and copied (host layer, tests). */
-export function setLinkHandlers(h: {
-  open?: (url: string) => boolean;
-  copy?: (text: string) => Promise<void>;
-}): void {
-  if (h.open) openExternal = h.open;
-  if (h.copy) copyText = h.copy;
 }
+const copyText = (text: string): Promise<void> =>
+  hasHost() ? getHost().device.clipboard.setText(text) : Promise.reject(new Error('no clipboard'));
 
 const queueTexts = defineLiterals({ linkCopied: '链接已复制', close: '关闭' });
 

@@ -22,13 +22,7 @@ import { flattenedItems, type PagingController, type PagingState } from './paged
 import './kit.css';
 import { PullScrollView, useScroller } from './refresh-scroll-view';
 
-export {
-  PULL_EXTENT_X2,
-  PULL_TRIGGER_X2,
-  RefreshScrollView,
-  setHapticImpact,
-  useScroller,
-} from './refresh-scroll-view';
+export { PULL_EXTENT_X2, PULL_TRIGGER_X2, RefreshScrollView, useScroller } from './refresh-scroll-view';
 
 export function usePagingState<T>(controller: PagingController<T>): PagingState<T> {
   const sub = useCallback((fn: () => void) => controller.subscribe(fn), [controller]);

@@ -6,6 +6,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { ThemedAssetImage, kitAssets, type BoxFit } from './assets';
 import { logger } from '../base/log';
 import { appContainer, provider, useWatch } from '../state';
+import { userAgent } from '../data/api/http-client';
 
 const log = logger('image');
 
@@ -16,16 +17,10 @@ export const IMAGE_RETRY_DELAY_MS = 100;
 const CACHE_LIMIT = 300;
 
 export const imageHeaderNames = { userAgent: 'User-Agent', referer: 'Referer' } as const;
-let userAgentText = '';
-/** The user-agent text prepared at start-up. */
-export function setImageUserAgent(ua: string): void {
-  userAgentText = ua;
-}
-
-/** The two request headers an image load carries where the host can send them. */
+/** The two request headers an image load carries where the host can send them (this run's user agent). */
 export function imageHeaders(url: string): Record<string, string> {
   const u = new URL(url);
-  return { [imageHeaderNames.userAgent]: userAgentText, [imageHeaderNames.referer]: `${u.origin}/` };
+  return { [imageHeaderNames.userAgent]: userAgent(), [imageHeaderNames.referer]: `${u.origin}/` };
 }
 
 /** Only http(s) addresses are loaded; anything else is treated as unparsable. */

@@ -31,12 +31,9 @@ export function useScroller(): RefObject<HTMLDivElement | null> | null {
   return useContext(ScrollerContext);
 }
 
-let hapticImpact: () => void = () => {
+/** The host's heavy haptic impact; without a host, none. */
+function hapticImpact(): void {
   if (hasHost()) getHost().device.haptics.feedback('heavy');
-};
-/** The host's heavy haptic impact. */
-export function setHapticImpact(fn: () => void): void {
-  hapticImpact = fn;
 }
 
 // The button shows once the list has scrolled past half its height: a marker half the scroller high at the

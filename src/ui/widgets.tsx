@@ -166,11 +166,8 @@ export function AppBackButton({
   );
 }
 
-let backAction: () => void = () => popIfPossible();
-/** The shared back action (pops the current route); the shell installs the navigator's. */
-export function setBackAction(fn: () => void): void {
-  backAction = fn;
-}
+/** The shared back action: pops the kit navigator's top route when there is one under it. */
+const backAction = (): void => popIfPossible();
 
 export interface AppTitleBarProps {
   title: string;

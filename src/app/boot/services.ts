@@ -2,8 +2,7 @@
 import { appContainer, Notifier, notifierProvider, provider, type Ref } from '../../state';
 import { getHost, type PackageInfo } from '../../host';
 import { setAppInfo, clientSession } from '../../data/api/request';
-import { initUserAgent, userAgent } from '../../data/api/http-client';
-import { setImageUserAgent } from '../../ui/network-image';
+import { initUserAgent } from '../../data/api/http-client';
 import { initDownloadTasks } from '../../downloads/shell-stubs';
 import { defineLiterals } from '../../base/literals';
 import { NetworkMonitor } from '../network-monitor';
@@ -125,11 +124,6 @@ export const startupHooksProvider = provider<StartupHooks>(() => noStartupHooks,
 /** The hooks as the app container holds them. */
 export const startupHooks = (): StartupHooks => appContainer.read(startupHooksProvider);
 
-/** Links the given hooks in the app container (the others stay no-ops); returns the undo. */
-export function setStartupHooks(hooks: Partial<StartupHooks>): () => void {
-  return appContainer.override(startupHooksProvider, () => ({ ...noStartupHooks, ...hooks }));
-}
-
 export interface StartupServices {
   appInfo: AppInfo;
   cacheService: CacheService;
@@ -186,7 +180,6 @@ export async function bootServicesBeforeDatabase(s: StartupServices): Promise<vo
   setAppInfo({ text1: pieces[0], text2: pieces[1], packageName: pkg.packageName, osVersion: s.osVersion() });
   // 2. user agent, with the unpacked pictures' folder
   initUserAgent(s.cacheService.imageDirectory);
-  setImageUserAgent(userAgent());
   // 3. downloads
   await s.initDownloadTasks();
   // 4. the no-op service

@@ -1,6 +1,6 @@
 // The offline retry view of the shell, shown by the home and ranking tabs while the app started offline.
 import type { ComponentType } from 'react';
-import { appContainer, provider, useWatch } from '../../state';
+import { provider, useWatch } from '../../state';
 
 const none: ComponentType = () => null;
 
@@ -8,11 +8,6 @@ const none: ComponentType = () => null;
 export const offlineRetryViewProvider = provider<ComponentType>(() => none, {
   name: 'offlineRetryView',
 });
-
-/** Gives the app container the shell's view; returns the undo. */
-export function installOfflineRetryView(view: ComponentType): () => void {
-  return appContainer.override(offlineRetryViewProvider, () => view);
-}
 
 export function OfflineRetry() {
   const View = useWatch(offlineRetryViewProvider);

@@ -1,15 +1,10 @@
 // What the catalogue pages take from the shell: the offline-at-start flag (the home and ranking tabs show
 // the offline retry view under it) and the large-screen test.
-import { appContainer, overrideWith, provider, type Override, type ProviderLike } from '../../state';
+import { overrideWith, provider, type Override, type ProviderLike } from '../../state';
 import { screenAdapter } from '../../base/screen-adapter';
 
 /** The shell's offline-at-start flag as the catalogue reads it; false until a scope links the shell's. */
 export const offlineAtStartProvider = provider<boolean>(() => false, { name: 'offlineAtStart' });
-
-/** Links the app container's flag to the shell's (its readers rebuild); returns the undo. */
-export function installOfflineFlag(flag: ProviderLike<boolean>): () => void {
-  return appContainer.override(offlineAtStartProvider, (ref) => ref.watch(flag));
-}
 
 /** A scope's link to the shell's flag (`createContainer({ overrides: [linkOfflineFlag(flag)] })`). */
 export const linkOfflineFlag = (flag: ProviderLike<boolean>): Override =>

@@ -14,7 +14,7 @@ import {
   showBottomPanel,
   showKeyedAreaSheet,
   usePopupClose,
-  setDetailSecondPage,
+  type DetailSecondPage,
   type PagedListLoader,
 } from '../../ui';
 import { scaled, scaledLength as s } from '../../base/screen-adapter';
@@ -191,7 +191,5 @@ export function ReplyListSheet({ comment }: { comment: CommentMap }) {
   );
 }
 
-/** The start-up's step: the video page's second tab is this video's comment list. */
-export function installCommentTab(): void {
-  setDetailSecondPage((vodId) => <CommentListPanel vodId={vodId} />);
-}
+/** The video page's second tab: this video's comment list. */
+export const commentTab: DetailSecondPage = (vodId) => <CommentListPanel vodId={vodId} />;
