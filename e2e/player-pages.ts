@@ -1,28 +1,23 @@
-// Shared steps of the player pages' browser tests: calling the suite's hooks, the route on top, and a player
-// page opened from the shell and playing.
-import type { Browser, Locator, Page } from 'playwright-core';
+// Shared steps of the player pages' browser tests: a player page opened from the shell and playing, and the
+// typed hooks they call (through `dev.ts`, which also gives the route on top).
+import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openApp } from './browser';
+import { topPage, withHooks } from './dev';
+
+export { topPage };
 
 export type Variant = 'A' | 'B' | 'C';
 
-/** Runs `fn` in the page with `window.__test` (typed by the caller as `H`) and one serialisable argument. */
+/** Runs `fn` in the page with all of `window.__test` (typed by the caller as `H`) and one serialisable argument. */
 export const pageHooks = <H, T>(page: Page, fn: (h: H, a: never) => T | Promise<T>, arg?: unknown) =>
-  page.evaluate(
-    ([src, a]) => {
-      const f = new Function('h', 'a', `return (${src})(h, a)`) as (h: unknown, a: unknown) => T;
-      return f((window as unknown as { __test: unknown }).__test, a);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<T>;
+  withHooks<H, T>(page, null, fn, arg);
 
 type Base = {
   player: { open(v: Variant, id: number): void; state(v: Variant, id: number): { lifecycle: string } | null };
   detail: { prepare(): Promise<void> };
   ads: { script(patch: Record<string, unknown>): void };
 };
-
-export const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
 
 /** Pushes a player page of variant `v` for video `id` and waits until it plays. */
 export async function pushPlayer(page: Page, v: Variant, id: number): Promise<void> {

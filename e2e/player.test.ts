@@ -2,8 +2,9 @@
 // video area, resumes where it was left after a reload (B and C; A always starts at 0), pauses when the
 // app goes to the background and resumes on return.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, screenshot, videoPageDetail } from './browser';
+import { callHook, hooksReady, topPage, withHooks } from './dev';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,26 +26,16 @@ type PlayerHooks = {
   sleepTimer(mode: string): void;
   advanceSleepTimer(ms: number): { phase: string };
 };
-type W = { __test: { player: PlayerHooks; detail: { prepare(): Promise<void> } } };
-
-const topPage = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
-
 async function home(page?: Page): Promise<Page> {
   const p = page ?? (await openApp(browser));
-  await p.waitForFunction(() => (window as unknown as Partial<W>).__test?.player);
+  await hooksReady(p, 'player');
   await p.getByTestId('main-shell').waitFor({ timeout: 45_000 });
-  await p.evaluate(() => (window as unknown as W).__test.detail.prepare());
+  await callHook(p, 'detail', 'prepare');
   return p;
 }
 
 const player = <T>(page: Page, fn: (h: PlayerHooks, arg: never) => T | Promise<T>, arg?: unknown) =>
-  page.evaluate(
-    ([src, a]) => {
-      const f = new Function('h', 'a', `return (${src})(h, a)`) as (h: unknown, a: unknown) => T;
-      return f((window as unknown as W).__test.player, a);
-    },
-    [fn.toString(), arg] as const,
-  );
+  withHooks<PlayerHooks, T>(page, 'player', fn, arg);
 
 const stateOf = (page: Page, v: Variant, id: number) =>
   player(page, (h, a: [Variant, number]) => h.state(a[0], a[1]), [v, id]);
