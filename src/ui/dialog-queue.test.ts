@@ -1,7 +1,14 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { installHost } from '../host';
 import { createFakeHost } from '../host/fake';
-import { DialogQueue, checkForAppUpdate, enqueueDialog, openUrlOrCopy } from './dialog-queue';
+import { updateKeys } from '../data/api/protocol';
+import {
+  DialogQueue,
+  checkForAppUpdate,
+  enqueueDialog,
+  openUrlOrCopy,
+  updateRecordKeys,
+} from './dialog-queue';
 
 function manualQueue(opts: { navigator?: boolean } = {}) {
   const shown: { id: string; el: unknown; finish: (v?: unknown) => void; fail: (e: unknown) => void }[] = [];
@@ -118,9 +125,18 @@ describe('openUrlOrCopy', () => {
       host.dispose();
     });
     await openUrlOrCopy('https://example.com/app.apk');
-    expect(host.device.launched).toEqual(['https://example.com/app.apk']);
+    await openUrlOrCopy(' https://example.test/update.html ');
+    expect(host.device.launched).toEqual(['https://example.com/app.apk', 'https://example.test/update.html']);
+    await openUrlOrCopy('itms-services://x');
+    expect(host.device.clipboardText).toBe('itms-services://x');
     await openUrlOrCopy('javascript:alert(1)');
-    expect(host.device.launched).toHaveLength(1);
+    expect(host.device.launched).toHaveLength(2);
     expect(host.device.clipboardText).toBe('javascript:alert(1)');
   });
+});
+
+it("the kit reads the update record under the protocol's keys", () => {
+  const { record, ...fields } = updateRecordKeys;
+  expect(record).toBeTruthy();
+  expect(fields).toEqual(updateKeys);
 });
