@@ -13,6 +13,7 @@ import type { Benchmark } from './harness';
 import { median } from './harness';
 import { freePort } from '../server/free-port';
 import { unpackedFlagKey } from '../src/app/boot/asset-archive';
+import { defaultSimAdScript } from '../src/host/browser/ad-sdk';
 
 /** Where the browser host keeps a preference in localStorage. */
 const PREFS_PREFIX = 'host.prefs.';
@@ -26,6 +27,8 @@ interface Ctx {
   warm?: BrowserContext;
   /** gzip bytes of the scripts each side loaded, one entry per sample */
   scripts: Record<string, number[]>;
+  /** the app's own samples (ms), for the share the simulated ad SDK's start takes of them */
+  appMs: number[];
 }
 
 const BARE_PAGE = 'bench-bare.html';
@@ -59,13 +62,21 @@ async function setup(): Promise<Ctx> {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  return { browser, app, server, outDir, appUrl, scripts: {} };
+  return { browser, app, server, outDir, appUrl, scripts: {}, appMs: [] };
 }
 
 async function teardown(ctx: unknown) {
   const c = ctx as Ctx;
   for (const [side, sizes] of Object.entries(c.scripts))
     console.log(`  JavaScript before the frame (${side}): ${(median(sizes) / 1024).toFixed(1)} KB gzip`);
+  // the splash waits for the ad SDK, whose simulated start is a fixed delay: a reader weighs the ratio by it
+  if (c.appMs.length) {
+    const sdk = defaultSimAdScript.initDelayMs;
+    const app = median(c.appMs);
+    console.log(
+      `  simulated ad SDK start: ${sdk} ms of the app's ${app.toFixed(0)} ms (${((100 * sdk) / app).toFixed(0)} %)`,
+    );
+  }
   await c.warm?.close();
   await c.browser.close();
   await new Promise<void>((r) => c.app.httpServer.close(() => r()));
@@ -169,13 +180,19 @@ async function warm(c: Ctx, url: string, selector: string, side?: string) {
   return timeTo(c, c.warm, url, selector, side);
 }
 
+async function noted(c: Ctx, sample: Promise<number>): Promise<number> {
+  const ms = await sample;
+  c.appMs.push(ms);
+  return ms;
+}
+
 export const benchmarks: Benchmark[] = [
   {
     name: 'cold start to the first home feed frame (fresh context; target ratio <= 5)',
     setup,
     teardown,
     samples: 8,
-    subject: { label: 'app', run: (c: Ctx) => fresh(c, c.appUrl + '/', FEED) },
+    subject: { label: 'app', run: (c: Ctx) => noted(c, fresh(c, c.appUrl + '/', FEED)) },
     reference: {
       label: 'framework reference',
       run: (c: Ctx) => fresh(c, c.appUrl + REFERENCE_PAGE, READY),
@@ -187,7 +204,7 @@ export const benchmarks: Benchmark[] = [
     setup,
     teardown,
     samples: 12,
-    subject: { label: 'app', run: (c: Ctx) => warm(c, c.appUrl + '/', FEED, 'app') },
+    subject: { label: 'app', run: (c: Ctx) => noted(c, warm(c, c.appUrl + '/', FEED, 'app')) },
     reference: {
       label: 'framework reference',
       run: (c: Ctx) => warm(c, c.appUrl + REFERENCE_PAGE, READY, 'framework reference'),

@@ -3,46 +3,15 @@
 // decoded picture on both (libmpv reports it once its decoder gave one). The seek goes far into a long clip,
 // right after its first frame, so it lands outside what the engine has read ahead (each sample checks it).
 // Targets: first frame within 300 ms of open, a seek within 150 ms.
-import { rmSync } from 'node:fs';
-import { build, preview, type PreviewServer } from 'vite';
-import type { Browser, Page } from 'playwright-core';
 import type { Benchmark } from './harness';
-import { launch, phoneContext } from '../e2e/browser';
+import { closeTestApp, openTestApp, type TestApp as Env } from './test-app';
 import { MpvEnginePlayer } from '../src/player/core/engine/mpv/mpv-engine';
-import {
-  LONG_CLIP_SECONDS,
-  startEngineMediaServer,
-  type EngineMediaServer,
-} from '../src/player/core/engine/contract/media-server';
-
-interface Env {
-  media: EngineMediaServer;
-  app: PreviewServer;
-  browser: Browser;
-  page: Page;
-  outDir: string;
-}
+import { LONG_CLIP_SECONDS } from '../src/player/core/engine/contract/media-server';
 
 let env: Promise<Env> | undefined;
 
 function acquire(): Promise<Env> {
-  env ??= (async () => {
-    const outDir = `.cache/bench-engines-${process.pid}`;
-    process.env.VITE_TEST_HOOKS = 'true';
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    const app = await preview({
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port: 0, host: '127.0.0.1' },
-    });
-    const appUrl = app.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-    const media = await startEngineMediaServer({ allowOrigin: appUrl });
-    const browser = await launch();
-    const page = await (await phoneContext(browser)).newPage();
-    await page.goto(appUrl);
-    await page.waitForFunction(() => (window as any).__test?.engine);
-    return { media, app, browser, page, outDir };
-  })();
+  env ??= openTestApp('engines', 'engine');
   return env;
 }
 
@@ -50,10 +19,7 @@ async function release(): Promise<void> {
   if (!env) return;
   const e = await env;
   env = undefined;
-  await e.browser.close();
-  await e.media.close();
-  await new Promise<void>((r) => e.app.httpServer.close(() => r()));
-  rmSync(e.outDir, { recursive: true, force: true });
+  await closeTestApp(e);
 }
 
 /** Seconds into the long clip: well past what either engine reads ahead in the moments after its first frame. */

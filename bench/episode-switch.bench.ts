@@ -2,18 +2,20 @@
 // same media in the same run, on both engines: libmpv in this process, the media element with hls.js in
 // Chromium. The switch adds the page player's work: the reset, the opening's generation checks, the
 // download lookup and address resolution, the engine properties. Target: within 1.5x of the bare open.
-import { rmSync } from 'node:fs';
-import { build, preview, type PreviewServer } from 'vite';
-import type { Browser, Page } from 'playwright-core';
+// The page player's modules reach the app's views (style sheets, asset globs), so this process loads them,
+// the engine with them, through Vite's module loader.
 import type { Benchmark } from './harness';
-import { launch, phoneContext } from '../e2e/browser';
-import { MpvEnginePlayer } from '../src/player/core/engine/mpv/mpv-engine';
+import { appModules, closeTestApp, openTestApp, type TestApp } from './test-app';
 import {
   startEngineMediaServer,
   type EngineMediaServer,
 } from '../src/player/core/engine/contract/media-server';
-import { playerHarness, type PlayerHarness } from '../src/player/core/page-player.harness';
+import type { MpvEnginePlayer } from '../src/player/core/engine/mpv/mpv-engine';
+import type { PlayerHarness } from '../src/player/core/page-player.harness';
 import type { EnginePlayer } from '../src/player/core/engine/types';
+
+type HarnessModule = typeof import('../src/player/core/page-player.harness');
+type MpvModule = typeof import('../src/player/core/engine/mpv/mpv-engine');
 
 const EPISODES = 40;
 const episodeUrl = (m: EngineMediaServer, i: number) => `${m.media.hls}?e=${i}`;
@@ -28,9 +30,13 @@ interface MpvEnv {
   page: PlayerHarness;
   bare: MpvEnginePlayer;
   opened: number;
+  closeModules: () => Promise<void>;
 }
 
 async function mpvSetup(): Promise<MpvEnv> {
+  const modules = await appModules();
+  const { playerHarness } = await modules.load<HarnessModule>('/src/player/core/page-player.harness.ts');
+  const { MpvEnginePlayer } = await modules.load<MpvModule>('/src/player/core/engine/mpv/mpv-engine.ts');
   const media = await startEngineMediaServer();
   const page = await playerHarness({
     variant: 'B',
@@ -48,13 +54,15 @@ async function mpvSetup(): Promise<MpvEnv> {
   });
   await page.start();
   await first;
-  return { media, page, bare: new MpvEnginePlayer({ headless: true }), opened: 0 };
+  const bare = new MpvEnginePlayer({ headless: true });
+  return { media, page, bare, opened: 0, closeModules: modules.close };
 }
 
 async function mpvTeardown(e: MpvEnv): Promise<void> {
   await e.bare.dispose();
   await e.page.close();
   await e.media.close();
+  await e.closeModules();
 }
 
 async function mpvSwitch(e: MpvEnv): Promise<number> {
@@ -74,41 +82,20 @@ async function mpvBare(e: MpvEnv): Promise<number> {
   return performance.now() - t0;
 }
 
-interface BrowserEnv {
-  media: EngineMediaServer;
-  app: PreviewServer;
-  browser: Browser;
-  page: Page;
-  outDir: string;
+interface BrowserEnv extends TestApp {
   opened: number;
 }
 
 async function browserSetup(): Promise<BrowserEnv> {
-  const outDir = `.cache/bench-switch-${process.pid}`;
-  process.env.VITE_TEST_HOOKS = 'true';
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const app = await preview({
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const appUrl = app.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  const media = await startEngineMediaServer({ allowOrigin: appUrl });
-  const browser = await launch();
-  const page = await (await phoneContext(browser)).newPage();
-  await page.goto(appUrl);
-  await page.waitForFunction(() => (window as any).__test?.player);
-  const urls = Array.from({ length: EPISODES }, (_, i) => episodeUrl(media, i));
-  await page.evaluate((u) => (window as any).__test.player.benchPrepare(u), urls);
-  return { media, app, browser, page, outDir, opened: 0 };
+  const e = await openTestApp('switch', 'player');
+  const urls = Array.from({ length: EPISODES }, (_, i) => episodeUrl(e.media, i));
+  await e.page.evaluate((u) => (window as any).__test.player.benchPrepare(u), urls);
+  return { ...e, opened: 0 };
 }
 
 async function browserTeardown(e: BrowserEnv): Promise<void> {
   await e.page.evaluate(() => (window as any).__test.player.benchRelease());
-  await e.browser.close();
-  await e.media.close();
-  await new Promise<void>((r) => e.app.httpServer.close(() => r()));
-  rmSync(e.outDir, { recursive: true, force: true });
+  await closeTestApp(e);
 }
 
 export const benchmarks: Benchmark[] = [

@@ -2,7 +2,7 @@ import { createCipheriv, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { decryptPayload, encryptPayload } from '../src/data/api/cipher';
 import { rsaDecryptPayload } from '../src/data/api/rsa';
-import { RequestDecodeError, decryptRequest, frameReply, payloadKey, rsaWrap } from './codec';
+import { RequestDecodeError, cipherKey, decryptRequest, frameReply, payloadKey, rsaWrap } from './codec';
 
 const constant = 'test-constant';
 const pkg = 'com.example.test';
@@ -16,6 +16,17 @@ describe('framed replies against the app decoder', () => {
         const framed = frameReply(json, key, { prefixLength, iv: randomBytes(16) });
         expect(decryptPayload(framed, constant, pkg)).toBe(json);
       }
+    }
+  });
+
+  it('are the same from the cipher kept open for a key object as from a fresh cipher per reply', () => {
+    const keyObject = cipherKey(key);
+    for (let n = 0; n < 60; n++) {
+      const json = '集'.repeat(n % 5) + 'x'.repeat(n);
+      const iv = randomBytes(16);
+      const framed = frameReply(json, keyObject, { prefixLength: 5, iv });
+      expect(framed).toBe(frameReply(json, key, { prefixLength: 5, iv }));
+      expect(decryptPayload(framed, constant, pkg)).toBe(json);
     }
   });
 

@@ -9,7 +9,8 @@ import {
   privateEncrypt,
   randomBytes,
   randomInt,
-  type KeyObject,
+  KeyObject,
+  type Cipher,
 } from 'node:crypto';
 import {
   FRAME_MARKER,
@@ -88,14 +89,44 @@ export interface FrameOptions {
   prefixLength?: number;
 }
 
+// One cipher per key object stays open from reply to reply: CBC carries only the last cipher block into the
+// next one, so a reply under its own IV is the same stream with its first block XORed with both the IV and
+// that block (AES(P1 ^ IV) either way). Creating a cipher per reply cost more than encrypting one.
+interface Chain {
+  cipher: Cipher;
+  last: Buffer;
+}
+const chains = new WeakMap<KeyObject, Chain>();
+
+/** IV || AES-128-CBC-PKCS7(json). */
+function ivAndCipher(json: string, key: CipherKey, iv: Buffer): Buffer {
+  const length = Buffer.byteLength(json, 'utf8');
+  const pad = 16 - (length % 16);
+  const plain = Buffer.allocUnsafe(length + pad);
+  plain.write(json, 0, 'utf8');
+  plain.fill(pad, length);
+  if (!(key instanceof KeyObject)) {
+    const c = createCipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
+    return Buffer.concat([iv, c.update(plain), c.final()]);
+  }
+  let chain = chains.get(key);
+  if (!chain) {
+    const last = Buffer.alloc(IV_BYTES);
+    chain = { cipher: createCipheriv('aes-128-cbc', key, last).setAutoPadding(false), last };
+    chains.set(key, chain);
+  }
+  for (let i = 0; i < IV_BYTES; i++) plain[i] ^= iv[i]! ^ chain.last[i]!;
+  const cipher = chain.cipher.update(plain);
+  cipher.copy(chain.last, 0, cipher.length - IV_BYTES);
+  return Buffer.concat([iv, cipher]);
+}
+
 /**
  * Framed reply: the first k bytes of IV || cipher as "0x<n>" groups (reversed, offset per position) in base64,
  * then the base64 of the rest, the marker and the base64 of the head's length.
  */
 export function frameReply(json: string, key: CipherKey, opts: FrameOptions = {}): string {
-  const iv = opts.iv ?? freshIv();
-  const c = createCipheriv('aes-128-cbc', key, iv);
-  const raw = Buffer.concat([iv, c.update(json, 'utf8'), c.final()]);
+  const raw = ivAndCipher(json, key, opts.iv ?? freshIv());
   const k = Math.max(
     1,
     Math.min(raw.length, opts.prefixLength ?? 1 + randomInt(Math.min(raw.length, FRAME_MAX_PREFIX))),

@@ -70,3 +70,32 @@ describe('HomeFeedTab first scroll', () => {
     expect(countdown.starts).toBe(1);
   });
 });
+
+describe('HomeFeedTab sections', () => {
+  it('shows every section of a long feed, those past the first screen a render later', async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    screenAdapter.init({ width: 402, height: 874 }, PHONE_DESIGN);
+    const api = scriptedApi();
+    const c = createContainer({ overrides: [overrideValue(catalogueApi, api.api)] });
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    act(() =>
+      root.render(
+        <ContainerProvider container={c}>
+          <HomeFeedTab selectHomeTabByTypeId={() => {}} />
+        </ContainerProvider>,
+      ),
+    );
+    const sections = Array.from({ length: 7 }, (_, i) => ({ title: `第${i}栏`, items: [{ vod_id: i + 1 }] }));
+    await act(async () => {
+      api.calls[0].resolve({ data: { banners: [], sections } });
+      await Promise.resolve();
+    });
+    const titles = [...host.querySelectorAll('[data-testid=feed-section]')].map((s) => s.textContent);
+    expect(titles.map((t) => t?.slice(0, 3))).toEqual(sections.map((s) => s.title));
+    act(() => root.unmount());
+    host.remove();
+    c.dispose();
+  });
+});

@@ -1,7 +1,7 @@
 // The feed tab: banners, then the sections, each a header and a grid of up to six cards. Pull to refresh;
 // the first downward scroll starts the continue-watching countdown, once per page.
 import { LoadErrorView } from '../shared/load-error-view';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { scaled, scaledLength } from '../../base/screen-adapter';
 import { openContentItem, pushNamedRoute } from '../../app/navigation';
 import { recommendRouteName, routeParams } from '../../app/routes';
@@ -80,6 +80,9 @@ function HomeFeedBody({
 }) {
   const s = scaledLength;
   const large = isLargeScreen();
+  // the first frame draws the sections a screen can show; the rest follow in the next render, before a
+  // viewer can scroll to them
+  const shown = useDeferredValue(feed.sections.length, FIRST_FRAME_SECTIONS);
   const actions = {
     selectHomeTabByTypeId,
     openRecommendList: (id: string) =>
@@ -90,7 +93,7 @@ function HomeFeedBody({
       <div style={{ padding: `0 ${s(16)}px ${s(20)}px` }}>
         <BannerCarousel items={feed.banners} height={s(192)} onTap={(item) => void openAdvertItem(item)} />
       </div>
-      {feed.sections.map((section, i) => {
+      {feed.sections.slice(0, shown).map((section, i) => {
         const items = sectionItems(section, large);
         if (items.length === 0) return null;
         return (
@@ -106,6 +109,8 @@ function HomeFeedBody({
     </>
   );
 }
+
+const FIRST_FRAME_SECTIONS = 3;
 
 function openSection(section: JsonMap, actions: Parameters<typeof openHomeFeedSection>[1]): void {
   try {

@@ -8,6 +8,7 @@ import {
   derivePayloadKey,
   NATIVE_DECRYPT_MIN_BYTES,
   encryptPayload,
+  prefixNumbers,
 } from './cipher';
 import { FRAME_ERROR_NO_MARKER, FRAME_ERROR_NO_PREFIX } from './protocol';
 import vectors from './golden-vectors.json';
@@ -87,6 +88,34 @@ describe('decryptPayload', () => {
   });
 });
 
+describe('prefixNumbers', () => {
+  // the head's grammar as a pattern, against the scan on every text a small seeded generator makes
+  const pattern = /0x(\d+?)(?=0x|$)/g;
+  const byPattern = (text: string) =>
+    [...text.matchAll(pattern)].map((m) => Number(m[1])).filter((n) => Number.isSafeInteger(n));
+
+  it('reads the same numbers as the head pattern', () => {
+    const parts = ['0', 'x', '1', '9', 'a', '0x', '0x0', '\u00e9'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff);
+    for (let i = 0; i < 20_000; i++) {
+      let text = '';
+      for (let n = next() % 12; n > 0; n--) text += parts[next() % parts.length];
+      expect(prefixNumbers(text), text).toEqual(byPattern(text));
+    }
+  });
+
+  it.each([
+    ['0x120x5', [12, 5]],
+    ['0x0x5', [5]],
+    ['0x12a0x3', [3]],
+    ['0x00120x', [12]],
+    ['0x99999999999999999999', []],
+  ])('reads %j as %j', (text, numbers) => {
+    expect(prefixNumbers(text)).toEqual(numbers);
+  });
+});
+
 describe('decryptPayloadAsync', () => {
   const key = payloadKey(appConstant, packageName);
   // a reply large enough for the platform's AES, with text past the ASCII range
@@ -132,11 +161,14 @@ describe('base64', () => {
     }
   });
 
-  // a lenient decoder skips some of these and reads a character above U+00FF by its low byte ('A' here)
+  // a lenient decoder skips some of these and reads a character above U+00FF by its low byte ('A' here);
+  // short texts are read here, long ones by the runtime's decoder
+  const long = 'QUJD'.repeat(80);
   it.each(['a', 'ab=c', 'ab-_', 'abc==', '====', 'ab c', 'QUJD\nQUJD', 'QU=D', 'QU\u00e9D', 'QU\u4e41D'])(
-    'refuses %j',
+    'refuses %j, short or long',
     (text) => {
       expect(() => base64Decode(text)).toThrow(PayloadFormatError);
+      expect(() => base64Decode(long + text)).toThrow(PayloadFormatError);
     },
   );
 });

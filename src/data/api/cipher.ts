@@ -1,5 +1,4 @@
 // Body cipher of the gateway: request encryption and framed-reply decryption. Runs in browsers and Node alike.
-import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import {
   AES_BLOCK_BYTES,
@@ -11,6 +10,7 @@ import {
   REQUEST_REMOVED_CHAR,
   frameOffsets,
 } from './protocol';
+import { cbcDecryptInPlace, cbcEncrypt, expandAes128Key, type AesKey } from './aes-cbc';
 
 /** Any framing fault of a reply; the central request falls back to the raw text on it. */
 export class PayloadFormatError extends Error {
@@ -23,7 +23,15 @@ const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 
 export const utf8Bytes = (text: string): Uint8Array => encoder.encode(text);
 
+// the frame's own short texts are ASCII: read without a round trip through the decoder
+const SHORT_TEXT = 256;
+
 export function strictUtf8(bytes: Uint8Array): string {
+  if (bytes.length <= SHORT_TEXT) {
+    let ascii = true;
+    for (let i = 0; i < bytes.length && ascii; i++) ascii = bytes[i]! < 0x80;
+    if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  }
   try {
     return strictDecoder.decode(bytes);
   } catch {
@@ -52,7 +60,11 @@ const nativeToBase64 = (Uint8Array.prototype as unknown as NativeToBase64).toBas
 interface NodeBuffers {
   byteLength(text: string, encoding: 'utf8'): number;
   from(text: string, encoding: 'base64'): Uint8Array;
-  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: string): string };
+  from(
+    bytes: ArrayBufferLike,
+    offset: number,
+    length: number,
+  ): { toString(encoding: 'base64' | 'base64url'): string };
 }
 const nodeBuffers = nativeFromBase64 ? undefined : (globalThis as unknown as { Buffer?: NodeBuffers }).Buffer;
 const hasAtob = typeof atob === 'function' && typeof btoa === 'function';
@@ -71,12 +83,16 @@ function binaryString(bytes: Uint8Array): string {
   return out;
 }
 
-function encode64(bytes: Uint8Array, alphabet: string): string {
+function encode64(bytes: Uint8Array, alphabet: string, omitPadding = false): string {
   const url = alphabet === URL_SAFE;
-  if (nativeToBase64) return nativeToBase64.call(bytes, { alphabet: url ? 'base64url' : 'base64' });
+  if (nativeToBase64)
+    return nativeToBase64.call(bytes, { alphabet: url ? 'base64url' : 'base64', omitPadding });
   if (nodeBuffers) {
-    const text = nodeBuffers.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-    return url ? text.replace(/[+/]/g, (c) => (c === '+' ? '-' : '_')) : text;
+    // Node's URL-safe form is the unpadded one
+    const text = nodeBuffers
+      .from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+      .toString(url ? 'base64url' : 'base64');
+    return url && !omitPadding ? text + '='.repeat((4 - (text.length % 4)) % 4) : text;
   }
   if (hasAtob) {
     const std = btoa(binaryString(bytes));
@@ -101,6 +117,7 @@ function encode64(bytes: Uint8Array, alphabet: string): string {
 
 export const base64Encode = (bytes: Uint8Array): string => encode64(bytes, STD);
 export const base64UrlEncode = (bytes: Uint8Array): string => encode64(bytes, URL_SAFE);
+const base64UrlUnpadded = (bytes: Uint8Array): string => encode64(bytes, URL_SAFE, true);
 
 /** Standard base64; padding optional, anything outside the alphabet is an error. */
 export function base64Decode(text: string): Uint8Array {
@@ -108,6 +125,7 @@ export function base64Decode(text: string): Uint8Array {
   if (end % 4 === 0 && end > 0 && text[end - 1] === '=') end -= text[end - 2] === '=' ? 2 : 1;
   if (end % 4 === 1) throw new PayloadFormatError('decrypt error: invalid base64 length');
   const body = end === text.length ? text : text.slice(0, end);
+  if (end <= SHORT_TEXT) return decode64(body, end);
   if (nodeBuffers) {
     // Node skips what is outside its alphabet, so anything skipped shows as a shorter result; it also takes
     // the URL-safe letters and reads a character above U+00FF by its low byte, which are refused before
@@ -132,6 +150,12 @@ export function base64Decode(text: string): Uint8Array {
       throw new PayloadFormatError('decrypt error: invalid base64');
     }
   }
+  return decode64(body, end);
+}
+
+// the alphabet table itself: for runtimes without a native decoder, and for the frame's few-character parts
+// where the call into a native one costs more than the work
+function decode64(body: string, end: number): Uint8Array {
   const out = new Uint8Array(Math.floor((end * 3) / 4));
   let bits = 0;
   let acc = 0;
@@ -157,14 +181,17 @@ export function derivePayloadKey(appConstant: string, packageName: string): Uint
   return md5(utf8Bytes(appConstant + KEY_SEPARATOR + packageName));
 }
 
-// Every call uses the same identity, so the key is kept for the last one instead of hashed twice per round
-// trip. The cipher only reads it.
-let lastKey: { material: string; key: Uint8Array } | undefined;
-function payloadKey(appConstant: string, packageName: string): Uint8Array {
-  const material = appConstant + KEY_SEPARATOR + packageName;
-  if (lastKey?.material !== material) lastKey = { material, key: md5(utf8Bytes(material)) };
-  return lastKey.key;
+// Every call uses the same identity, so the key and its round keys are kept for the last one instead of
+// hashed and expanded twice per round trip. The cipher only reads them.
+let lastKey: { appConstant: string; packageName: string; key: Uint8Array; rounds: AesKey } | undefined;
+function keyOf(appConstant: string, packageName: string) {
+  if (lastKey?.appConstant !== appConstant || lastKey.packageName !== packageName) {
+    const key = derivePayloadKey(appConstant, packageName);
+    lastKey = { appConstant, packageName, key, rounds: expandAes128Key(key) };
+  }
+  return lastKey;
 }
+const payloadKey = (appConstant: string, packageName: string) => keyOf(appConstant, packageName).key;
 
 export type RandomBytes = (length: number) => Uint8Array;
 
@@ -190,13 +217,14 @@ export function encryptPayload(
   packageName: string,
   randomBytes: RandomBytes = secureRandomBytes,
 ): string {
-  const key = payloadKey(appConstant, packageName);
+  const { rounds } = keyOf(appConstant, packageName);
   const iv = randomBytes(IV_BYTES);
-  const cipher = cbc(key, iv).encrypt(utf8Bytes(plainText));
+  const cipher = cbcEncrypt(rounds, iv, utf8Bytes(plainText));
   const out = new Uint8Array(iv.length + cipher.length);
   out.set(iv);
   out.set(cipher, iv.length);
-  return base64UrlEncode(out).split(REQUEST_REMOVED_CHAR).join('');
+  const text = base64UrlUnpadded(out);
+  return text.includes(REQUEST_REMOVED_CHAR) ? text.split(REQUEST_REMOVED_CHAR).join('') : text;
 }
 
 // ---- framed reply ----------------------------------------------------------------------------------------
@@ -210,7 +238,37 @@ export function frameOffset(j: number): number {
 }
 
 const mod256 = (n: number) => ((n % 256) + 256) % 256;
-const PREFIX_GROUP = /0x(\d+?)(?=0x|$)/g;
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const startsGroup = (text: string, at: number) =>
+  text.charCodeAt(at) === 48 && text.charCodeAt(at + 1) === 120;
+
+/**
+ * The head's numbers: each "0x" followed by the fewest digits that reach the next "0x" or the end, in text
+ * order; a group with anything else before the next "0x" is skipped, and so is a number past 2^53.
+ */
+export function prefixNumbers(text: string): number[] {
+  const numbers: number[] = [];
+  let at = text.indexOf('0x');
+  while (at >= 0) {
+    const from = at + 2;
+    let end = from;
+    let found = false;
+    while (end < text.length && isDigit(text.charCodeAt(end))) {
+      end++;
+      if (end === text.length || startsGroup(text, end)) {
+        found = true;
+        break;
+      }
+    }
+    if (found) {
+      const n = Number(text.slice(from, end));
+      if (Number.isSafeInteger(n)) numbers.push(n);
+    }
+    at = text.indexOf('0x', found ? end : at + 1);
+  }
+  return numbers;
+}
 
 interface Frame {
   iv: Uint8Array;
@@ -233,11 +291,7 @@ function readFrame(cipherText: string): Frame {
   const head = before.slice(0, pass);
   const tail = before.slice(pass);
 
-  const numbers: number[] = [];
-  for (const m of strictUtf8(base64Decode(head)).matchAll(PREFIX_GROUP)) {
-    const n = Number(m[1]);
-    if (Number.isSafeInteger(n)) numbers.push(n);
-  }
+  const numbers = prefixNumbers(strictUtf8(base64Decode(head)));
   if (numbers.length === 0) throw new PayloadFormatError(FRAME_ERROR_NO_PREFIX);
   numbers.reverse();
   const prefix = numbers.map((n, j) => mod256(n + frameOffset(j)));
@@ -263,7 +317,7 @@ function readFrame(cipherText: string): Frame {
 function decryptFrame({ iv, cipher }: Frame, appConstant: string, packageName: string): string {
   let plain: Uint8Array;
   try {
-    plain = cbc(payloadKey(appConstant, packageName), iv).decrypt(cipher);
+    plain = cbcDecryptInPlace(keyOf(appConstant, packageName).rounds, iv, cipher);
   } catch (e) {
     throw new PayloadFormatError('decrypt error: ' + (e instanceof Error ? e.message : String(e)));
   }

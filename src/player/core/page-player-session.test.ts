@@ -183,11 +183,19 @@ describe('controls', () => {
     expect(x.container.read(danmakuProvider(x.vodId)).speed).toBe(1);
   });
 
-  test('a negative seek goes to the start', async () => {
+  test('a seek shows its target at once, kept inside the episode; a negative one goes to the start', async () => {
     const x = await page('B');
     await x.start();
     await x.advance(100);
+    const { duration } = x.player().state.progress;
+    const seeking = x.player().seekPlayer(duration / 2);
+    // before the engine has answered, the bars already read the target
+    expect(x.player().state.progress.position).toBe(duration / 2);
+    await seeking;
+    void x.player().seekPlayer(duration * 3);
+    expect(x.player().state.progress.position).toBe(duration);
     await x.player().seekPlayer(-5 * S);
+    expect(x.player().state.progress.position).toBe(0);
     expect(x.engine().status().position).toBe(0);
   });
 });

@@ -46,7 +46,11 @@ export async function resumePlayback(p: VodPlayerNotifier): Promise<void> {
 
 export async function seekPlayer(p: VodPlayerNotifier, position: Duration): Promise<void> {
   if (!p.mounted) return;
-  await p.wrapper.seek(Math.max(0, position));
+  const to = Math.max(0, position);
+  // the bars show the target at once instead of the old position until the engine reports the new one
+  const { duration } = p.state.progress;
+  p.setProgress({ position: duration > 0 ? Math.min(to, duration) : to });
+  await p.wrapper.seek(to);
 }
 
 export async function setPlaybackRate(p: VodPlayerNotifier, store: boolean, rate: number): Promise<void> {

@@ -5,6 +5,8 @@ import { appContainer, createContainer, ManualTimers, setTimerManager, type Cont
 import { SectionListModel, type PlaySource } from '../../data/model/records';
 import { playSelectionProvider } from '../../catalogue/detail/play-selection';
 import { MediaElementEnginePlayer } from './engine/media-element/media-element-engine';
+import { browserPlayerFactory } from './engine/factories';
+import { registerPlayerFactory, registeredPlayerFactory } from './engine/factory-registry';
 import { pageSessionProviders } from './page-session';
 import type { EnginePlayer } from './engine/types';
 import { sleepTimerProvider, type MediaSleepTimerMode } from './timers/sleep-timer';
@@ -63,6 +65,8 @@ export default function register() {
     },
     /** A B page player on `urls` as its episodes, playing the first one; muted. */
     async benchPrepare(urls: string[]) {
+      // a page player outside the route table: the engine its first video page would have registered
+      if (!registeredPlayerFactory()) registerPlayerFactory(browserPlayerFactory());
       const container = createContainer();
       const source: PlaySource = {
         name: 'bench',
