@@ -22,6 +22,8 @@ async function gallery(
 ): Promise<Page> {
   const page = await openApp(browser, '/', { colorScheme: scheme });
   await hooksReady(page, 'ui');
+  // the app's start links the kit to its own navigator: the gallery links it to its own only after that
+  await page.locator('[data-route]').first().waitFor();
   await callHook(page, 'ui', 'mountGallery', name, opts);
   await page.locator('#ui-gallery').waitFor();
   return page;
