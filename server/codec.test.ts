@@ -36,11 +36,23 @@ describe('framed replies against the app decoder', () => {
   });
 });
 
-describe('request bodies from the app encoder', () => {
-  it('decrypt on the server for texts of every block boundary', () => {
+// a key object decrypts on a cipher kept open from body to body, a raw key on a fresh one
+const fixedIv = Uint8Array.from({ length: 16 }, (_, i) => i * 11);
+describe.each([
+  ['a raw key', key],
+  ['a key object', cipherKey(key)],
+])('request bodies from the app encoder, under %s', (_kind, serverKey) => {
+  it('decrypt on the server for texts of every block boundary, refusals in between', () => {
     for (let n = 0; n < 70; n++) {
       const plain = '中'.repeat(n % 7) + 'x'.repeat(n);
-      expect(decryptRequest(encryptPayload(plain, constant, pkg), key)).toBe(plain);
+      expect(decryptRequest(encryptPayload(plain, constant, pkg), serverKey)).toBe(plain);
+      if (n % 10 === 0)
+        expect(() =>
+          decryptRequest(
+            encryptPayload(plain, constant, 'com.example.other', () => fixedIv),
+            serverKey,
+          ),
+        ).toThrow(RequestDecodeError);
     }
   });
 
@@ -59,7 +71,7 @@ describe('request bodies from the app encoder', () => {
       })(),
     ],
   ])('refuses %s', (_name, body) => {
-    expect(() => decryptRequest(body, key)).toThrow(RequestDecodeError);
+    expect(() => decryptRequest(body, serverKey)).toThrow(RequestDecodeError);
   });
 });
 

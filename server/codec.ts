@@ -11,6 +11,7 @@ import {
   randomInt,
   KeyObject,
   type Cipher,
+  type Decipher,
 } from 'node:crypto';
 import {
   FRAME_MARKER,
@@ -46,12 +47,48 @@ export function decryptRequest(body: string, key: CipherKey): string {
   const raw = Buffer.from(text, 'base64url');
   if (raw.length < IV_BYTES * 2 || (raw.length - IV_BYTES) % 16 !== 0)
     throw new RequestDecodeError('body length');
+  const iv = raw.subarray(0, IV_BYTES);
   try {
-    const d = createDecipheriv('aes-128-cbc', key, raw.subarray(0, IV_BYTES));
-    return strictUtf8.decode(Buffer.concat([d.update(raw.subarray(IV_BYTES)), d.final()]));
+    if (!(key instanceof KeyObject)) {
+      const d = createDecipheriv('aes-128-cbc', key, iv);
+      return strictUtf8.decode(Buffer.concat([d.update(raw.subarray(IV_BYTES)), d.final()]));
+    }
+    return strictUtf8.decode(unpad(chainDecrypt(key, iv, raw.subarray(IV_BYTES))));
   } catch {
     throw new RequestDecodeError('body does not decrypt');
   }
+}
+
+// One cipher per key object and direction stays open from message to message: CBC carries only the last
+// cipher block into the next one, so a message under its own IV is the same stream with its first block
+// XORed with both the IV and that block. Creating a cipher per message cost more than the cipher's work.
+interface Chain<C> {
+  cipher: C;
+  last: Buffer;
+}
+const decryptChains = new WeakMap<KeyObject, Chain<Decipher>>();
+
+/** CBC decryption of whole blocks under `iv`, the padding left on. */
+function chainDecrypt(key: KeyObject, iv: Buffer, cipher: Buffer): Buffer {
+  let chain = decryptChains.get(key);
+  if (!chain) {
+    const last = Buffer.alloc(IV_BYTES);
+    chain = { cipher: createDecipheriv('aes-128-cbc', key, last).setAutoPadding(false), last };
+    decryptChains.set(key, chain);
+  }
+  const plain = chain.cipher.update(cipher);
+  for (let i = 0; i < IV_BYTES; i++) plain[i] ^= iv[i]! ^ chain.last[i]!;
+  cipher.copy(chain.last, 0, cipher.length - IV_BYTES);
+  return plain;
+}
+
+/** The text without its PKCS#7 padding, refused as OpenSSL refuses it. */
+function unpad(plain: Buffer): Buffer {
+  const pad = plain[plain.length - 1]!;
+  if (pad < 1 || pad > 16) throw new Error('bad decrypt');
+  for (let i = plain.length - pad; i < plain.length; i++)
+    if (plain[i] !== pad) throw new Error('bad decrypt');
+  return plain.subarray(0, plain.length - pad);
 }
 
 // A draw from the system source costs about as much for 4 KiB as for one IV; each byte is handed out once (a
@@ -89,34 +126,28 @@ export interface FrameOptions {
   prefixLength?: number;
 }
 
-// One cipher per key object stays open from reply to reply: CBC carries only the last cipher block into the
-// next one, so a reply under its own IV is the same stream with its first block XORed with both the IV and
-// that block (AES(P1 ^ IV) either way). Creating a cipher per reply cost more than encrypting one.
-interface Chain {
-  cipher: Cipher;
-  last: Buffer;
-}
-const chains = new WeakMap<KeyObject, Chain>();
+const encryptChains = new WeakMap<KeyObject, Chain<Cipher>>();
 
 /** IV || AES-128-CBC-PKCS7(json). */
 function ivAndCipher(json: string, key: CipherKey, iv: Buffer): Buffer {
-  const length = Buffer.byteLength(json, 'utf8');
+  // room for the longest UTF-8 form (three bytes a UTF-16 unit) and the padding: no pass to measure it first
+  const plain = Buffer.allocUnsafe(json.length * 3 + 16);
+  const length = plain.write(json, 0, 'utf8');
   const pad = 16 - (length % 16);
-  const plain = Buffer.allocUnsafe(length + pad);
-  plain.write(json, 0, 'utf8');
-  plain.fill(pad, length);
+  plain.fill(pad, length, length + pad);
+  const padded = plain.subarray(0, length + pad);
   if (!(key instanceof KeyObject)) {
     const c = createCipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
-    return Buffer.concat([iv, c.update(plain), c.final()]);
+    return Buffer.concat([iv, c.update(padded), c.final()]);
   }
-  let chain = chains.get(key);
+  let chain = encryptChains.get(key);
   if (!chain) {
     const last = Buffer.alloc(IV_BYTES);
     chain = { cipher: createCipheriv('aes-128-cbc', key, last).setAutoPadding(false), last };
-    chains.set(key, chain);
+    encryptChains.set(key, chain);
   }
-  for (let i = 0; i < IV_BYTES; i++) plain[i] ^= iv[i]! ^ chain.last[i]!;
-  const cipher = chain.cipher.update(plain);
+  for (let i = 0; i < IV_BYTES; i++) padded[i] ^= iv[i]! ^ chain.last[i]!;
+  const cipher = chain.cipher.update(padded);
   cipher.copy(chain.last, 0, cipher.length - IV_BYTES);
   return Buffer.concat([iv, cipher]);
 }
