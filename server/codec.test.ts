@@ -46,6 +46,9 @@ describe.each([
     for (let n = 0; n < 70; n++) {
       const plain = '中'.repeat(n % 7) + 'x'.repeat(n);
       expect(decryptRequest(encryptPayload(plain, constant, pkg), serverKey)).toBe(plain);
+      // three UTF-8 bytes for every UTF-16 unit: the longest text the encoder makes room for
+      const wide = '中'.repeat(n);
+      expect(decryptRequest(encryptPayload(wide, constant, pkg), serverKey)).toBe(wide);
       if (n % 10 === 0)
         expect(() =>
           decryptRequest(

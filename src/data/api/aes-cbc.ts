@@ -1,7 +1,9 @@
 // AES-128-CBC with PKCS#7 padding for the body cipher. A general cipher library expands the key on every
 // call and is built for long inputs; a call here is a few blocks out and a few hundred in, mostly run before
 // the engine has optimised anything, so the round keys are kept per key, the rounds are a small loop and the
-// reply is decrypted into one buffer without further copies.
+// reply is decrypted into one buffer without further copies. Long texts decrypt in aes-wasm.ts where the
+// runtime has WebAssembly, over these same tables.
+import { loadWasmDecrypt, type BlockDecrypt } from './aes-wasm';
 
 const SBOX = new Uint8Array(256);
 const INV_SBOX = new Uint8Array(256);
@@ -106,11 +108,21 @@ function putWord(b: Uint8Array, at: number, w: number): void {
 
 /** PKCS#7-padded AES-128-CBC of `plain`. */
 export function cbcEncrypt(key: AesKey, iv: Uint8Array, plain: Uint8Array): Uint8Array {
-  const k = key.enc;
-  const pad = 16 - (plain.length % 16);
-  const out = new Uint8Array(plain.length + pad);
+  const out = new Uint8Array(plain.length + 16 - (plain.length % 16));
   out.set(plain);
-  out.fill(pad, plain.length);
+  return cbcEncryptInPlace(key, iv, out, plain.length);
+}
+
+/**
+ * `cbcEncrypt` of the first `length` bytes of `buf` in place (`buf` has room for the padding after them);
+ * returns the cipher text, a view of the same bytes.
+ */
+export function cbcEncryptInPlace(key: AesKey, iv: Uint8Array, buf: Uint8Array, length: number): Uint8Array {
+  const k = key.enc;
+  const pad = 16 - (length % 16);
+  if (buf.length < length + pad) throw new Error('no room for the padding');
+  const out = buf.subarray(0, length + pad);
+  out.fill(pad, length);
   let c0 = word(iv, 0);
   let c1 = word(iv, 4);
   let c2 = word(iv, 8);
@@ -158,6 +170,18 @@ const subShift = (a: number, b: number, c: number, d: number) =>
 export function cbcDecryptInPlace(key: AesKey, iv: Uint8Array, cipher: Uint8Array): Uint8Array {
   if (cipher.length % 16 !== 0) throw new Error('ciphertext must be multiple of 16');
   if (cipher.length === 0) throw new Error('pkcs7: empty ciphertext not allowed');
+  if (cipher.length < WASM_MIN_BYTES || !wasmDecrypt()?.(key.dec, iv, cipher)) scriptDecrypt(key, iv, cipher);
+  const pad = cipher[cipher.length - 1]!;
+  let bad = pad < 1 || pad > 16 ? 1 : 0;
+  for (let i = 1; i <= 16 && !bad; i++) if (i <= pad && cipher[cipher.length - i] !== pad) bad = 1;
+  if (bad) {
+    cipher.fill(0);
+    throw new Error('aes: bad decrypt');
+  }
+  return cipher.subarray(0, cipher.length - pad);
+}
+
+function scriptDecrypt(key: AesKey, iv: Uint8Array, cipher: Uint8Array): void {
   if (LITTLE_ENDIAN && cipher.byteOffset % 4 === 0) {
     decryptWords(
       key.dec,
@@ -173,15 +197,15 @@ export function cbcDecryptInPlace(key: AesKey, iv: Uint8Array, cipher: Uint8Arra
     decryptWords(key.dec, word(iv, 0), word(iv, 4), word(iv, 8), word(iv, 12), words);
     for (let i = 0; i < words.length; i++) putWord(cipher, 4 * i, words[i]!);
   }
-  const pad = cipher[cipher.length - 1]!;
-  let bad = pad < 1 || pad > 16 ? 1 : 0;
-  for (let i = 1; i <= 16 && !bad; i++) if (i <= pad && cipher[cipher.length - i] !== pad) bad = 1;
-  if (bad) {
-    cipher.fill(0);
-    throw new Error('aes: bad decrypt');
-  }
-  return cipher.subarray(0, cipher.length - pad);
 }
+
+/** From this many bytes on the WebAssembly rounds run where the runtime has them; below, the script's. */
+export const WASM_MIN_BYTES = 512;
+
+// compiled on the first long text, not at start-up; the module's memory is little-endian like the tables
+let wasm: BlockDecrypt | null | undefined;
+const wasmDecrypt = () =>
+  wasm !== undefined ? wasm : (wasm = LITTLE_ENDIAN ? loadWasmDecrypt([TD0, TD1, TD2, TD3], INV_SBOX) : null);
 
 const invSubShift = (a: number, b: number, c: number, d: number) =>
   INV_SBOX[a & 0xff]! |

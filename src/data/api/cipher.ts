@@ -10,7 +10,7 @@ import {
   REQUEST_REMOVED_CHAR,
   frameOffsets,
 } from './protocol';
-import { cbcDecryptInPlace, cbcEncrypt, expandAes128Key, type AesKey } from './aes-cbc';
+import { cbcDecryptInPlace, cbcEncryptInPlace, expandAes128Key, type AesKey } from './aes-cbc';
 
 /** Any framing fault of a reply; the central request falls back to the raw text on it. */
 export class PayloadFormatError extends Error {
@@ -51,6 +51,9 @@ for (let i = 0; i < 64; i++) STD_INDEX[STD.charCodeAt(i)] = i;
 interface NativeBase64 {
   fromBase64?: (text: string) => Uint8Array;
 }
+interface NativeSetFromBase64 {
+  setFromBase64?: (text: string) => { read: number; written: number };
+}
 interface NativeToBase64 {
   toBase64?: (opts?: { alphabet?: 'base64' | 'base64url'; omitPadding?: boolean }) => string;
 }
@@ -59,7 +62,7 @@ const nativeToBase64 = (Uint8Array.prototype as unknown as NativeToBase64).toBas
 // Node's own base64 where the runtime has neither (Node 20): lenient about the alphabet, so it is checked here
 interface NodeBuffers {
   byteLength(text: string, encoding: 'utf8'): number;
-  from(text: string, encoding: 'base64'): Uint8Array;
+  allocUnsafe(size: number): Uint8Array & { write(text: string, offset: number, encoding: 'base64'): number };
   from(
     bytes: ArrayBufferLike,
     offset: number,
@@ -120,50 +123,61 @@ export const base64UrlEncode = (bytes: Uint8Array): string => encode64(bytes, UR
 const base64UrlUnpadded = (bytes: Uint8Array): string => encode64(bytes, URL_SAFE, true);
 
 /** Standard base64; padding optional, anything outside the alphabet is an error. */
-export function base64Decode(text: string): Uint8Array {
+export const base64Decode = (text: string): Uint8Array => decodeBase64(text, 0);
+
+const invalidBase64 = () => new PayloadFormatError('decrypt error: invalid base64');
+
+/** `base64Decode` into a new array with `room` free bytes before the decoded ones (the frame's prefix). */
+function decodeBase64(text: string, room: number): Uint8Array {
   let end = text.length;
   if (end % 4 === 0 && end > 0 && text[end - 1] === '=') end -= text[end - 2] === '=' ? 2 : 1;
   if (end % 4 === 1) throw new PayloadFormatError('decrypt error: invalid base64 length');
   const body = end === text.length ? text : text.slice(0, end);
-  if (end <= SHORT_TEXT) return decode64(body, end);
+  const size = Math.floor((end * 3) / 4);
+  if (end <= SHORT_TEXT) return decode64(body, end, room);
   if (nodeBuffers) {
     // Node skips what is outside its alphabet, so anything skipped shows as a shorter result; it also takes
     // the URL-safe letters and reads a character above U+00FF by its low byte, which are refused before
     const ascii = nodeBuffers.byteLength(body, 'utf8') === end;
-    if (!ascii || body.includes('-') || body.includes('_'))
-      throw new PayloadFormatError('decrypt error: invalid base64');
-    const out = nodeBuffers.from(body, 'base64');
-    if (out.length !== Math.floor((end * 3) / 4))
-      throw new PayloadFormatError('decrypt error: invalid base64');
+    if (!ascii || body.includes('-') || body.includes('_')) throw invalidBase64();
+    const out = nodeBuffers.allocUnsafe(room + size);
+    if (out.write(body, room, 'base64') !== size) throw invalidBase64();
     return out;
   }
   if (nativeFromBase64 || hasAtob) {
     // both refuse what is outside the alphabet except white space, which they would skip
-    if (hasWhiteSpace(body)) throw new PayloadFormatError('decrypt error: invalid base64');
+    if (hasWhiteSpace(body)) throw invalidBase64();
     try {
-      if (nativeFromBase64) return nativeFromBase64(body);
+      if (nativeFromBase64) {
+        if (room === 0) return nativeFromBase64(body);
+        const out = new Uint8Array(room + size);
+        const into = out.subarray(room) as Uint8Array & NativeSetFromBase64;
+        if (!into.setFromBase64) out.set(nativeFromBase64(body), room);
+        else if (into.setFromBase64(body).written !== size) throw invalidBase64();
+        return out;
+      }
       const bin = atob(body);
-      const out = new Uint8Array(bin.length);
-      for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+      const out = new Uint8Array(room + bin.length);
+      for (let i = 0; i < bin.length; i++) out[room + i] = bin.charCodeAt(i);
       return out;
     } catch {
-      throw new PayloadFormatError('decrypt error: invalid base64');
+      throw invalidBase64();
     }
   }
-  return decode64(body, end);
+  return decode64(body, end, room);
 }
 
 // the alphabet table itself: for runtimes without a native decoder, and for the frame's few-character parts
 // where the call into a native one costs more than the work
-function decode64(body: string, end: number): Uint8Array {
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
+function decode64(body: string, end: number, room: number): Uint8Array {
+  const out = new Uint8Array(room + Math.floor((end * 3) / 4));
   let bits = 0;
   let acc = 0;
-  let o = 0;
+  let o = room;
   for (let i = 0; i < end; i++) {
     const c = body.charCodeAt(i);
     const v = c < 128 ? STD_INDEX[c]! : -1;
-    if (v < 0) throw new PayloadFormatError('decrypt error: invalid base64');
+    if (v < 0) throw invalidBase64();
     acc = ((acc << 6) | v) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
@@ -219,11 +233,12 @@ export function encryptPayload(
 ): string {
   const { rounds } = keyOf(appConstant, packageName);
   const iv = randomBytes(IV_BYTES);
-  const cipher = cbcEncrypt(rounds, iv, utf8Bytes(plainText));
-  const out = new Uint8Array(iv.length + cipher.length);
+  // one array for IV, text and padding (room for three bytes a UTF-16 unit), encrypted where it lies
+  const out = new Uint8Array(IV_BYTES + plainText.length * 3 + AES_BLOCK_BYTES);
   out.set(iv);
-  out.set(cipher, iv.length);
-  const text = base64UrlUnpadded(out);
+  const { written } = encoder.encodeInto(plainText, out.subarray(IV_BYTES));
+  const cipher = cbcEncryptInPlace(rounds, iv, out.subarray(IV_BYTES), written);
+  const text = base64UrlUnpadded(out.subarray(0, IV_BYTES + cipher.length));
   return text.includes(REQUEST_REMOVED_CHAR) ? text.split(REQUEST_REMOVED_CHAR).join('') : text;
 }
 
@@ -296,10 +311,9 @@ function readFrame(cipherText: string): Frame {
   numbers.reverse();
   const prefix = numbers.map((n, j) => mod256(n + frameOffset(j)));
 
-  const tailBytes = base64Decode(tail);
-  const raw = new Uint8Array(prefix.length + tailBytes.length);
+  // the tail decodes straight behind the prefix: one array for IV and cipher, decrypted in place later
+  const raw = decodeBase64(tail, prefix.length);
   raw.set(prefix);
-  raw.set(tailBytes, prefix.length);
   if (raw.length < IV_BYTES)
     throw new PayloadFormatError(`decrypt error: raw too short (rawLen=${raw.length})`);
 
