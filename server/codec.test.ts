@@ -30,6 +30,15 @@ describe('framed replies against the app decoder', () => {
     }
   });
 
+  it('carry only their own text when a longer one came before, beyond the kept buffer too', () => {
+    for (const keyed of [key, cipherKey(key)]) {
+      for (const n of [400_000, 5000, 31, 0]) {
+        const json = JSON.stringify({ text: '集'.repeat(n % 7) + 'x'.repeat(n) });
+        expect(decryptPayload(frameReply(json, keyed), constant, pkg)).toBe(json);
+      }
+    }
+  });
+
   it('a prefix covering the whole raw text leaves an empty tail and still decodes', () => {
     const framed = frameReply('{}', key, { prefixLength: 32, iv: Buffer.alloc(16, 1) });
     expect(decryptPayload(framed, constant, pkg)).toBe('{}');

@@ -128,17 +128,28 @@ export interface FrameOptions {
 
 const encryptChains = new WeakMap<KeyObject, Chain<Cipher>>();
 
-/** IV || AES-128-CBC-PKCS7(json). */
-function ivAndCipher(json: string, key: CipherKey, iv: Buffer): Buffer {
-  // room for the longest UTF-8 form (three bytes a UTF-16 unit) and the padding: no pass to measure it first
-  const plain = Buffer.allocUnsafe(json.length * 3 + 16);
+// The replies' plain text is written into one buffer kept from reply to reply (up to a size), with room for the
+// longest UTF-8 form (three bytes a UTF-16 unit) and the padding: no pass measures the text first, and only the
+// bytes just written are read, so nothing of an earlier reply gets into a later one.
+const SCRATCH_MAX = 1 << 20;
+let scratch = Buffer.alloc(0);
+function plainBuffer(room: number): Buffer {
+  if (room > SCRATCH_MAX) return Buffer.allocUnsafe(room);
+  if (scratch.length < room)
+    scratch = Buffer.allocUnsafe(Math.min(SCRATCH_MAX, Math.max(room, 2 * scratch.length)));
+  return scratch;
+}
+
+/** AES-128-CBC-PKCS7(json) under `iv`, without the IV. */
+function encryptText(json: string, key: CipherKey, iv: Buffer): Buffer {
+  const plain = plainBuffer(json.length * 3 + 16);
   const length = plain.write(json, 0, 'utf8');
   const pad = 16 - (length % 16);
   plain.fill(pad, length, length + pad);
   const padded = plain.subarray(0, length + pad);
   if (!(key instanceof KeyObject)) {
     const c = createCipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
-    return Buffer.concat([iv, c.update(padded), c.final()]);
+    return Buffer.concat([c.update(padded), c.final()]);
   }
   let chain = encryptChains.get(key);
   if (!chain) {
@@ -149,7 +160,20 @@ function ivAndCipher(json: string, key: CipherKey, iv: Buffer): Buffer {
   for (let i = 0; i < IV_BYTES; i++) padded[i] ^= iv[i]! ^ chain.last[i]!;
   const cipher = chain.cipher.update(padded);
   cipher.copy(chain.last, 0, cipher.length - IV_BYTES);
-  return Buffer.concat([iv, cipher]);
+  return cipher;
+}
+
+/**
+ * base64 of (IV || cipher) from byte `k` on, without joining the two: base64 texts join where the first one's
+ * length is a multiple of three bytes, so only the IV's rest and a byte or two of the cipher are copied.
+ */
+function tailBase64(iv: Buffer, cipher: Buffer, k: number): string {
+  if (k >= IV_BYTES) return cipher.subarray(k - IV_BYTES).toString('base64');
+  const m = (3 - ((IV_BYTES - k) % 3)) % 3;
+  return (
+    Buffer.concat([iv.subarray(k), cipher.subarray(0, m)]).toString('base64') +
+    cipher.subarray(m).toString('base64')
+  );
 }
 
 /**
@@ -157,16 +181,19 @@ function ivAndCipher(json: string, key: CipherKey, iv: Buffer): Buffer {
  * then the base64 of the rest, the marker and the base64 of the head's length.
  */
 export function frameReply(json: string, key: CipherKey, opts: FrameOptions = {}): string {
-  const raw = ivAndCipher(json, key, opts.iv ?? freshIv());
+  const iv = opts.iv ?? freshIv();
+  const cipher = encryptText(json, key, iv);
+  const rawLength = IV_BYTES + cipher.length;
   const k = Math.max(
     1,
-    Math.min(raw.length, opts.prefixLength ?? 1 + randomInt(Math.min(raw.length, FRAME_MAX_PREFIX))),
+    Math.min(rawLength, opts.prefixLength ?? 1 + randomInt(Math.min(rawLength, FRAME_MAX_PREFIX))),
   );
   // numbers in reverse order: position j of the prefix ends up last
   let headText = '';
-  for (let j = k - 1; j >= 0; j--) headText += '0x' + mod256(raw[j]! - offset(j));
+  for (let j = k - 1; j >= 0; j--)
+    headText += '0x' + mod256((j < IV_BYTES ? iv[j]! : cipher[j - IV_BYTES]!) - offset(j));
   const head = Buffer.from(headText, 'latin1').toString('base64');
-  const tail = raw.subarray(k).toString('base64');
+  const tail = tailBase64(iv, cipher, k);
   return head + tail + FRAME_MARKER + Buffer.from(String(head.length), 'utf8').toString('base64');
 }
 
