@@ -1,7 +1,7 @@
 // AES-128-CBC decryption as a small WebAssembly function: the same table rounds as aes-cbc.ts, whose table
 // reads there each carry a bounds check; here the reply's decryption took about a third less time (Node 20).
-// The module is under 3 KB, emitted here: nothing to fetch, no build step, and small enough for a browser to
-// compile on the page's thread (they refuse that above 4 KB).
+// The module is under 3 KB, emitted here: nothing to fetch, no build step, and small enough for the synchronous
+// compile that browsers allow on the page's thread for small modules only.
 
 // memory layout: the four round tables, the inverse S-box, the round keys, the IV, then the text
 const TABLES = 0;
