@@ -41,10 +41,12 @@ const serviceProps = [...serviceGlobals, ...frameGlobals].flatMap((property) =>
   ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: hostOnly })),
 );
 const appFiles = { ignores: ['src/host/**', 'src/entry/**', 'src/**/*.test.*', 'src/**/*.testhooks.*'] };
-// each still reaches the browser itself: the SQL worker's start, the media engine's address check and probe, and
-// the find tab's reachability probe (an opaque no-cors request, which no HTTP client can make)
+// each still reaches the browser itself: the SQL worker's start, the worker's fetch of its engine (a worker has no
+// host), the media engine's address check and probe, and the find tab's reachability probe (an opaque no-cors
+// request, which no HTTP client can make)
 const browserReaching = [
   'src/data/store/sql-browser.ts',
+  'src/data/store/sqlite-worker.ts',
   'src/player/core/engine/media-element/media-element-engine.ts',
   'src/app/pages/find-tab-page.tsx',
   // the web view's frame gets its own origin only when an address is not the app's

@@ -7,7 +7,7 @@
 import { build, preview, type PreviewServer } from 'vite';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Worker } from 'playwright-core';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import type { Benchmark } from './harness';
 import { median } from './harness';
@@ -105,20 +105,21 @@ function gzipSize(file: string): number {
 // ms from navigation start to the end of the first frame painted after `selector` appears, taken inside the
 // page: a watcher installed before the page's own scripts notes it (a task posted from the frame's
 // animation callback runs once that frame is drawn), so the figure holds no polling delay of the driver
-async function timeTo(c: Ctx, context: BrowserContext, url: string, selector: string, side?: string) {
+async function timeTo(
+  c: Ctx,
+  context: BrowserContext,
+  url: string,
+  selector: string,
+  side?: string,
+  before = '',
+) {
   const page = await context.newPage();
-  const scripts = new Set<string>();
-  const workers = new Set<string>();
   const origin = new URL(c.appUrl).origin;
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.origin === origin && u.pathname.endsWith('.js')) scripts.add(u.pathname);
-  });
-  // the database worker's script is counted apart: it is compiled and run off the page's thread
-  page.on('worker', (w) => workers.add(new URL(w.url()).pathname));
+  const workers: Worker[] = [];
+  page.on('worker', (w) => workers.push(w));
   try {
     // a plain script: a serialised function would carry the TypeScript runner's helpers into the page
-    await page.addInitScript(`{
+    await page.addInitScript(`${before}{
       const sel = ${JSON.stringify(selector)};
       const watcher = new MutationObserver(() => {
         if (!document.querySelector(sel)) return;
@@ -139,9 +140,21 @@ async function timeTo(c: Ctx, context: BrowserContext, url: string, selector: st
     );
     const ms = (await frame.jsonValue()) as number;
     if (side) {
-      const size = (paths: string[]) => paths.reduce((n, p) => n + gzipSize(c.outDir + p), 0);
-      (c.scripts[side] ??= []).push(size([...scripts].filter((p) => !workers.has(p))));
-      if (workers.size) (c.scripts[`${side}, workers`] ??= []).push(size([...workers]));
+      // each global's own resource timing: what a worker loads is run off the page's thread, counted apart
+      const loaded = () => performance.getEntriesByType('resource').map((e) => e.name);
+      const ownScripts = (urls: string[]) =>
+        urls.map((u) => new URL(u)).filter((u) => u.origin === origin && u.pathname.endsWith('.js'));
+      const workerPaths = new Set<string>();
+      for (const w of workers) {
+        workerPaths.add(new URL(w.url()).pathname);
+        for (const u of ownScripts(await w.evaluate(loaded).catch(() => []))) workerPaths.add(u.pathname);
+      }
+      const pagePaths = ownScripts(await page.evaluate(loaded))
+        .map((u) => u.pathname)
+        .filter((p) => !workerPaths.has(p));
+      const size = (paths: Iterable<string>) => [...paths].reduce((n, p) => n + gzipSize(c.outDir + p), 0);
+      (c.scripts[side] ??= []).push(size(new Set(pagePaths)));
+      if (workerPaths.size) (c.scripts[`${side}, workers`] ??= []).push(size(workerPaths));
     }
     return ms;
   } finally {
@@ -152,10 +165,15 @@ async function timeTo(c: Ctx, context: BrowserContext, url: string, selector: st
 const FEED = '[data-testid=feed-section]';
 const READY = '[data-ready]';
 
-async function fresh(c: Ctx, url: string, selector: string) {
+// The splash waits for the ad SDK's start, and the browser host's simulated SDK answers after a fixed delay:
+// the app is also timed with that SDK answering at once, which leaves the app's own start-up
+const SDK_AT_ONCE = `window.__adSimScript = { initDelayMs: 0 };`;
+const SDK_AT_ONCE_LABEL = 'app, simulated ad SDK answering at once';
+
+async function fresh(c: Ctx, url: string, selector: string, before = '') {
   const context = await c.browser.newContext(phone);
   try {
-    return await timeTo(c, context, url, selector);
+    return await timeTo(c, context, url, selector, undefined, before);
   } finally {
     await context.close();
   }
@@ -175,9 +193,9 @@ async function warmContext(c: Ctx): Promise<BrowserContext> {
   return context;
 }
 
-async function warm(c: Ctx, url: string, selector: string, side?: string) {
+async function warm(c: Ctx, url: string, selector: string, side?: string, before = '') {
   c.warm ??= await warmContext(c);
-  return timeTo(c, c.warm, url, selector, side);
+  return timeTo(c, c.warm, url, selector, side, before);
 }
 
 async function noted(c: Ctx, sample: Promise<number>): Promise<number> {
@@ -197,7 +215,14 @@ export const benchmarks: Benchmark[] = [
       label: 'framework reference',
       run: (c: Ctx) => fresh(c, c.appUrl + REFERENCE_PAGE, READY),
     },
-    others: [{ label: 'bare page', run: (c: Ctx) => fresh(c, `${c.appUrl}/${BARE_PAGE}`, READY) }],
+    others: [
+      {
+        label: SDK_AT_ONCE_LABEL,
+        run: (c: Ctx) => fresh(c, c.appUrl + '/', FEED, SDK_AT_ONCE),
+        vsReference: true,
+      },
+      { label: 'bare page', run: (c: Ctx) => fresh(c, `${c.appUrl}/${BARE_PAGE}`, READY) },
+    ],
   },
   {
     name: 'warm start to the first home feed frame (same context; target ratio <= 3)',
@@ -209,6 +234,13 @@ export const benchmarks: Benchmark[] = [
       label: 'framework reference',
       run: (c: Ctx) => warm(c, c.appUrl + REFERENCE_PAGE, READY, 'framework reference'),
     },
-    others: [{ label: 'bare page', run: (c: Ctx) => warm(c, `${c.appUrl}/${BARE_PAGE}`, READY) }],
+    others: [
+      {
+        label: SDK_AT_ONCE_LABEL,
+        run: (c: Ctx) => warm(c, c.appUrl + '/', FEED, undefined, SDK_AT_ONCE),
+        vsReference: true,
+      },
+      { label: 'bare page', run: (c: Ctx) => warm(c, `${c.appUrl}/${BARE_PAGE}`, READY) },
+    ],
   },
 ];

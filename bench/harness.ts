@@ -6,8 +6,15 @@ export interface Benchmark {
   teardown?: (ctx: unknown) => Promise<void> | void;
   subject: { label: string; run: (ctx: any) => Promise<number | void> | number | void };
   reference: { label: string; run: (ctx: any) => Promise<number | void> | number | void };
-  /** Further sides sampled in the same rounds, printed with the subject's ratio to each. */
-  others?: Array<{ label: string; run: (ctx: any) => Promise<number | void> | number | void }>;
+  /**
+   * Further sides sampled in the same rounds, printed with the subject's ratio to each, or with their own
+   * ratio to the reference (`vsReference`: another form of the subject).
+   */
+  others?: Array<{
+    label: string;
+    run: (ctx: any) => Promise<number | void> | number | void;
+    vsReference?: boolean;
+  }>;
   /** Samples per side (default 30). */
   samples?: number;
   /** What a sample measures when `run` returns its own figure (default: elapsed ms). */
@@ -89,9 +96,10 @@ export async function runBenchmark(b: Benchmark): Promise<BenchResult> {
     );
     for (const [k, side] of (b.others ?? []).entries()) {
       const m = median(o[k]);
-      console.log(
-        `  ${side.label} ${m.toFixed(2)} ${unit} (${spread(o[k])}) | ratio to it ${(res.subject / m).toFixed(2)}`,
-      );
+      const ratio = side.vsReference
+        ? `ratio to the ${b.reference.label} ${(m / res.reference).toFixed(2)} (pairwise ${spread(o[k].map((x, i) => x / r[i]))})`
+        : `ratio to it ${(res.subject / m).toFixed(2)}`;
+      console.log(`  ${side.label} ${m.toFixed(2)} ${unit} (${spread(o[k])}) | ${ratio}`);
     }
     return res;
   } finally {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { launch, openApp, phoneContext } from './browser';
 
 type Hooks = {
   sqlContract(): Promise<string[]>;
@@ -76,4 +76,18 @@ test('reloads while some 200 writes are still queued open the database again and
     expect(queued).toEqual(queued.map((_, i) => `queued ${round} ${i}`));
   }
   await page.context().close();
+});
+
+test("an engine file that cannot be fetched fails the database's open instead of leaving it waiting, and the next start opens it", async () => {
+  const ctx = await phoneContext(browser);
+  await ctx.route('**/*.wasm', (route) => route.abort());
+  const page = await ctx.newPage();
+  await page.goto(inject('appUrl') + '/');
+  const failed = await ready(page);
+  expect(failed.opened).toBe(false);
+  expect(failed.error).toBeTruthy();
+  await ctx.unroute('**/*.wasm');
+  await page.reload();
+  expect(await ready(page)).toEqual({ settled: true, opened: true, error: null });
+  await ctx.close();
 });

@@ -40,42 +40,54 @@ function steps(over: Partial<StartupSteps> = {}) {
 }
 
 describe('runStartup', () => {
-  it('online: unpacks, picks the poster, boots, checks, finishes the online start-up, then leaves the splash', async () => {
-    const { s, log, target } = steps();
+  it('online: unpacks, picks the poster, boots, checks, finishes the online start-up, leaves the splash, then says so', async () => {
+    const { s, log, target } = steps({ firstScreenShown: () => void log.push('shown') });
     await expect(runStartup(s, target)).resolves.toBe('online');
-    expect(log).toEqual(['unpack', 'poster', 'boot', 'db', 'check', 'online', 'leave']);
+    await Promise.resolve();
+    expect(log).toEqual(['unpack', 'poster', 'boot', 'db', 'check', 'online', 'leave', 'shown']);
     expect(target.setPoster).toHaveBeenCalledWith('preset');
   });
 
-  it('what leaving needs of neither the database nor the login starts before the database is open', async () => {
+  it('the first screen starts loading before the database is open, and the splash is left only after it', async () => {
     let open!: () => void;
     const { s, log, target } = steps({
       openDatabase: () => new Promise<void>((r) => (open = () => (log.push('db open'), r()))),
-      beforeLeaving: (ready) => {
-        log.push('ads start');
-        void ready.then(() => log.push('first screen loads'));
+      beforeLeaving: () => {
+        log.push('first screen loads');
         open();
       },
     });
     await runStartup(s, target);
-    await Promise.resolve();
-    expect(log.slice(0, 7)).toEqual(['unpack', 'poster', 'boot', 'check', 'online', 'ads start', 'db open']);
-    expect(log.slice(7).sort()).toEqual(['first screen loads', 'leave']);
+    expect(log).toEqual([
+      'unpack',
+      'poster',
+      'boot',
+      'check',
+      'online',
+      'first screen loads',
+      'db open',
+      'leave',
+    ]);
   });
 
   it('offline: sets the flag once and goes to the index route without any online step', async () => {
-    const { s, log, target } = steps({ checkNetwork: async () => false });
+    const { s, log, target } = steps({
+      checkNetwork: async () => false,
+      firstScreenShown: () => void log.push('shown'),
+    });
     await runStartup(s, target);
-    expect(log).toEqual(['unpack', 'poster', 'boot', 'db', 'offline=true', 'index']);
+    expect(log).toEqual(['unpack', 'poster', 'boot', 'db', 'offline=true', 'index', 'shown']);
   });
 
   it('neither the boot services nor the splash wait for the unpack; a failed unpack is only logged', async () => {
     let finish!: () => void;
     const { s, log, target } = steps({
       unpackAssets: () => new Promise<void>((r) => (finish = r)),
+      firstScreenShown: () => void log.push('shown'),
     });
     await expect(runStartup(s, target)).resolves.toBe('online');
-    expect(log).toEqual(['poster', 'boot', 'db', 'check', 'online', 'leave']);
+    await Promise.resolve();
+    expect(log).toEqual(['poster', 'boot', 'db', 'check', 'online', 'leave', 'shown']);
     finish();
     const failing = steps({ unpackAssets: async () => Promise.reject(new Error('disk full')) });
     await expect(runStartup(failing.s, failing.target)).resolves.toBe('online');
@@ -161,7 +173,7 @@ describe('runOnlineStartup', () => {
     expect(log.indexOf('ads start')).toBeLessThan(log.indexOf('config'));
   });
 
-  it('starts the login and the history upload once the database is open, and never when its open fails', async () => {
+  it('starts the history upload once the database is open, and never when its open fails; the login waits for neither', async () => {
     let open!: () => void;
     const uploads: string[] = [];
     const { s, log } = online({
@@ -169,16 +181,19 @@ describe('runOnlineStartup', () => {
       uploadLocalHistory: async () => void uploads.push('upload'),
     });
     await runOnlineStartup(s);
-    expect(log).toEqual(['launch reportLaunch', 'base', 'config', 'poster http://p.jpg']);
+    expect(log).toEqual(['launch reportLaunch', 'base', 'login', 'config', 'poster http://p.jpg']);
+    expect(uploads).toEqual([]);
     open();
     await settle();
-    expect(log).toContain('login');
     expect(uploads).toEqual(['upload']);
 
-    const failed = online({ databaseReady: Promise.reject(new Error('db')) });
+    const failed = online({
+      databaseReady: Promise.reject(new Error('db')),
+      uploadLocalHistory: async () => void uploads.push('failed upload'),
+    });
     await runOnlineStartup(failed.s);
     await settle();
-    expect(failed.log).not.toContain('login');
+    expect(uploads).toEqual(['upload']);
   });
 
   it('makes no launch call when the first launch value is empty', async () => {
@@ -278,7 +293,7 @@ it('copySplashState keeps the old path unless given one, and is loading again', 
 });
 
 describe('appStartupSteps', () => {
-  it("leaving the splash joins the ad SDK's start under way; the first screen loads once the database is open", async () => {
+  it("leaving the splash joins the ad SDK's start under way; the first screen's loads start before it", async () => {
     const { createContainer } = await import('../../state');
     const { appStartupSteps } = await import('./startup');
     const { adSwitchesProvider } = await import('../../ads/advert-bridge');
@@ -296,11 +311,7 @@ describe('appStartupSteps', () => {
     }));
     const st = appStartupSteps(c);
     const retried = st.ensureAdvertSdkReady();
-    let open!: () => void;
-    st.beforeLeaving!(new Promise<void>((r) => (open = r)));
-    await Promise.resolve();
-    expect(prefetchFirstScreen).not.toHaveBeenCalled();
-    open();
+    st.beforeLeaving!();
     await new Promise((r) => setImmediate(r));
     expect(prefetchFirstScreen).toHaveBeenCalledOnce();
     // no route table here: going home fails, but only after the start already under way was joined

@@ -1,12 +1,20 @@
 // The splash page's start-up: unpack the pictures, pick the poster, run the boot services, check the
 // network, then either finish the online start-up and leave the splash, or mark the app offline and go home.
 // A failing boot service shows an error with a retry on the splash instead of leaving it stuck.
-// Nothing a viewer sees changes order, but what needs neither overlaps: the archive unpacks beside the rest
-// (the bundled pictures serve meanwhile), and the network check, the server choice and the configuration do
-// not wait for the database, which only the login, the history upload and leaving the splash need. The ad
-// configuration and the ad SDK's start wait for nothing but the server's choice, and the home page's first
-// loads run behind the splash.
-import { Notifier, appContainer, notifierProvider, type Container, type Ref } from '../../state';
+// Nothing a viewer sees changes order, but what needs neither overlaps: the archive unpacks once the first
+// screen is drawn (the bundled pictures serve meanwhile), and the network check, the server choice and the configuration do
+// not wait for the database, which only the history upload and leaving the splash need. The ad configuration and
+// the ad SDK's start wait for nothing but the server's choice, and the home page's first loads run behind the
+// splash as soon as the login and the configuration are in.
+import {
+  Notifier,
+  appContainer,
+  frames,
+  notifierProvider,
+  timers,
+  type Container,
+  type Ref,
+} from '../../state';
 import { getHost } from '../../host';
 import { appNavigator } from '../../base/navigator';
 import { goNamedRoute } from '../navigation';
@@ -67,14 +75,14 @@ export interface StartupSteps {
   bootServices(): Promise<void>;
   openDatabase(): Promise<unknown>;
   checkNetwork(): Promise<boolean>;
-  /** `databaseReady`: what the login and the history upload wait for (absent: the database is open). */
+  /** `databaseReady`: what the history upload waits for (absent: the database is open). */
   onlineStartup(databaseReady?: Promise<unknown>): Promise<void>;
-  /**
-   * Once the online start-up is done: the first screen's loads start as soon as the database is open, while
-   * the start-up still waits for it and for the ad SDK.
-   */
-  beforeLeaving?(databaseReady: Promise<unknown>): void;
+  /** Once the online start-up is done: the first screen's loads start while the start-up still waits for the
+   * database and the ad SDK. */
+  beforeLeaving?(): void;
   leaveSplash(): Promise<void>;
+  /** The splash is left and its next screen is up: work held back from the start (the unpack) may begin. */
+  firstScreenShown?(): void;
   setOffline(value: boolean): void;
   isOffline(): boolean;
   goIndex(): void;
@@ -92,7 +100,8 @@ export interface OnlineSteps {
   cachePoster(url: string): Promise<unknown>;
   posterUrl(): string;
   launchValues?: { a: string; b: string };
-  /** The main database's open, when it may still be running; its failure is the start-up's to report. */
+  /** The main database's open, when it may still be running (the history upload waits for it); its failure is
+   * the start-up's to report. */
   databaseReady?: Promise<unknown>;
 }
 
@@ -117,18 +126,17 @@ export async function runOnlineStartup(s: OnlineSteps): Promise<void> {
   }
   await s.selectBaseUrl();
   s.afterBaseAddress?.();
-  const ready = s.databaseReady;
-  // a failed open is reported by the start-up itself; these two then have nothing to work on
-  const afterDatabase = (what: string, step: () => Promise<unknown>) =>
-    ready
-      ? void ready.then(
-          () => detached(what, step),
-          () => {},
-        )
-      : detached(what, step);
-  afterDatabase('restoring the login failed', s.restoreLogin);
+  // the saved login is read from the secure store and the preferences, not the database
+  detached('restoring the login failed', s.restoreLogin);
   await s.loadRemoteConfig();
-  afterDatabase('history upload failed', s.uploadLocalHistory);
+  // a failed open is reported by the start-up itself; the upload then has nothing to work on
+  const ready = s.databaseReady;
+  if (ready)
+    void ready.then(
+      () => detached('history upload failed', s.uploadLocalHistory),
+      () => {},
+    );
+  else detached('history upload failed', s.uploadLocalHistory);
   detached('poster cache failed', () => s.cachePoster(s.posterUrl()));
 }
 
@@ -146,14 +154,18 @@ export async function runStartup(
   const online = await steps.checkNetwork();
   if (online) {
     await steps.onlineStartup(database);
-    steps.beforeLeaving?.(database);
+    steps.beforeLeaving?.();
     await database;
-    detached('leaving the splash failed', steps.leaveSplash);
+    detached('leaving the splash failed', async () => {
+      await steps.leaveSplash();
+      steps.firstScreenShown?.();
+    });
     return 'online';
   }
   await database;
   if (!steps.isOffline()) steps.setOffline(true);
   steps.goIndex();
+  steps.firstScreenShown?.();
   return 'offline';
 }
 
@@ -180,6 +192,10 @@ async function loadBundledAsset(path: string): Promise<Uint8Array> {
 
 // one unpack at a time: a start-up run again after a failure finds the first one still writing
 let unpacking: Promise<unknown> | undefined;
+
+// a first unpack takes main-thread time the start would miss: it waits until the first screen is drawn
+let firstScreenDrawn!: () => void;
+const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
 
 // one ad SDK start at a time: a start-up run again after a failure joins the one under way
 let sdkStarting: Promise<AdvertConfig | null> | undefined;
@@ -221,7 +237,13 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
       }
     });
     return unpackAssetArchive(
-      { files, prefs: getHost().prefs, loadAsset: loadBundledAsset, targetDir: c.imageDirectory },
+      {
+        files,
+        prefs: getHost().prefs,
+        loadAsset: loadBundledAsset,
+        targetDir: c.imageDirectory,
+        beforeUnpack: () => firstScreen,
+      },
       ASSET_MANIFEST_FILE,
     );
   };
@@ -241,16 +263,15 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
     openDatabase: () => services().hooks.openMainDatabase(),
     checkNetwork: () => ref.read(networkMonitorProvider).check(),
     onlineStartup: (databaseReady) => runOnlineStartup(online(databaseReady)),
-    beforeLeaving: (databaseReady) => {
-      void databaseReady.then(
-        () => detached('first screen prefetch failed', async () => services().hooks.prefetchFirstScreen()),
-        () => {},
-      );
-    },
+    // the home page's first loads need the saved login (their token) and the configuration, not the database
+    beforeLeaving: () =>
+      detached('first screen prefetch failed', async () => services().hooks.prefetchFirstScreen()),
     leaveSplash: () => {
       const switches = ref.read(adSwitchesProvider);
       return openSplashAdvertOrHome(switches, goNamedRoute, advertReady ?? advertReadiness(switches));
     },
+    // once that screen's frame is drawn
+    firstScreenShown: () => void frames.request(() => timers.setTimeout(firstScreenDrawn, 0)),
     setOffline: (v) => ref.notifier(offlineAtStartFlag).set(v),
     isOffline: () => ref.read(offlineAtStartFlag),
     goIndex: () => goNamedRoute(index),

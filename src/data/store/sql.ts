@@ -67,6 +67,8 @@ export async function openVersioned(
   const db = await driver.open(name);
   try {
     const current = await readUserVersion(db);
+    // the usual start: nothing to create or upgrade, nothing to check again
+    if (current === opts.version) return db;
     if (current === 0) await opts.onCreate(db, opts.version);
     else if (current < opts.version) await opts.onUpgrade?.(db, current, opts.version);
     if ((await readUserVersion(db)) !== opts.version)

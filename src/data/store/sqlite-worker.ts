@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The page's databases: sqlite-wasm on the opfs-sahpool VFS (no cross-origin isolation needed), in this one
 // dedicated Worker. Messages run strictly one after another, so operations apply in the order issued.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import engineWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlBindValue, SqlRow, SqlRunResult, SqlStatement } from './sql';
 import type { WorkerReply, WorkerRequest } from './sql-browser';
 import { logger } from '../../base/log';
@@ -61,10 +62,39 @@ async function installPool(sqlite3: Sqlite3): Promise<Engine> {
   }
 }
 
+// The engine's wasm is fetched and compiled while its glue code loads and runs, instead of after it.
+function compileEngineWasm(): Promise<WebAssembly.Module> {
+  return WebAssembly.compileStreaming(fetch(engineWasmUrl)).catch(async () => {
+    // a server that labels the file wrongly still serves it
+    const r = await fetch(engineWasmUrl);
+    if (!r.ok) throw new Error(`database engine: ${r.status} for ${engineWasmUrl}`);
+    return WebAssembly.compile(await r.arrayBuffer());
+  });
+}
+
+async function loadEngine(): Promise<Sqlite3> {
+  const compiled = compileEngineWasm();
+  compiled.catch(() => undefined);
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
+  // the glue's hook has no way to report a failure: it is raced here, so a failed load is not a hang
+  let failed!: (e: unknown) => void;
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const options = {
+    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
+      compiled.then((m) => WebAssembly.instantiate(m, imports)).then(done, failed);
+      return {};
+    },
+  };
+  return Promise.race([
+    (init as (o: typeof options) => ReturnType<typeof sqlite3InitModule>)(options),
+    failure,
+  ]);
+}
+
 function start(): Promise<Engine> {
   if (engine) return engine;
   if (!module) {
-    module = sqlite3InitModule();
+    module = loadEngine();
     module.catch(() => {
       module = null;
     });
