@@ -67,6 +67,49 @@ test('a first load asks for nothing that is missing and logs no refused full-scr
   await ctx.close();
 });
 
+test('a first start unpacks the picture archive only once the home screen is up, then keeps the pictures and its flag', async () => {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  // when the shell first stands in the page, noted in the page itself: the driver's wait answers later
+  await page.addInitScript(`{
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="main-shell"]')) return;
+      watch.disconnect();
+      window.__shellAt = performance.now();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  }`);
+  await page.goto(inject('appUrl') + '/');
+  await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('asset_archive_unpacked'))),
+    )
+    .toBe(true);
+  const { shellAt, manifestAt } = await page.evaluate(() => ({
+    shellAt: (window as unknown as { __shellAt: number }).__shellAt,
+    manifestAt: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/asset-manifest.json'))
+      .map((e) => e.startTime),
+  }));
+  expect(manifestAt).toHaveLength(1);
+  expect(manifestAt[0]).toBeGreaterThan(shellAt);
+  const stored = await page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (h.kind === 'directory') await walk(h as FileSystemDirectoryHandle);
+        else names.push(name);
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return names;
+  });
+  expect(stored.filter((n) => n.endsWith('.png') || n.endsWith('.svg')).length).toBeGreaterThan(10);
+  await ctx.close();
+});
+
 test('while the ad SDK starts, home is built hidden behind the splash: no dialog stands over the splash, then home shows its first banner and the update dialog', async () => {
   await setFeatures({ appUpdate: true });
   // the ad configuration never answers: the SDK's start waits for the client's time-out, on the page's clock

@@ -47,6 +47,25 @@ describe('unpackAssetArchive', () => {
     expect(await host!.files.exists('documents', 'images/tab_home.svg')).toBe(false);
   });
 
+  it('holds a needed unpack until it is let go, and an archive already unpacked answers without waiting', async () => {
+    const { deps, packed } = await setup({ 'a.svg': 'a' });
+    let go!: () => void;
+    const gate = new Promise<void>((r) => (go = r));
+    const loaded: string[] = [];
+    const held = {
+      ...deps,
+      beforeUnpack: () => gate,
+      loadAsset: (p: string) => (loaded.push(p), deps.loadAsset(p)),
+    };
+    const first = unpackAssetArchive(held, packed.manifestPath);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(loaded).toEqual([]);
+    go();
+    expect(await first).toBe('unpacked');
+    const never = { ...held, beforeUnpack: () => new Promise<void>(() => {}) };
+    expect(await unpackAssetArchive(never, packed.manifestPath)).toBe('already');
+  });
+
   it('leaves the flag unset when the manifest has no archive under the prefix, or is missing', async () => {
     const { run } = await setup({ 'a.svg': 'a' }, { manifest: JSON.stringify({ 'assets/other/x.bin': [] }) });
     expect(await run()).toBe('no-archive');

@@ -19,6 +19,8 @@ export interface UnpackDeps {
   /** Target folder under the documents root, e.g. "images". */
   targetDir: string;
   settings?: typeof assetArchiveSettings;
+  /** Awaited before a needed unpack starts; an archive already unpacked does not wait for it. */
+  beforeUnpack?: () => Promise<void>;
 }
 
 export type UnpackOutcome = 'already' | 'no-manifest' | 'no-archive' | 'unpacked' | 'partial';
@@ -49,6 +51,7 @@ export async function unpackAssetArchive(deps: UnpackDeps, manifestPath: string)
   const s = deps.settings ?? assetArchiveSettings;
   const flagKey = unpackedFlagKey(s);
   if (deps.prefs.getBool(flagKey) === true) return 'already';
+  await deps.beforeUnpack?.();
 
   let manifest: Record<string, unknown[]>;
   try {

@@ -40,10 +40,11 @@ function steps(over: Partial<StartupSteps> = {}) {
 }
 
 describe('runStartup', () => {
-  it('online: unpacks, picks the poster, boots, checks, finishes the online start-up, then leaves the splash', async () => {
-    const { s, log, target } = steps();
+  it('online: unpacks, picks the poster, boots, checks, finishes the online start-up, leaves the splash, then says so', async () => {
+    const { s, log, target } = steps({ firstScreenShown: () => void log.push('shown') });
     await expect(runStartup(s, target)).resolves.toBe('online');
-    expect(log).toEqual(['unpack', 'poster', 'boot', 'db', 'check', 'online', 'leave']);
+    await Promise.resolve();
+    expect(log).toEqual(['unpack', 'poster', 'boot', 'db', 'check', 'online', 'leave', 'shown']);
     expect(target.setPoster).toHaveBeenCalledWith('preset');
   });
 
@@ -70,18 +71,23 @@ describe('runStartup', () => {
   });
 
   it('offline: sets the flag once and goes to the index route without any online step', async () => {
-    const { s, log, target } = steps({ checkNetwork: async () => false });
+    const { s, log, target } = steps({
+      checkNetwork: async () => false,
+      firstScreenShown: () => void log.push('shown'),
+    });
     await runStartup(s, target);
-    expect(log).toEqual(['unpack', 'poster', 'boot', 'db', 'offline=true', 'index']);
+    expect(log).toEqual(['unpack', 'poster', 'boot', 'db', 'offline=true', 'index', 'shown']);
   });
 
   it('neither the boot services nor the splash wait for the unpack; a failed unpack is only logged', async () => {
     let finish!: () => void;
     const { s, log, target } = steps({
       unpackAssets: () => new Promise<void>((r) => (finish = r)),
+      firstScreenShown: () => void log.push('shown'),
     });
     await expect(runStartup(s, target)).resolves.toBe('online');
-    expect(log).toEqual(['poster', 'boot', 'db', 'check', 'online', 'leave']);
+    await Promise.resolve();
+    expect(log).toEqual(['poster', 'boot', 'db', 'check', 'online', 'leave', 'shown']);
     finish();
     const failing = steps({ unpackAssets: async () => Promise.reject(new Error('disk full')) });
     await expect(runStartup(failing.s, failing.target)).resolves.toBe('online');

@@ -1,12 +1,20 @@
 // The splash page's start-up: unpack the pictures, pick the poster, run the boot services, check the
 // network, then either finish the online start-up and leave the splash, or mark the app offline and go home.
 // A failing boot service shows an error with a retry on the splash instead of leaving it stuck.
-// Nothing a viewer sees changes order, but what needs neither overlaps: the archive unpacks beside the rest
-// (the bundled pictures serve meanwhile), and the network check, the server choice and the configuration do
+// Nothing a viewer sees changes order, but what needs neither overlaps: the archive unpacks once the first
+// screen is drawn (the bundled pictures serve meanwhile), and the network check, the server choice and the configuration do
 // not wait for the database, which only the history upload and leaving the splash need. The ad configuration and
 // the ad SDK's start wait for nothing but the server's choice, and the home page's first loads run behind the
 // splash as soon as the login and the configuration are in.
-import { Notifier, appContainer, notifierProvider, type Container, type Ref } from '../../state';
+import {
+  Notifier,
+  appContainer,
+  frames,
+  notifierProvider,
+  timers,
+  type Container,
+  type Ref,
+} from '../../state';
 import { getHost } from '../../host';
 import { appNavigator } from '../../base/navigator';
 import { goNamedRoute } from '../navigation';
@@ -73,6 +81,8 @@ export interface StartupSteps {
    * database and the ad SDK. */
   beforeLeaving?(): void;
   leaveSplash(): Promise<void>;
+  /** The splash is left and its next screen is up: work held back from the start (the unpack) may begin. */
+  firstScreenShown?(): void;
   setOffline(value: boolean): void;
   isOffline(): boolean;
   goIndex(): void;
@@ -146,12 +156,16 @@ export async function runStartup(
     await steps.onlineStartup(database);
     steps.beforeLeaving?.();
     await database;
-    detached('leaving the splash failed', steps.leaveSplash);
+    detached('leaving the splash failed', async () => {
+      await steps.leaveSplash();
+      steps.firstScreenShown?.();
+    });
     return 'online';
   }
   await database;
   if (!steps.isOffline()) steps.setOffline(true);
   steps.goIndex();
+  steps.firstScreenShown?.();
   return 'offline';
 }
 
@@ -178,6 +192,10 @@ async function loadBundledAsset(path: string): Promise<Uint8Array> {
 
 // one unpack at a time: a start-up run again after a failure finds the first one still writing
 let unpacking: Promise<unknown> | undefined;
+
+// a first unpack takes main-thread time the start would miss: it waits until the first screen is drawn
+let firstScreenDrawn!: () => void;
+const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
 
 // one ad SDK start at a time: a start-up run again after a failure joins the one under way
 let sdkStarting: Promise<AdvertConfig | null> | undefined;
@@ -219,7 +237,13 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
       }
     });
     return unpackAssetArchive(
-      { files, prefs: getHost().prefs, loadAsset: loadBundledAsset, targetDir: c.imageDirectory },
+      {
+        files,
+        prefs: getHost().prefs,
+        loadAsset: loadBundledAsset,
+        targetDir: c.imageDirectory,
+        beforeUnpack: () => firstScreen,
+      },
       ASSET_MANIFEST_FILE,
     );
   };
@@ -246,6 +270,8 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
       const switches = ref.read(adSwitchesProvider);
       return openSplashAdvertOrHome(switches, goNamedRoute, advertReady ?? advertReadiness(switches));
     },
+    // once that screen's frame is drawn
+    firstScreenShown: () => void frames.request(() => timers.setTimeout(firstScreenDrawn, 0)),
     setOffline: (v) => ref.notifier(offlineAtStartFlag).set(v),
     isOffline: () => ref.read(offlineAtStartFlag),
     goIndex: () => goNamedRoute(index),
