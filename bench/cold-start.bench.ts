@@ -102,9 +102,10 @@ function gzipSize(file: string): number {
   return n;
 }
 
-// ms from navigation start to the end of the first frame painted after `selector` appears, taken inside the
-// page: a watcher installed before the page's own scripts notes it (a task posted from the frame's
-// animation callback runs once that frame is drawn), so the figure holds no polling delay of the driver
+// ms from navigation start to the end of the first frame painted that shows `selector` (in the document and
+// not hidden), taken inside the page: a watcher installed before the page's own scripts notes it (a task
+// posted from the frame's animation callback runs once that frame is drawn), so the figure holds no polling
+// delay of the driver
 async function timeTo(
   c: Ctx,
   context: BrowserContext,
@@ -121,14 +122,19 @@ async function timeTo(
     // a plain script: a serialised function would carry the TypeScript runner's helpers into the page
     await page.addInitScript(`${before}{
       const sel = ${JSON.stringify(selector)};
+      // each frame's callback runs before that frame is drawn: the first one to find the element visible
+      // (a page built hidden ahead of being shown is not) posts a task that runs once the frame is drawn
+      const check = () => {
+        const el = document.querySelector(sel);
+        if (!el?.checkVisibility({ visibilityProperty: true })) return void requestAnimationFrame(check);
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { window.__firstFrame ??= performance.now(); };
+        ch.port2.postMessage(0);
+      };
       const watcher = new MutationObserver(() => {
         if (!document.querySelector(sel)) return;
         watcher.disconnect();
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => { window.__firstFrame ??= performance.now(); };
-          ch.port2.postMessage(0);
-        });
+        requestAnimationFrame(check);
       });
       watcher.observe(document, { childList: true, subtree: true });
     }`);

@@ -26,8 +26,16 @@ async function mount(
 ): Promise<{ page: Page; top: Locator }> {
   const p = page ?? (await openApp(browser, '/', { colorScheme }));
   await hooksReady(p, 'catalogue');
-  // the app's own start-up first: a screen pushed before start-up ends would be replaced with the stack
-  await p.getByTestId('main-shell').waitFor({ state: 'attached', timeout: 45_000 });
+  // the app's own start-up first: a screen pushed before start-up ends would be replaced with the stack. The
+  // shell is built hidden under the splash before that: start-up has ended once home is on the stack
+  await p.waitForFunction(
+    () =>
+      (window as unknown as { __test?: { shell?: { stack(): string[] } } }).__test?.shell
+        ?.stack()
+        .includes('index'),
+    null,
+    { timeout: 45_000 },
+  );
   await callHook(p, 'catalogue', 'mount', screen, { holdBanners });
   return { page: p, top: topPage(p) };
 }

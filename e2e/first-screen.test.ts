@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, openApp, phoneContext, screenshot } from './browser';
+import { callHook, clearFaults, setFault, setFeatures, settledShot } from './dev';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -107,4 +108,44 @@ test('a first start unpacks the picture archive only once the home screen is up,
   });
   expect(stored.filter((n) => n.endsWith('.png') || n.endsWith('.svg')).length).toBeGreaterThan(10);
   await ctx.close();
+});
+
+test('while the ad SDK starts, home is built hidden behind the splash: no dialog stands over the splash, then home shows its first banner and the update dialog', async () => {
+  await setFeatures({ appUpdate: true });
+  // the ad configuration never answers: the SDK's start waits for the client's time-out, on the page's clock
+  await setFault('ad.config', { hang: true, times: 1 });
+  const ctx = await phoneContext(browser);
+  try {
+    const page = await ctx.newPage();
+    await page.clock.install();
+    await page.goto(inject('appUrl') + '/');
+    const home = page.locator('[data-route=index]');
+    await home.getByTestId('banner-carousel').waitFor({ state: 'attached', timeout: 45_000 });
+    expect(await home.getByTestId('feed-section').first().isVisible()).toBe(false);
+    expect(await home.evaluate((el) => [(el as HTMLElement).inert, el.getAttribute('aria-hidden')])).toEqual([
+      true,
+      'true',
+    ]);
+    expect(await page.getByTestId('splash').isVisible()).toBe(true);
+    // the keyboard cannot reach it
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-route=index]') ?? null),
+    ).toBeNull();
+    await screenshot(page, 'first-screen-home-behind-splash');
+    expect(await page.locator('[role=dialog]').count()).toBe(0);
+    expect(await callHook(page, 'shell', 'routesSeen')).toEqual(['splash']);
+
+    // three banner periods pass while it waits hidden
+    await page.clock.fastForward(16_000);
+    await page.getByTestId('feed-section').first().waitFor();
+    expect(await page.getByTestId('banner-carousel').getAttribute('data-current')).toBe('0');
+    await page.locator('[role=dialog]').waitFor();
+    expect(await callHook(page, 'shell', 'routesSeen')).toEqual(['splash', 'index', 'queued-dialog']);
+    await settledShot(page, 'first-screen-home-shown');
+  } finally {
+    await ctx.close();
+    await clearFaults();
+    await setFeatures({ appUpdate: false });
+  }
 });

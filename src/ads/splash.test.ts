@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimers, setTimerManager } from '../state';
 import { index, splashAdRouteName } from '../app/routes/route-names';
 import {
@@ -95,7 +95,35 @@ describe('leaving the splash', () => {
     ['a failed ad start', switches(null, true), [index]],
   ])('with %s', async (_, s, expected) => {
     const went: string[] = [];
-    await openSplashAdvertOrHome(s, (name, params) => went.push(name, ...Object.values(params ?? {})));
-    expect(went).toEqual(expected);
+    await openSplashAdvertOrHome(
+      s,
+      (name, params) => went.push(name, ...Object.values(params ?? {})),
+      undefined,
+      (name) => went.push(`prepare ${name}`),
+    );
+    // home is built behind the splash first, whichever way it is left
+    expect(went).toEqual([`prepare ${index}`, ...expected]);
+  });
+
+  it('prepares home before the SDK has answered, and still leaves when preparing fails', async () => {
+    let answer!: (c: AdvertConfig | null) => void;
+    const ready = new Promise<AdvertConfig | null>((r) => (answer = r));
+    const went: string[] = [];
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const left = openSplashAdvertOrHome(
+      switches(null, true),
+      (name) => went.push(name),
+      ready,
+      () => {
+        went.push('prepare');
+        throw new Error('no route');
+      },
+    );
+    await Promise.resolve();
+    expect(went).toEqual(['prepare']);
+    answer(null);
+    await left;
+    err.mockRestore();
+    expect(went).toEqual(['prepare', index]);
   });
 });

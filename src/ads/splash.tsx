@@ -2,7 +2,7 @@
 // and the splash-ad page, which goes home once the ad ends, is clicked, fails before it is shown, or does
 // not show within 10 seconds. No ad can hold the viewer: a shown ad that never ends is left after 30 s.
 import { useEffect, useRef } from 'react';
-import { goNamedRoute } from '../app/navigation';
+import { goNamedRoute, prepareNamedRoute } from '../app/navigation';
 import { index, routeParams, splashAdRouteName } from '../app/routes/route-names';
 import { timers, type TimerHandle } from '../state';
 import { useAppPalette } from '../ui/palette';
@@ -11,6 +11,7 @@ import { AdvertSlot, type AdSwitches, type AdvertConfig } from './advert-config'
 import { AdvertListener } from './advert-bridge';
 import { SplashAdvertView } from './advert-views';
 import { frames, type FrameHandle } from '../state/frame-clock';
+import { logError } from '../base/log';
 
 /** Without a shown report, the splash-ad page is left this long after its first frame. */
 export const SPLASH_AD_WAIT_MS = 10_000;
@@ -36,12 +37,22 @@ export async function chooseSplashPoster(
   else splash.setPoster('preset');
 }
 
-/** The last step of the online start-up; both ways leave the splash off the stack. */
+/**
+ * The last step of the online start-up; both ways leave the splash off the stack. While the SDK starts, the
+ * home page is built behind the splash (hidden), so going home then only shows it.
+ */
 export async function openSplashAdvertOrHome(
   switches: AdSwitches,
   go: (name: string, params?: Record<string, string>) => void = goNamedRoute,
   ready: Promise<AdvertConfig | null> = switches.ensureAdvertSdkReady(),
+  prepare: (name: string) => void = prepareNamedRoute,
 ): Promise<void> {
+  try {
+    prepare(index);
+  } catch (error) {
+    // the home page is then built when it is gone to
+    logError('preparing the home page failed', error);
+  }
   const config = await ready;
   if (config !== null && switches.adsOn && config.appConfig.enabled) {
     const start = config.slots.get(AdvertSlot.start) ?? null;

@@ -33,6 +33,14 @@ export function goNamedRoute(name: string, pathParameters: Record<string, string
   appNavigator.goNamed(name, pathParameters);
 }
 
+/**
+ * Has the named route's page built and laid out, hidden below the stack, so a later `goNamedRoute` to it
+ * shows it without building it then.
+ */
+export function prepareNamedRoute(name: string, pathParameters: Record<string, string> = {}): void {
+  appNavigator.prepareNamed(name, pathParameters);
+}
+
 export function popRoute(): void {
   appNavigator.pop();
 }

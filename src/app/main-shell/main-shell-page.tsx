@@ -61,7 +61,8 @@ export function MainShellPage({ pages, now = Date.now }: { pages: TabPages; now?
               style={{
                 position: 'absolute',
                 inset: 0,
-                visibility: shown ? 'visible' : 'hidden',
+                // the shown tab inherits: under a covered or prepared route it stays hidden with it
+                visibility: shown ? undefined : 'hidden',
                 display: 'flex',
                 flexDirection: 'column',
               }}

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContainer, ManualTimers, notifierProvider, setTimerManager } from '../../state';
+import {
+  createContainer,
+  ManualFrames,
+  ManualTimers,
+  notifierProvider,
+  setFrameScheduler,
+  setTimerManager,
+} from '../../state';
+import { AppNavigator } from '../../base/navigator';
 import { DialogQueue } from '../../ui/dialog-queue';
 import { offlineAtStartFlag } from '../boot/services';
 import {
@@ -41,11 +49,11 @@ function services(over: Partial<ShellServices> = {}) {
   return { s, log, shown };
 }
 
-function setup(over: Partial<ShellServices> = {}) {
+function setup(over: Partial<ShellServices> = {}, nav?: AppNavigator) {
   const timers = new ManualTimers();
   restore = setTimerManager(timers);
   const { s, log, shown } = services(over);
-  const provider = notifierProvider(() => new MainShellNotifier(() => s));
+  const provider = notifierProvider(() => new MainShellNotifier(() => s, nav));
   const container = createContainer();
   const stop = container.listen(provider, () => {});
   return { container, provider, timers, log, shown, s, notifier: () => container.notifier(provider), stop };
@@ -90,6 +98,65 @@ describe('MainShellNotifier', () => {
     stop();
     await flush();
     expect(timers.pending()).toBe(0);
+  });
+});
+
+describe('a shell built behind the splash', () => {
+  // the home route prepared under the splash, as the start-up leaves it while the ad SDK starts
+  function prepared() {
+    const nav = new AppNavigator();
+    nav.defineRoutes([
+      { name: 'splash', path: '/', transition: 'fade' },
+      { name: 'splashAd', path: '/ad/:code', transition: 'fade' },
+      { name: 'index', path: '/home', transition: 'fade' },
+    ]);
+    nav.goNamed('splash');
+    nav.prepareNamed('index');
+    const frames = new ManualFrames();
+    const undoFrames = setFrameScheduler(frames);
+    const shell = setup({}, nav);
+    const undoTimers = restore;
+    restore = () => (undoFrames(), undoTimers?.());
+    return { nav, frames, ...shell };
+  }
+
+  it('starts nothing while hidden, then runs its tasks once home is shown and has drawn its first frame', async () => {
+    const { nav, frames, timers, log } = prepared();
+    await flush();
+    timers.advance(REFRESH_INTERVAL_MS * 3);
+    frames.tick();
+    expect([log, timers.pending()]).toEqual([[], 0]);
+    nav.goNamed('index');
+    await flush();
+    expect(log).toEqual([]);
+    frames.tick();
+    timers.advance(0);
+    await flush();
+    expect(log).toEqual(['reset', 'refresh', 'update', 'prompt']);
+  });
+
+  it('waits through the splash-ad page that replaces it for home', async () => {
+    const { nav, frames, timers, log } = prepared();
+    nav.goNamed('splashAd', { code: 'c' });
+    frames.tick();
+    timers.advance(0);
+    await flush();
+    expect(log).toEqual([]);
+    nav.goNamed('index');
+    frames.tick();
+    timers.advance(0);
+    await flush();
+    expect(log).toEqual(['reset', 'refresh', 'update', 'prompt']);
+  });
+
+  it('leaves nothing behind when disposed while hidden', async () => {
+    const { nav, frames, timers, log, stop } = prepared();
+    stop();
+    await flush();
+    nav.goNamed('index');
+    frames.tick();
+    await flush();
+    expect([log, timers.pending()]).toEqual([[], 0]);
   });
 });
 

@@ -1,12 +1,15 @@
 // The four-tab shell's state and its start tasks: interrupted downloads reset, the download lists refreshed
 // every 5 seconds, the pop-up advert, the update check and then the start-up prompt, one dialog at a time.
+// A shell built hidden ahead of being gone to (a prepared route) starts them only once its route is shown.
 import {
   appContainer,
+  frames,
   Notifier,
   notifierProvider,
   provider,
   timers,
   type Ref,
+  type FrameHandle,
   type TimerHandle,
 } from '../../state';
 import { replyKeys, promptKeys } from '../../data/api/protocol';
@@ -26,7 +29,8 @@ import { AdvertSlot, advertSlotProvider } from '../../ads/advert-config';
 import { offlineAtStartFlag } from '../boot/services';
 import { isFindTabEnabled } from '../shell-switches';
 import { pushNamedRoute } from '../navigation';
-import { noticePageRouteName, routeParams } from '../routes/route-names';
+import { index as indexRouteName, noticePageRouteName, routeParams } from '../routes/route-names';
+import { appNavigator, type AppNavigator } from '../../base/navigator';
 import { defineLiterals } from '../../base/literals';
 import { logError } from '../../base/log';
 import { createElement } from 'react';
@@ -190,7 +194,10 @@ export class MainShellNotifier extends Notifier<MainShellState> {
   private timer: TimerHandle | null = null;
   starts = 0;
 
-  constructor(private readonly services: () => ShellServices = appShellServices) {
+  constructor(
+    private readonly services: () => ShellServices = appShellServices,
+    private readonly navigator: AppNavigator = appNavigator,
+  ) {
     super();
   }
 
@@ -200,9 +207,29 @@ export class MainShellNotifier extends Notifier<MainShellState> {
       timers.clearInterval(this.timer);
       this.timer = null;
     });
-    queueMicrotask(() => {
+    const start = () => {
       if (this.mounted) this.startMainShell();
-    });
+    };
+    const nav = this.navigator;
+    const onStack = () => nav.entries.some((e) => e.name === indexRouteName);
+    if (nav.prepared?.name === indexRouteName && !onStack()) {
+      // built behind the splash: the pop-up advert must not read the ad switches before the SDK has answered,
+      // and no dialog may stand over the splash. Once shown, the tasks wait for the shell's first frame.
+      let frame: FrameHandle | null = null;
+      let task: TimerHandle | null = null;
+      const stop = nav.subscribe(() => {
+        if (!onStack()) return;
+        stop();
+        frame = frames.request(() => (task = timers.setTimeout(start, 0)));
+      });
+      ref.onDispose(() => {
+        stop();
+        frames.cancel(frame);
+        timers.clearTimeout(task);
+      });
+    } else {
+      queueMicrotask(start);
+    }
     ref.listen(offlineAtStartFlag, (next, prev) => {
       if (prev === true && next === false) this.startMainShell();
     });

@@ -6,6 +6,7 @@ export {
   useRouteEntry,
   useRouterState,
   useIsTopRoute,
+  useIsPreparedRoute,
   useBackHandler,
   FADE_MS,
   PLAIN_MS,

@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppNavigator } from './navigator';
-import { NavigatorView, useBackHandler, useIsTopRoute, useRouterState } from './navigator-view';
+import {
+  NavigatorView,
+  useBackHandler,
+  useIsPreparedRoute,
+  useIsTopRoute,
+  useRouterState,
+} from './navigator-view';
 import { ManualTimers, setTimerManager } from '../../state';
 
 function Counter({ label }: { label: string }) {
@@ -22,7 +28,7 @@ afterEach(() => {
   restore?.();
 });
 
-function setup() {
+function setup(Page: (p: { label: string }) => ReactNode = Counter) {
   const t = new ManualTimers();
   restore = setTimerManager(t);
   const nav = new AppNavigator();
@@ -30,7 +36,7 @@ function setup() {
     { name: 'a', path: '/a', transition: 'fade' },
     { name: 'b', path: '/b/:id', transition: 'plain' },
   ]);
-  nav.setBuilders({ a: () => <Counter label="a" />, b: () => <Counter label="b" /> });
+  nav.setBuilders({ a: () => <Page label="a" />, b: () => <Page label="b" /> });
   nav.goNamed('a');
   render(<NavigatorView navigator={nav} />);
   return { nav, t };
@@ -84,5 +90,65 @@ describe('NavigatorView', () => {
     expect(nav.handleBack()).toBe('handled');
     act(() => void expect(nav.handleBack()).toBe('exit'));
     expect(screen.getByTestId('app-exited')).toBeTruthy();
+  });
+
+  describe('a prepared page', () => {
+    // counts each page's mounts: a page built again would lose what its first build started
+    const mounts: Record<string, number> = {};
+    function Page({ label }: { label: string }) {
+      const [n] = useState(() => (mounts[label] = (mounts[label] ?? 0) + 1));
+      const prepared = useIsPreparedRoute();
+      return (
+        <button data-testid={label} data-prepared={String(prepared)}>
+          {label}:{n}
+        </button>
+      );
+    }
+    function setupPrepared() {
+      for (const k of Object.keys(mounts)) delete mounts[k];
+      return setup(Page);
+    }
+
+    it('is drawn hidden, inert and out of the accessibility tree under the shown page', () => {
+      const { nav } = setupPrepared();
+      act(() => nav.prepareNamed('b', { id: '7' }));
+      const b = layerOf(screen.getByTestId('b'));
+      expect(b.style.visibility).toBe('hidden');
+      expect(b.hasAttribute('inert')).toBe(true);
+      expect(b.getAttribute('aria-hidden')).toBe('true');
+      expect(b.style.pointerEvents).toBe('none');
+      expect(screen.getByTestId('b').dataset.prepared).toBe('true');
+      const a = layerOf(screen.getByTestId('a'));
+      expect([a.style.visibility, a.hasAttribute('inert')]).toEqual(['visible', false]);
+      // below the shown page, where it stays once gone to
+      expect(Number(b.style.zIndex)).toBeLessThan(Number(a.style.zIndex));
+    });
+
+    it('is shown, not built again, when gone to, and the page it replaces plays its exit without a rebuild', () => {
+      const { nav, t } = setupPrepared();
+      act(() => nav.prepareNamed('b', { id: '7' }));
+      act(() => nav.goNamed('b', { id: '7' }));
+      const b = layerOf(screen.getByTestId('b'));
+      expect([b.style.visibility, b.hasAttribute('inert'), b.hasAttribute('aria-hidden')]).toEqual([
+        'visible',
+        false,
+        false,
+      ]);
+      expect(screen.getByTestId('b').dataset.prepared).toBe('false');
+      // the replaced page is still drawn, leaving
+      expect(screen.getByTestId('a')).toBeTruthy();
+      act(() => t.advance(400));
+      expect(screen.queryByTestId('a')).toBeNull();
+      expect(mounts).toEqual({ a: 1, b: 1 });
+    });
+
+    it('is taken down when another route is gone to instead', () => {
+      const { nav, t } = setupPrepared();
+      act(() => nav.prepareNamed('b', { id: '7' }));
+      act(() => nav.goNamed('b', { id: '8' }));
+      act(() => t.advance(400));
+      expect(screen.getAllByTestId('b')).toHaveLength(1);
+      expect(mounts.b).toBe(2);
+    });
   });
 });

@@ -1,6 +1,8 @@
 // Draws the navigator's stack with every entry mounted: covered pages are hidden (visibility, so their
 // scroll positions survive) and inert, never unmounted, so they keep their state. Pages animate in and
-// out here; popups and sheets animate themselves before they pop.
+// out here; popups and sheets animate themselves before they pop. A prepared entry is drawn below the stack,
+// hidden and inert, and animates in only once it is gone to; a page leaving the stack is drawn on, from the
+// same render, until its exit transition ends.
 import {
   createContext,
   memo,
@@ -57,6 +59,16 @@ export function useIsTopRoute(): boolean {
   return useSyncExternalStore(nav.subscribe, () => entry !== null && nav.top?.key === entry.key);
 }
 
+/**
+ * True while this view's entry is prepared: drawn hidden ahead of being gone to. What a viewer would notice
+ * starting early (a timer that moves the page, a change of the system bars) waits until this is false.
+ */
+export function useIsPreparedRoute(): boolean {
+  const nav = useContext(NavigatorContext);
+  const entry = useContext(EntryContext);
+  return useSyncExternalStore(nav.subscribe, () => entry !== null && nav.prepared?.key === entry.key);
+}
+
 /** Handles the back key while this view's entry is on top; the handler returns true when it took it. */
 export function useBackHandler(handler: BackHandler): void {
   const nav = useContext(NavigatorContext);
@@ -86,6 +98,7 @@ function EntryLayer({
   covered,
   top,
   initial,
+  prepared,
   onEntered,
 }: {
   layer: Layer;
@@ -94,19 +107,21 @@ function EntryLayer({
   top: boolean;
   /** Drawn with the navigator's first frame: nothing to animate from. */
   initial: boolean;
+  /** Drawn hidden ahead of being gone to: it animates in once it is on the stack. */
+  prepared: boolean;
   onEntered: (key: string) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { entry, leaving } = layer;
-  const animated = useRef(false);
+  const shown = !prepared;
   useLayoutEffect(() => {
+    if (!shown) return;
     const el = ref.current;
     const ms = durationOf(entry);
     if (!el || ms === 0 || initial || typeof el.animate !== 'function') {
       onEntered(entry.key);
       return;
     }
-    animated.current = true;
     const anim = el.animate(framesOf(entry), {
       duration: ms,
       easing: entry.transition === 'fade' ? FADE_EASING : PLAIN_EASING,
@@ -118,9 +133,9 @@ function EntryLayer({
       anim.cancel();
       timers.clearTimeout(t);
     };
-    // an entry animates in once, when first drawn
+    // an entry animates in once, when first drawn on the stack (`shown` never turns false again)
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shown]);
   useLayoutEffect(() => {
     const el = ref.current;
     const ms = durationOf(entry);
@@ -137,14 +152,14 @@ function EntryLayer({
       className="app-route"
       data-route={entry.name || entry.kind}
       data-route-key={entry.key}
-      inert={!top || leaving}
-      aria-hidden={covered || undefined}
+      inert={!top || leaving || prepared}
+      aria-hidden={covered || prepared || undefined}
       style={{
         position: 'absolute',
         inset: 0,
         zIndex: index,
-        visibility: covered ? 'hidden' : 'visible',
-        pointerEvents: entry.opaque || top ? 'auto' : 'none',
+        visibility: covered || prepared ? 'hidden' : 'visible',
+        pointerEvents: prepared ? 'none' : entry.opaque || top ? 'auto' : 'none',
         overflow: 'hidden',
       }}
     >
@@ -155,28 +170,40 @@ function EntryLayer({
 
 export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNavigator }): ReactNode {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const preparedEntry = useSyncExternalStore(navigator.subscribe, navigator.getPrepared);
   const exited = useSyncExternalStore(navigator.subscribe, () => navigator.hasExited);
-  const [leaving, setLeaving] = useState<Layer[]>([]);
+  const [leaving, setLeaving] = useState<readonly Layer[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<string>>(() => new Set(entries.map((e) => e.key)));
-  const previous = useRef<readonly RouteEntry[]>(entries);
+  const [previous, setPrevious] = useState<readonly RouteEntry[]>(entries);
   const [initialKeys] = useState<ReadonlySet<string>>(() => new Set(entries.map((e) => e.key)));
+
+  // entries that left the stack stay drawn while their exit transition plays: taken up in this render, so a
+  // leaving page is never taken down and built again
+  if (previous !== entries) {
+    const now = new Set(entries.map((e) => e.key));
+    const gone = previous.filter((e) => !now.has(e.key) && durationOf(e) > 0);
+    setPrevious(entries);
+    if (gone.length > 0) setLeaving((l) => [...l, ...gone.map((entry) => ({ entry, leaving: true }))]);
+  }
 
   useEffect(() => {
     setRootNavigatorMounted(true);
     return () => setRootNavigatorMounted(false);
   }, []);
 
-  // entries that left the stack stay drawn while their exit transition plays
-  useLayoutEffect(() => {
-    const now = new Set(entries.map((e) => e.key));
-    const gone = previous.current.filter((e) => !now.has(e.key) && durationOf(e) > 0);
-    previous.current = entries;
-    if (gone.length === 0) return;
-    setLeaving((l) => [...l, ...gone.map((entry) => ({ entry, leaving: true }))]);
-    for (const g of gone) {
-      timers.setTimeout(() => setLeaving((l) => l.filter((x) => x.entry.key !== g.key)), durationOf(g));
+  // each leaving page is taken away once its transition has played
+  const ending = useRef(new Set<string>());
+  useEffect(() => {
+    for (const l of leaving) {
+      const key = l.entry.key;
+      if (ending.current.has(key)) continue;
+      ending.current.add(key);
+      timers.setTimeout(() => {
+        ending.current.delete(key);
+        setLeaving((all) => all.filter((x) => x.entry.key !== key));
+      }, durationOf(l.entry));
     }
-  }, [entries]);
+  }, [leaving]);
 
   const onEntered = useRef((key: string) =>
     setEntered((s) => (s.has(key) ? s : new Set(s).add(key))),
@@ -185,11 +212,14 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
   if (exited)
     return <div data-testid="app-exited" style={{ position: 'fixed', inset: 0, background: '#000' }} />;
 
-  // a leaving page is drawn just above the entry it was on top of
+  // the prepared entry lies first, where it stays once it is gone to; a leaving page is drawn just above the
+  // entry it was on top of
+  const prepared = preparedEntry && !entries.includes(preparedEntry) ? preparedEntry : null;
   const layers: Layer[] = entries.map((entry) => ({ entry, leaving: false }));
   for (const l of leaving) {
     if (!layers.some((x) => x.entry.key === l.entry.key)) layers.push(l);
   }
+  if (prepared) layers.unshift({ entry: prepared, leaving: false });
   const topIndex = entries.length - 1;
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -208,6 +238,7 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
               covered={covered}
               top={!layer.leaving && layer.entry.key === entries[topIndex]?.key}
               initial={initialKeys.has(layer.entry.key)}
+              prepared={layer.entry === prepared}
               onEntered={onEntered}
             />
           );

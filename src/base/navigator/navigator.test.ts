@@ -264,3 +264,58 @@ describe('browser history binding', () => {
     expect(win.entries).toHaveLength(3);
   });
 });
+
+describe('a prepared route', () => {
+  it('is built once, kept off the stack and from observers, and is the entry goNamed to it shows', async () => {
+    const nav = navWithRoutes();
+    const seen: string[] = [];
+    nav.addObserver({
+      didPush: (r) => seen.push(`push ${r.name}`),
+      didRemove: (r) => seen.push(`remove ${r.name}`),
+    });
+    const splash = nav.top!.result;
+    let changes = 0;
+    nav.subscribe(() => changes++);
+    nav.prepareNamed('vod', { vodId: '7' });
+    const prepared = nav.prepared!;
+    nav.prepareNamed('vod', { vodId: '7' });
+    expect([nav.prepared, changes]).toEqual([prepared, 1]);
+    expect(nav.entries.map((e) => e.name)).toEqual(['splash']);
+    expect(nav.currentRouteName).toBe('splash');
+    expect(seen).toEqual([]);
+
+    nav.goNamed('vod', { vodId: '7' });
+    expect(nav.top).toBe(prepared);
+    expect(nav.entries).toEqual([prepared]);
+    expect(nav.prepared).toBeNull();
+    expect(seen).toEqual(['remove splash', 'push vod']);
+    await expect(splash).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['goNamed with other parameters', (nav: AppNavigator) => nav.goNamed('vod', { vodId: '8' }), 'vod'],
+    ['goNamed to another route', (nav: AppNavigator) => nav.goNamed('index'), 'index'],
+    ['a reset', (nav: AppNavigator) => nav.reset(), undefined],
+  ])('is dropped by %s, which builds its own entry', (_, act, top) => {
+    const nav = navWithRoutes();
+    nav.prepareNamed('vod', { vodId: '7' });
+    const prepared = nav.prepared!;
+    act(nav);
+    expect(nav.prepared).toBeNull();
+    expect(nav.top?.name).toBe(top);
+    expect(nav.entries).not.toContain(prepared);
+    // a later goNamed to the prepared address builds anew too
+    nav.goNamed('vod', { vodId: '7' });
+    expect(nav.top).not.toBe(prepared);
+  });
+
+  it('gives way to another route prepared after it', () => {
+    const nav = navWithRoutes();
+    nav.prepareNamed('vod', { vodId: '7' });
+    const first = nav.prepared!;
+    nav.prepareNamed('index');
+    expect(nav.prepared?.name).toBe('index');
+    nav.goNamed('vod', { vodId: '7' });
+    expect(nav.top).not.toBe(first);
+  });
+});

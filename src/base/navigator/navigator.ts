@@ -1,6 +1,7 @@
 // The app's navigation stack. Every entry stays mounted while covered (NavigatorView), dialogs and sheets
 // are entries like pages, a push resolves with the value its entry is popped with, and the back key goes
-// to the top entry first, which may refuse it or handle it itself.
+// to the top entry first, which may refuse it or handle it itself. One named route may be prepared: drawn,
+// hidden and inert, before it is gone to, so going to it shows a page already built.
 import type { ReactNode } from 'react';
 import { logger } from '../log';
 
@@ -119,6 +120,7 @@ export class AppNavigator {
   private exitHandler: () => void = () => {};
   private exited = false;
   private snapshot: readonly RouteEntry[] = [];
+  private preparedEntry: MutableEntry | null = null;
 
   // ---- configuration ----
 
@@ -182,6 +184,13 @@ export class AppNavigator {
 
   getSnapshot = (): readonly RouteEntry[] => this.snapshot;
 
+  /** The entry drawn hidden ahead of `goNamed` to its route; not on the stack. */
+  get prepared(): RouteEntry | null {
+    return this.preparedEntry;
+  }
+
+  getPrepared = (): RouteEntry | null => this.preparedEntry;
+
   // ---- changing ----
 
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
@@ -201,11 +210,27 @@ export class AppNavigator {
     return this.push<T>(this.namedSpec(name, pathParameters, queryParameters));
   }
 
-  /** Replaces the whole stack with the named route. */
+  /**
+   * Builds the entry `goNamed(name, pathParameters)` will show and has it drawn hidden and inert below the
+   * stack, so its page is rendered and laid out before it is gone to. Observers see nothing until then.
+   * Another route's prepared entry is dropped.
+   */
+  prepareNamed(name: string, pathParameters: Record<string, string> = {}): void {
+    const spec = this.namedSpec(name, pathParameters, {});
+    const p = this.preparedEntry;
+    if (p && p.name === name && p.location === spec.location) return;
+    this.preparedEntry = this.makeEntry(spec);
+    this.changed();
+  }
+
+  /** Replaces the whole stack with the named route, taking its prepared entry when there is one. */
   goNamed(name: string, pathParameters: Record<string, string> = {}): void {
     const spec = this.namedSpec(name, pathParameters, {});
     const old = [...this.stack];
-    const entry = this.makeEntry(spec);
+    const p = this.preparedEntry;
+    // the prepared entry of another route, or of other parameters, is not what was asked for
+    const entry = p && p.name === name && p.location === spec.location ? p : this.makeEntry(spec);
+    this.preparedEntry = null;
     this.stack = [entry];
     this.changed();
     for (let i = old.length - 1; i >= 0; i--) {
@@ -302,6 +327,7 @@ export class AppNavigator {
   reset(): void {
     const old = this.stack;
     this.stack = [];
+    this.preparedEntry = null;
     this.exited = false;
     this.changed();
     for (const e of old) e.resolve(undefined);

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ManualFrames, ManualTimers, setFrameScheduler, setTimerManager } from '../../state';
 import { screenAdapter, PHONE_DESIGN } from '../../base/screen-adapter';
 import type { AdvertItem } from '../../ads/advert-config';
+import { AppNavigator, NavigatorView } from '../../base/navigator';
 import { BANNER_INTERVAL_MS, BannerCarousel } from './banner-carousel';
 
 const banner = (id: number): AdvertItem => ({
@@ -71,5 +72,27 @@ describe('BannerCarousel timer', () => {
     expect(host.querySelectorAll('[data-testid=banner-dot]')).toHaveLength(3);
     act(() => root.render(<div />));
     expect(timers.pending()).toBe(0);
+  });
+
+  it('on a page built hidden ahead of being shown, starts its timer only once the page is shown', () => {
+    const nav = new AppNavigator();
+    nav.defineRoutes([
+      { name: 'splash', path: '/', transition: 'fade' },
+      { name: 'home', path: '/home', transition: 'fade' },
+    ]);
+    nav.setBuilders({
+      splash: () => <p>splash</p>,
+      home: () => <BannerCarousel items={[banner(1), banner(2)]} height={192} onTap={() => {}} />,
+    });
+    nav.goNamed('splash');
+    act(() => root.render(<NavigatorView navigator={nav} />));
+    act(() => nav.prepareNamed('home'));
+    expect(current()).toBe('0');
+    act(() => timers.advance(BANNER_INTERVAL_MS * 3));
+    expect(timers.pending()).toBe(0);
+    act(() => nav.goNamed('home'));
+    // past the page transitions: what is left is the banner's own timer
+    act(() => timers.advance(400));
+    expect([timers.pending(), current()]).toEqual([1, '0']);
   });
 });

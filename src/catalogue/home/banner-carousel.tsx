@@ -1,6 +1,6 @@
 // The home feed's banner carousel: endless pages both ways (page p shows item p mod n), dots that always
 // mark the banner shown, a 5-second auto-advance. Drags and page moves write the DOM directly; React
-// renders only when the page under the viewport changes.
+// renders only when the page under the viewport changes. The auto-advance waits until its page is shown.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { scaled, scaledLength } from '../../base/screen-adapter';
 import { frames, timers, type FrameHandle } from '../../state';
@@ -12,6 +12,7 @@ import type { AdvertItem } from '../../ads/advert-config';
 import { settlePage, useHorizontalDrag } from '../../ui/horizontal-drag';
 import { easeOut } from '../../ui/scroll-animation';
 import { OWN_SWIPE_ATTR } from '../../ui/tab-pager';
+import { useIsPreparedRoute } from '../../base/navigator';
 
 export const BANNER_INTERVAL_MS = 5000;
 const PAGE_ANIMATION_MS = 350;
@@ -85,6 +86,20 @@ export function BannerCarousel({ items, height, onTap }: BannerCarouselProps) {
   return <EndlessCarousel items={items} height={height} onTap={onTap} radius={radius} />;
 }
 
+/**
+ * The 5-second auto-advance; a new item count restarts it. A page built hidden ahead of being shown starts
+ * it when shown, so the first banner seen is the first one (alone, so that draws no banner again).
+ */
+function AutoAdvance({ count, advance }: { count: number; advance: () => void }) {
+  const prepared = useIsPreparedRoute();
+  useEffect(() => {
+    if (prepared) return;
+    const handle = timers.setInterval(advance, BANNER_INTERVAL_MS);
+    return () => timers.clearInterval(handle);
+  }, [count, advance, prepared]);
+  return null;
+}
+
 function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps & { radius: number }) {
   const count = items.length;
   const viewport = useRef<HTMLDivElement>(null);
@@ -153,17 +168,12 @@ function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps &
     onEnd: (velocity) => animateTo(settlePage(pos.current, page0.current, velocity)),
   });
 
-  // a new item count restarts the 5-second timer; the shown item stays page mod count
-  useEffect(() => {
-    const handle = timers.setInterval(() => {
-      if (dragging() || !viewport.current?.isConnected) return;
-      animateTo(Math.round(pos.current) + 1);
-    }, BANNER_INTERVAL_MS);
-    return () => {
-      timers.clearInterval(handle);
-      stopAnimation();
-    };
-  }, [count, animateTo, dragging]);
+  const advance = useCallback(() => {
+    if (dragging() || !viewport.current?.isConnected) return;
+    animateTo(Math.round(pos.current) + 1);
+  }, [animateTo, dragging]);
+  // a new item count stops a page move under way, as leaving does
+  useEffect(() => stopAnimation, [count]);
 
   const current = itemIndexOf(page, count);
   const pages = [page - 1, page, page + 1];
@@ -174,6 +184,7 @@ function EndlessCarousel({ items, height, onTap, radius }: BannerCarouselProps &
       data-current={current}
       style={{ position: 'relative', height, borderRadius: radius, overflow: 'hidden', touchAction: 'pan-y' }}
     >
+      <AutoAdvance count={count} advance={advance} />
       <div ref={viewport} {...handlers} style={{ position: 'absolute', inset: 0 }}>
         {pages.map((p) => {
           const item = items[itemIndexOf(p, count)];

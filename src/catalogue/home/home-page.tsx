@@ -1,6 +1,7 @@
 // The home tab: the top bar, the category strip and one swipeable page per tab (the feed first), with the
 // continue-watching bar over the lower edge. While the app started offline it shows the retry view instead,
-// and the tab list is first asked for only once that flag is clear.
+// and the tab list is first asked for only once that flag is clear. Built hidden behind the splash, it sets
+// the system bars' style only once it is shown.
 import { topInsetCss } from '../shared/layout';
 import { LoadErrorView } from '../shared/load-error-view';
 import { useCallback, useEffect, type ReactNode } from 'react';
@@ -22,6 +23,7 @@ import { OfflineRetry } from '../shared/offline-retry';
 import { offlineAtStartFlag } from '../shared/shell-links';
 import { TransparentAppBar } from '../shared/transparent-app-bar';
 import { TabPager, TabStrip, useTabController, useTabIndex } from '../../ui/tab-pager';
+import { useIsPreparedRoute } from '../../base/navigator';
 import { homeTexts } from './texts';
 
 /** The status-bar inset, but at least `min` (a desktop browser reports none). */
@@ -39,7 +41,7 @@ export function HomePage() {
       }}
     >
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <TransparentAppBar />
+        <ShownAppBar />
         {offline ? <OfflineRetry /> : <HomeTabsView />}
       </div>
       <div
@@ -51,6 +53,11 @@ export function HomePage() {
       </div>
     </div>
   );
+}
+
+/** The system bars' style, set once the page is shown (alone, so showing it draws nothing else again). */
+function ShownAppBar() {
+  return useIsPreparedRoute() ? null : <TransparentAppBar />;
 }
 
 export function HomeTabsView() {
