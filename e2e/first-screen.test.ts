@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, phoneContext, screenshot } from './browser';
+import { launch, phoneContext, screenshot } from './browser';
 import { callHook, clearFaults, setFault, setFeatures, settledShot } from './dev';
 
 let browser: Browser;
@@ -12,9 +12,14 @@ afterAll(async () => {
 });
 
 test('a cold load shows the first screen', async () => {
-  const page = await openApp(browser);
+  const ctx = await phoneContext(browser);
+  // an ad SDK slow to start keeps the splash up for the picture: the home page is built behind it meanwhile
+  await ctx.addInitScript('window.__adSimScript = { initDelayMs: 60000 }');
+  const page = await ctx.newPage();
+  await page.goto(inject('appUrl') + '/');
   await page.getByTestId('splash').waitFor();
   expect(await screenshot(page, 'first-screen')).toMatch(/\.png$/);
+  await ctx.close();
 });
 
 test("before the app's code runs the page is already the splash's dark colour, not white", async () => {
@@ -35,7 +40,8 @@ test("before the app's code runs the page is already the splash's dark colour, n
   );
   expect(colours).toEqual(['rgb(5, 4, 10)', 'rgb(5, 4, 10)']);
   release();
-  await page.getByTestId('splash').waitFor();
+  // the app comes up: the splash may already have given way to home by the time the driver looks
+  await page.getByTestId('splash').or(page.getByTestId('main-shell')).first().waitFor();
   await ctx.close();
 });
 
@@ -70,14 +76,16 @@ test('a first load asks for nothing that is missing and logs no refused full-scr
 test('a first start unpacks the picture archive only once the home screen is up, then keeps the pictures and its flag', async () => {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
-  // when the shell first stands in the page, noted in the page itself: the driver's wait answers later
+  // when the shell is first shown (it is built hidden behind the splash first), noted in the page itself:
+  // the driver's wait answers later
   await page.addInitScript(`{
     const watch = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="main-shell"]')) return;
+      const shell = document.querySelector('[data-testid="main-shell"]');
+      if (!shell || !shell.checkVisibility({ visibilityProperty: true })) return;
       watch.disconnect();
       window.__shellAt = performance.now();
     });
-    watch.observe(document, { childList: true, subtree: true });
+    watch.observe(document, { childList: true, subtree: true, attributes: true });
   }`);
   await page.goto(inject('appUrl') + '/');
   await page.getByTestId('main-shell').waitFor({ timeout: 45_000 });
