@@ -68,16 +68,30 @@ interface Chain<C> {
 }
 const decryptChains = new WeakMap<KeyObject, Chain<Decipher>>();
 
-/** CBC decryption of whole blocks under `iv`, the padding left on. */
-function chainDecrypt(key: KeyObject, iv: Buffer, cipher: Buffer): Buffer {
-  let chain = decryptChains.get(key);
+function chainOf<C extends Cipher | Decipher>(
+  chains: WeakMap<KeyObject, Chain<C>>,
+  key: KeyObject,
+  open: (key: KeyObject, iv: Buffer) => C,
+): Chain<C> {
+  let chain = chains.get(key);
   if (!chain) {
     const last = Buffer.alloc(IV_BYTES);
-    chain = { cipher: createDecipheriv('aes-128-cbc', key, last).setAutoPadding(false), last };
-    decryptChains.set(key, chain);
+    chain = { cipher: open(key, last).setAutoPadding(false) as C, last };
+    chains.set(key, chain);
   }
+  return chain;
+}
+
+// the chain's block and the message's IV, both XORed into the message's first block
+function xorFirstBlock(block: Buffer, iv: Buffer, last: Buffer): void {
+  for (let i = 0; i < IV_BYTES; i++) block[i] ^= iv[i]! ^ last[i]!;
+}
+
+/** CBC decryption of whole blocks under `iv`, the padding left on. */
+function chainDecrypt(key: KeyObject, iv: Buffer, cipher: Buffer): Buffer {
+  const chain = chainOf(decryptChains, key, (k, v) => createDecipheriv('aes-128-cbc', k, v));
   const plain = chain.cipher.update(cipher);
-  for (let i = 0; i < IV_BYTES; i++) plain[i] ^= iv[i]! ^ chain.last[i]!;
+  xorFirstBlock(plain, iv, chain.last);
   cipher.copy(chain.last, 0, cipher.length - IV_BYTES);
   return plain;
 }
@@ -151,13 +165,8 @@ function encryptText(json: string, key: CipherKey, iv: Buffer): Buffer {
     const c = createCipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
     return Buffer.concat([c.update(padded), c.final()]);
   }
-  let chain = encryptChains.get(key);
-  if (!chain) {
-    const last = Buffer.alloc(IV_BYTES);
-    chain = { cipher: createCipheriv('aes-128-cbc', key, last).setAutoPadding(false), last };
-    encryptChains.set(key, chain);
-  }
-  for (let i = 0; i < IV_BYTES; i++) padded[i] ^= iv[i]! ^ chain.last[i]!;
+  const chain = chainOf(encryptChains, key, (k, v) => createCipheriv('aes-128-cbc', k, v));
+  xorFirstBlock(padded, iv, chain.last);
   const cipher = chain.cipher.update(padded);
   cipher.copy(chain.last, 0, cipher.length - IV_BYTES);
   return cipher;

@@ -38,6 +38,19 @@ export const frames = {
   },
 };
 
+/**
+ * Calls `cb` once the next frame has been drawn: a task posted from that frame's callback runs after it.
+ * Returns the cancel.
+ */
+export function afterNextFrameDrawn(cb: () => void): () => void {
+  let task: TimerHandle | null = null;
+  const frame = frames.request(() => (task = timers.setTimeout(cb, 0)));
+  return () => {
+    frames.cancel(frame);
+    timers.clearTimeout(task);
+  };
+}
+
 /** Replaces the frame scheduler; returns a function that puts the previous one back. */
 export function setFrameScheduler(scheduler: FrameScheduler): () => void {
   const previous = current;

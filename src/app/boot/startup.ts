@@ -2,16 +2,15 @@
 // network, then either finish the online start-up and leave the splash, or mark the app offline and go home.
 // A failing boot service shows an error with a retry on the splash instead of leaving it stuck.
 // Nothing a viewer sees changes order, but what needs neither overlaps: the archive unpacks once the first
-// screen is drawn (the bundled pictures serve meanwhile), and the network check, the server choice and the configuration do
-// not wait for the database, which only the history upload and leaving the splash need. The ad configuration and
-// the ad SDK's start wait for nothing but the server's choice, and the home page's first loads run behind the
-// splash as soon as the login and the configuration are in.
+// screen is drawn (the bundled pictures serve meanwhile), and the network check, the server choice and the
+// configuration do not wait for the database, which only the history upload and leaving the splash need. The
+// ad configuration and the ad SDK's start wait for nothing but the server's choice, and the home page's first
+// loads run behind the splash as soon as the login and the configuration are in.
 import {
   Notifier,
+  afterNextFrameDrawn,
   appContainer,
-  frames,
   notifierProvider,
-  timers,
   type Container,
   type Ref,
 } from '../../state';
@@ -271,7 +270,7 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
       return openSplashAdvertOrHome(switches, goNamedRoute, advertReady ?? advertReadiness(switches));
     },
     // once that screen's frame is drawn
-    firstScreenShown: () => void frames.request(() => timers.setTimeout(firstScreenDrawn, 0)),
+    firstScreenShown: () => void afterNextFrameDrawn(firstScreenDrawn),
     setOffline: (v) => ref.notifier(offlineAtStartFlag).set(v),
     isOffline: () => ref.read(offlineAtStartFlag),
     goIndex: () => goNamedRoute(index),

@@ -2,14 +2,13 @@
 // every 5 seconds, the pop-up advert, the update check and then the start-up prompt, one dialog at a time.
 // A shell built hidden ahead of being gone to (a prepared route) starts them only once its route is shown.
 import {
+  afterNextFrameDrawn,
   appContainer,
-  frames,
   Notifier,
   notifierProvider,
   provider,
   timers,
   type Ref,
-  type FrameHandle,
   type TimerHandle,
 } from '../../state';
 import { replyKeys, promptKeys } from '../../data/api/protocol';
@@ -215,17 +214,15 @@ export class MainShellNotifier extends Notifier<MainShellState> {
     if (nav.prepared?.name === indexRouteName && !onStack()) {
       // built behind the splash: the pop-up advert must not read the ad switches before the SDK has answered,
       // and no dialog may stand over the splash. Once shown, the tasks wait for the shell's first frame.
-      let frame: FrameHandle | null = null;
-      let task: TimerHandle | null = null;
+      let cancel = () => {};
       const stop = nav.subscribe(() => {
         if (!onStack()) return;
         stop();
-        frame = frames.request(() => (task = timers.setTimeout(start, 0)));
+        cancel = afterNextFrameDrawn(start);
       });
       ref.onDispose(() => {
         stop();
-        frames.cancel(frame);
-        timers.clearTimeout(task);
+        cancel();
       });
     } else {
       queueMicrotask(start);

@@ -217,19 +217,22 @@ export class AppNavigator {
    */
   prepareNamed(name: string, pathParameters: Record<string, string> = {}): void {
     const spec = this.namedSpec(name, pathParameters, {});
-    const p = this.preparedEntry;
-    if (p && p.name === name && p.location === spec.location) return;
+    if (this.preparedFor(spec)) return;
     this.preparedEntry = this.makeEntry(spec);
     this.changed();
+  }
+
+  // the prepared entry of another route, or of other parameters, is not what was asked for
+  private preparedFor(spec: RouteSpec): MutableEntry | null {
+    const p = this.preparedEntry;
+    return p && p.name === spec.name && p.location === spec.location ? p : null;
   }
 
   /** Replaces the whole stack with the named route, taking its prepared entry when there is one. */
   goNamed(name: string, pathParameters: Record<string, string> = {}): void {
     const spec = this.namedSpec(name, pathParameters, {});
     const old = [...this.stack];
-    const p = this.preparedEntry;
-    // the prepared entry of another route, or of other parameters, is not what was asked for
-    const entry = p && p.name === name && p.location === spec.location ? p : this.makeEntry(spec);
+    const entry = this.preparedFor(spec) ?? this.makeEntry(spec);
     this.preparedEntry = null;
     this.stack = [entry];
     this.changed();
