@@ -3,10 +3,12 @@ import react from '@vitejs/plugin-react';
 import { literalsPlugin } from './scripts/literals/vite-plugin.js'; // with extension: loaded by Vite's config loader
 import { assetArchivePlugin } from './scripts/assets/vite-plugin.js';
 import { startupChunk } from './scripts/chunks/vite-plugin.js';
+import { layerRanks } from './scripts/layers/check-layers.js';
 
 const startup = startupChunk({
   entry: 'src/entry/main.tsx',
   roots: ['src/entry/browser-entry.ts', 'src/entry/route-table.tsx'],
+  layerRanks,
 });
 
 export default defineConfig({

@@ -30,7 +30,7 @@ export function applyWindowSize(media: MediaData): boolean {
 }
 
 // before a host is installed there is no window to measure: a zero size changes nothing
-function readMetrics(): MediaData {
+export function readMetrics(): MediaData {
   if (!hasHost()) return { width: 0, height: 0 };
   const m: WindowMetrics = getHost().device.window.metrics();
   return { width: m.width, height: m.height };

@@ -1,6 +1,7 @@
 // The entry's start-up, in order: media engine, system bars, preferences, screen scaling reset, then the
-// navigator (always at route 0, whatever the address) and the root view inside the state container.
-import { createElement } from 'react';
+// navigator (always at route 0, whatever the address), the splash's start-up and the root view inside the
+// state container.
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appContainer, ContainerProvider, overrideValue, type Override } from '../state';
 import { getHost } from '../host';
@@ -19,8 +20,9 @@ import { appNavigator, bindBrowserHistory, PageCountObserver, type RouteBuilder 
 import { appRouteDefinitions, splashRouteName } from '../app/routes/route-names';
 import { screenAdapter } from '../base/screen-adapter';
 import { offlineAtStartFlag } from '../app/boot/services';
+import { splashNotifier } from '../app/boot/startup';
 import { OfflineRetryView } from '../app/boot/offline-retry-view';
-import { RootApp } from '../app/root-app';
+import { RootApp, applyWindowSize, readMetrics } from '../app/root-app';
 import { logError } from '../base/log';
 import { logger } from '../base/log';
 
@@ -100,7 +102,13 @@ export async function main(opts: MainOptions): Promise<void> {
   screenAdapter.reset();
   wireSubsystems();
   setUpNavigator(opts.builders);
-  createRoot(opts.rootElement).render(
-    createElement(ContainerProvider, { container: appContainer }, createElement(RootApp)),
+  // the splash's start-up begins beside its first render, so its first requests are out while React builds
+  // that render; the render yields between slices, so their replies are taken up without waiting for it.
+  // What the start-up may show before that render (the network dialog) is scaled for the window already.
+  applyWindowSize(readMetrics());
+  appContainer.read(splashNotifier);
+  const root = createRoot(opts.rootElement);
+  startTransition(() =>
+    root.render(createElement(ContainerProvider, { container: appContainer }, createElement(RootApp))),
   );
 }
