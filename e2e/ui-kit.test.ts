@@ -281,9 +281,11 @@ describe('behaviour', () => {
     await expect.poll(() => hook<boolean>(page, 'releasePage')).toBe(true);
     const g = page.locator('#ui-gallery');
     await g.getByTestId('video-list-item').first().waitFor();
-    // page 2, asked for three rows before the end, is answered before the pull
-    await expect.poll(() => hook<boolean>(page, 'releasePage')).toBe(true);
+    // page 2, asked for once the row three before the end is built, is answered before the pull at the top
     const list = g.getByTestId('paged-refresh-list');
+    await list.evaluate((el) => (el.scrollTop = 1200));
+    await expect.poll(() => hook<boolean>(page, 'releasePage')).toBe(true);
+    await list.evaluate((el) => (el.scrollTop = 0));
     await touchDrag(page, 200, 200, 520, 16);
     await expect.poll(() => list.getAttribute('data-refresh-mode')).toBe('refresh');
     const header = g.getByTestId('pull-header');

@@ -2,6 +2,7 @@
 // only the blocks near the viewport in the DOM (the rest are spacers of their measured height).
 import { defineLiterals } from '../base/literals';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -198,7 +199,7 @@ function WindowedItems<T>({
   itemBuilder,
   layout,
   estimatedRowExtent = sx(240),
-  blockRows = 8,
+  blockRows = 4,
   state,
   fetchNext,
 }: WindowedProps<T>) {
@@ -294,36 +295,16 @@ function WindowedItems<T>({
       blocks.push(<div key={`s${b}`} data-spacer={b} style={{ height: heights.current[b] || est }} />);
       continue;
     }
-    const start = b * perBlock;
-    const slice = items.slice(start, start + perBlock);
     blocks.push(
-      <div
+      <WindowBlock
         key={`b${b}`}
-        data-block={b}
-        style={
-          layout.kind === 'grid'
-            ? {
-                display: 'grid',
-                gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
-                gap: layout.gap,
-                padding: `0 ${layout.padding ?? 0}px ${layout.gap}px`,
-                contain: 'layout paint',
-              }
-            : { contain: 'layout paint' }
-        }
-      >
-        {slice.map((item, i) => (
-          <div
-            key={start + i}
-            data-index={start + i}
-            style={
-              layout.kind === 'grid' ? { aspectRatio: String(layout.aspectRatio), minWidth: 0 } : undefined
-            }
-          >
-            {itemBuilder(item, start + i)}
-          </div>
-        ))}
-      </div>,
+        block={b}
+        items={items}
+        perBlock={perBlock}
+        cols={cols}
+        itemBuilder={itemBuilder as WindowBlockProps['itemBuilder']}
+        layout={layout}
+      />,
     );
   }
   return (
@@ -332,3 +313,52 @@ function WindowedItems<T>({
     </div>
   );
 }
+
+interface WindowBlockProps {
+  block: number;
+  items: readonly unknown[];
+  perBlock: number;
+  cols: number;
+  itemBuilder: (item: unknown, index: number) => ReactNode;
+  layout: ListLayout;
+}
+
+// a block keeps its rows while the window moves: only the blocks coming in are built, not every one in view
+const WindowBlock = memo(function WindowBlock({
+  block,
+  items,
+  perBlock,
+  cols,
+  itemBuilder,
+  layout,
+}: WindowBlockProps) {
+  const start = block * perBlock;
+  const slice = items.slice(start, start + perBlock);
+  const grid = layout.kind === 'grid' ? layout : null;
+  return (
+    <div
+      data-block={block}
+      style={
+        grid
+          ? {
+              display: 'grid',
+              gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
+              gap: grid.gap,
+              padding: `0 ${grid.padding ?? 0}px ${grid.gap}px`,
+              contain: 'layout paint',
+            }
+          : { contain: 'layout paint' }
+      }
+    >
+      {slice.map((item, i) => (
+        <div
+          key={start + i}
+          data-index={start + i}
+          style={grid ? { aspectRatio: String(grid.aspectRatio), minWidth: 0 } : undefined}
+        >
+          {itemBuilder(item, start + i)}
+        </div>
+      ))}
+    </div>
+  );
+});
