@@ -323,6 +323,33 @@ describe('appStartupSteps', () => {
   });
 });
 
+describe('preparing home', () => {
+  it('builds home behind the splash as the first loads start, while the database is still opening', async () => {
+    const { createContainer } = await import('../../state');
+    const { appStartupSteps } = await import('./startup');
+    const { appNavigator } = await import('../../base/navigator');
+    const { appRouteDefinitions, index } = await import('../routes/route-names');
+    const { startupHooksProvider } = await import('./services');
+    appNavigator.reset();
+    appNavigator.defineRoutes(appRouteDefinitions);
+    const c = createContainer();
+    c.override(startupHooksProvider, () => ({
+      openMainDatabase: () => new Promise<undefined>(() => {}),
+      restoreLogin: async () => undefined,
+      uploadLocalHistory: async () => undefined,
+      prefetchFirstScreen: () => {},
+    }));
+    try {
+      appStartupSteps(c).beforeLeaving!();
+      expect(appNavigator.prepared?.name).toBe(index);
+    } finally {
+      appNavigator.reset();
+      appNavigator.defineRoutes([]);
+      c.dispose();
+    }
+  });
+});
+
 describe('SplashNotifier', () => {
   it('shows the failure of a boot service and runs the start-up again on retry', async () => {
     const { createContainer, notifierProvider } = await import('../../state');

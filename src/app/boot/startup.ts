@@ -4,8 +4,8 @@
 // Nothing a viewer sees changes order, but what needs neither overlaps: the archive unpacks once the first
 // screen is drawn (the bundled pictures serve meanwhile), and the network check, the server choice and the
 // configuration do not wait for the database, which only the history upload and leaving the splash need. The
-// ad configuration and the ad SDK's start wait for nothing but the server's choice, and the home page's first
-// loads run behind the splash as soon as the login and the configuration are in.
+// ad configuration and the ad SDK's start wait for nothing but the server's choice, and the home page is built
+// behind the splash, its first loads running, as soon as the login and the configuration are in.
 import {
   Notifier,
   afterNextFrameDrawn,
@@ -16,7 +16,7 @@ import {
 } from '../../state';
 import { getHost } from '../../host';
 import { appNavigator } from '../../base/navigator';
-import { goNamedRoute } from '../navigation';
+import { goNamedRoute, prepareNamedRoute } from '../navigation';
 import { index } from '../routes/route-names';
 import { selectBaseUrl } from '../config/base-address';
 import { loadRemoteConfig, remoteSettings } from '../config/remote-config';
@@ -263,8 +263,16 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
     checkNetwork: () => ref.read(networkMonitorProvider).check(),
     onlineStartup: (databaseReady) => runOnlineStartup(online(databaseReady)),
     // the home page's first loads need the saved login (their token) and the configuration, not the database
-    beforeLeaving: () =>
-      detached('first screen prefetch failed', async () => services().hooks.prefetchFirstScreen()),
+    beforeLeaving: () => {
+      detached('first screen prefetch failed', async () => services().hooks.prefetchFirstScreen());
+      // home is built behind the splash from here on, not once the database is open: its history read
+      // waits for the open
+      try {
+        prepareNamedRoute(index);
+      } catch (error) {
+        logError('preparing the home page failed', error);
+      }
+    },
     leaveSplash: () => {
       const switches = ref.read(adSwitchesProvider);
       return openSplashAdvertOrHome(switches, goNamedRoute, advertReady ?? advertReadiness(switches));

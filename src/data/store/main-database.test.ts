@@ -95,6 +95,16 @@ describe('main database', () => {
     await holder.db.close();
   });
 
+  test('a reader during the open waits for it; with no open under way it gets the named error', async () => {
+    const holder = new MainDatabase();
+    await expect(holder.ready()).rejects.toThrow(MainDatabaseUnavailable);
+    const opening = openMainDatabase(holder, { driver: nodeSqlDriver(dir), tables });
+    const db = await holder.ready();
+    expect(await opening).toBe(true);
+    expect(await db.query('SELECT count(*) AS n FROM history')).toEqual([{ n: 0 }]);
+    await db.close();
+  });
+
   test('the file name is 32 hex digits and the suffix, the same every time', () => {
     expect(mainDatabaseName()).toMatch(/^[0-9a-f]{32}\.db$/);
     expect(mainDatabaseName()).toBe(mainDatabaseName());

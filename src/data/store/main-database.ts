@@ -55,6 +55,12 @@ export class MainDatabase {
     return this.handle;
   }
 
+  /** The database once an open under way has ended; throws as `db` does when there is none. */
+  async ready(): Promise<SqlDatabase> {
+    if (!this.handle && this.pending) await this.pending;
+    return this.db;
+  }
+
   /** Set once by `openMainDatabase`. */
   set(db: SqlDatabase): void {
     if (this.handle) throw new Error('main database already open');
