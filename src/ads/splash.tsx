@@ -37,6 +37,15 @@ export async function chooseSplashPoster(
   else splash.setPoster('preset');
 }
 
+/** Has home built hidden behind the splash; when that fails, home is built once it is gone to. */
+export function prepareHomeBehindSplash(prepare: (name: string) => void = prepareNamedRoute): void {
+  try {
+    prepare(index);
+  } catch (error) {
+    logError('preparing the home page failed', error);
+  }
+}
+
 /**
  * The last step of the online start-up; both ways leave the splash off the stack. While the SDK starts, the
  * home page is built behind the splash (hidden), so going home then only shows it.
@@ -47,12 +56,7 @@ export async function openSplashAdvertOrHome(
   ready: Promise<AdvertConfig | null> = switches.ensureAdvertSdkReady(),
   prepare: (name: string) => void = prepareNamedRoute,
 ): Promise<void> {
-  try {
-    prepare(index);
-  } catch (error) {
-    // the home page is then built when it is gone to
-    logError('preparing the home page failed', error);
-  }
+  prepareHomeBehindSplash(prepare);
   const config = await ready;
   if (config !== null && switches.adsOn && config.appConfig.enabled) {
     const start = config.slots.get(AdvertSlot.start) ?? null;

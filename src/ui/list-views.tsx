@@ -129,6 +129,8 @@ export interface PagedSliverListViewProps<T> {
 }
 
 const PREFETCH_ROWS = 3;
+// one object, so the blocks' memo sees the same layout from render to render
+const LIST_LAYOUT: ListLayout = { kind: 'list' };
 
 /** The paged list body (windowed) with its first-page views and footer. */
 export function PagedSliverListView<T>(props: PagedSliverListViewProps<T>) {
@@ -139,7 +141,7 @@ export function PagedSliverListView<T>(props: PagedSliverListViewProps<T>) {
     noItemsBuilder,
     firstPageLoadingBuilder,
     footerErrorCaption,
-    layout = { kind: 'list' },
+    layout = LIST_LAYOUT,
   } = props;
   const items = useMemo(() => flattenedItems(state), [state]);
   const firstPage = state.pages === null || state.pages.length === 0;

@@ -16,11 +16,11 @@ import {
 } from '../../state';
 import { getHost } from '../../host';
 import { appNavigator } from '../../base/navigator';
-import { goNamedRoute, prepareNamedRoute } from '../navigation';
+import { goNamedRoute } from '../navigation';
 import { index } from '../routes/route-names';
 import { selectBaseUrl } from '../config/base-address';
 import { loadRemoteConfig, remoteSettings } from '../config/remote-config';
-import { chooseSplashPoster, openSplashAdvertOrHome } from '../../ads/splash';
+import { chooseSplashPoster, openSplashAdvertOrHome, prepareHomeBehindSplash } from '../../ads/splash';
 import { adSwitchesProvider } from '../../ads/advert-bridge';
 import type { AdSwitches, AdvertConfig } from '../../ads/advert-config';
 import { launchLiterals } from './launch-channel';
@@ -267,11 +267,7 @@ export function appStartupSteps(ref: Pick<Container, 'read' | 'notifier'>): Star
       detached('first screen prefetch failed', async () => services().hooks.prefetchFirstScreen());
       // home is built behind the splash from here on, not once the database is open: its history read
       // waits for the open
-      try {
-        prepareNamedRoute(index);
-      } catch (error) {
-        logError('preparing the home page failed', error);
-      }
+      prepareHomeBehindSplash();
     },
     leaveSplash: () => {
       const switches = ref.read(adSwitchesProvider);

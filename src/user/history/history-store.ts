@@ -96,9 +96,10 @@ export class HistoryDao {
   /** The video's row, or an empty map (also when the read fails). */
   async findHistoryRow(vodId: number): Promise<HistoryEntry> {
     try {
-      const rows = await (
-        await this.holder.ready()
-      ).query(`SELECT ${columns} FROM ${HISTORY_TABLE} WHERE ${K.vodId} = ? LIMIT 1`, [vodId]);
+      const db = await this.holder.ready();
+      const rows = await db.query(`SELECT ${columns} FROM ${HISTORY_TABLE} WHERE ${K.vodId} = ? LIMIT 1`, [
+        vodId,
+      ]);
       return rows[0] ? { ...rows[0] } : {};
     } catch (e) {
       this.log('history: find failed', e);
@@ -110,9 +111,8 @@ export class HistoryDao {
   async upsertHistoryRow(record: WatchHistoryRecord): Promise<boolean> {
     try {
       const m = recordToMap(record);
-      await (
-        await this.holder.ready()
-      ).execute(
+      const db = await this.holder.ready();
+      await db.execute(
         UPSERT,
         recordFields.map((k) => m[k] as number | string),
       );
@@ -126,9 +126,8 @@ export class HistoryDao {
   /** Rows with progress the server has not accepted yet, greatest row key first; [] when the read fails. */
   async listPendingRows(): Promise<PendingRow[]> {
     try {
-      const rows = await (
-        await this.holder.ready()
-      ).query<SqlRow>(
+      const db = await this.holder.ready();
+      const rows = await db.query<SqlRow>(
         `SELECT ${columns}, ${REVISION} FROM ${HISTORY_TABLE} WHERE ${REVISION} > ${SYNCED} ORDER BY ${K.rowId} DESC`,
       );
       return rows.map((r) => ({
@@ -145,9 +144,8 @@ export class HistoryDao {
   /** Marks what an accepted upload carried; a row written again since stays pending. */
   async markSynced(rows: readonly PendingRow[]): Promise<void> {
     if (rows.length === 0) return;
-    await (
-      await this.holder.ready()
-    ).batch(
+    const db = await this.holder.ready();
+    await db.batch(
       rows.map((r) => ({
         sql: `UPDATE ${HISTORY_TABLE} SET ${SYNCED} = ? WHERE ${K.rowId} = ? AND ${SYNCED} < ?`,
         params: [r.revision, r.rowId, r.revision],
@@ -165,16 +163,19 @@ export class HistoryDao {
 
   /** Not caught: the history page reports a failed deletion. */
   async deleteHistoryRow(rowId: number): Promise<void> {
-    await (await this.holder.ready()).execute(`DELETE FROM ${HISTORY_TABLE} WHERE ${K.rowId} = ?`, [rowId]);
+    const db = await this.holder.ready();
+    await db.execute(`DELETE FROM ${HISTORY_TABLE} WHERE ${K.rowId} = ?`, [rowId]);
   }
 
   async clearHistoryRows(): Promise<number> {
-    return (await (await this.holder.ready()).execute(`DELETE FROM ${HISTORY_TABLE}`)).changes;
+    const db = await this.holder.ready();
+    return (await db.execute(`DELETE FROM ${HISTORY_TABLE}`)).changes;
   }
 
   private async listRows(tail: string, message: string): Promise<HistoryEntry> {
     try {
-      const rows = await (await this.holder.ready()).query(`SELECT ${columns} FROM ${HISTORY_TABLE} ${tail}`);
+      const db = await this.holder.ready();
+      const rows = await db.query(`SELECT ${columns} FROM ${HISTORY_TABLE} ${tail}`);
       return localReply(rows.map((r) => ({ ...r })));
     } catch (e) {
       this.log(message, e);
