@@ -63,7 +63,8 @@ async function openAdsApp(
   });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e));
-  if (opts.clock) await page.clock.install();
+  // local noon on a fixed day: the daily cap's counts must not cross a midnight while a test runs
+  if (opts.clock) await page.clock.install({ time: new Date('2026-06-01T12:00:00') });
   await page.goto(inject('appUrl') + '/');
   return page;
 }
