@@ -21,9 +21,19 @@ export function rgbaCss({ r, g, b, a }: Rgba): string {
   return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${alpha})`;
 }
 
+// rows ask for the same few theme colours on every build: each is converted once
+const cssOf = new Map<string, string>();
+const CSS_CACHE_LIMIT = 256;
+
 /** "#AARRGGBB" to a CSS colour. */
 export function argb(hex: string): string {
-  return rgbaCss(parseArgb(hex));
+  let css = cssOf.get(hex);
+  if (css === undefined) {
+    css = rgbaCss(parseArgb(hex));
+    if (cssOf.size >= CSS_CACHE_LIMIT) cssOf.clear();
+    cssOf.set(hex, css);
+  }
+  return css;
 }
 
 /** The same colour at another opacity (0..1), as CSS. */

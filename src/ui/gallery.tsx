@@ -1,6 +1,6 @@
 // The kit's gallery for the browser suite and the list benchmark: each piece full-screen on a phone.
 // Loaded only by ui.testhooks.tsx, so user builds never hold it.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { designSizeFor, screenAdapter, scaledLengthX2 as sx, scaledX2 as fx } from '../base/screen-adapter';
 import { vodKeys } from '../data/api/protocol';
@@ -103,6 +103,20 @@ function ListPiece({ o, grid }: { o: GalleryOptions; grid?: boolean }) {
     currentPages = new FakePages(o);
     return new PagedListLoader<VideoMap>(currentPages.fetch);
   }, [o]);
+  // one builder for the page's life: a page coming in rebuilds only the rows it brings
+  const itemBuilder = useCallback(
+    (item: VideoMap, i: number) =>
+      o.plain ? (
+        <PlainBox i={i} />
+      ) : grid ? (
+        <VideoGridCard video={item} onTap={() => log(`tap:${i}`)} />
+      ) : (
+        <div style={{ padding: `${sx(16)}px ${sx(32)}px` }}>
+          <VideoListItem video={item} onTap={() => log(`tap:${i}`)} showDescription={i % 2 === 0} />
+        </div>
+      ),
+    [o.plain, grid],
+  );
   const refresh = async () => {
     log('refresh');
     galleryLog.values.refreshes = ((galleryLog.values.refreshes as number) ?? 0) + 1;
@@ -123,17 +137,7 @@ function ListPiece({ o, grid }: { o: GalleryOptions; grid?: boolean }) {
                 : { kind: 'list' }
             }
             estimatedRowExtent={grid ? sx(420) : sx(240)}
-            itemBuilder={(item, i) =>
-              o.plain ? (
-                <PlainBox i={i} />
-              ) : grid ? (
-                <VideoGridCard video={item} onTap={() => log(`tap:${i}`)} />
-              ) : (
-                <div style={{ padding: `${sx(16)}px ${sx(32)}px` }}>
-                  <VideoListItem video={item} onTap={() => log(`tap:${i}`)} showDescription={i % 2 === 0} />
-                </div>
-              )
-            }
+            itemBuilder={itemBuilder}
             firstPageErrorBuilder={() => (
               <ErrorRetryView onRetry={() => loader.controller.retryLastFailedRequest()} />
             )}

@@ -327,4 +327,43 @@ describe('paged list body', () => {
       cleanup();
     }
   });
+
+  it('a page coming in builds only the rows it brings; another builder or layout builds the rows in view again', () => {
+    const letters = 'abcdefghijkl'.split('');
+    const state = (n: number) => ({
+      pages: [letters.slice(0, 8), letters.slice(8, n)].filter((p) => p.length > 0),
+      keys: [1, 2],
+      error: null,
+      hasNext: false,
+      loading: false,
+    });
+    const built: string[] = [];
+    const builder = (t: string) => {
+      built.push(t);
+      return <p>{t}</p>;
+    };
+    const view = (n: number, b = builder, layout?: { kind: 'list' }) => (
+      <PagedSliverListView<string>
+        state={state(n)}
+        fetchNext={() => {}}
+        itemBuilder={b}
+        layout={layout}
+        firstPageErrorBuilder={() => <p>error</p>}
+        noItemsBuilder={() => <p>empty</p>}
+      />
+    );
+    const { rerender } = render(view(8));
+    expect(built).toEqual(letters.slice(0, 8));
+    built.length = 0;
+    rerender(view(12));
+    expect(built).toEqual(['i', 'j', 'k', 'l']);
+    // a layout equal in value is the same layout
+    built.length = 0;
+    rerender(view(12, builder, { kind: 'list' }));
+    expect(built).toEqual([]);
+    rerender(view(12, (t) => builder(t)));
+    expect(built).toEqual(letters);
+    expect(screen.getAllByText(/^[a-l]$/).map((e) => e.textContent)).toEqual(letters);
+    cleanup();
+  });
 });

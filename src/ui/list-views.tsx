@@ -210,14 +210,16 @@ function WindowedItems<T>({
   const cols = layout.kind === 'grid' ? Math.max(1, layout.columns) : 1;
   const perBlock = blockRows * cols;
   const blockCount = Math.ceil(items.length / perBlock);
+  // measured block heights, with their running total so the estimate for the rest costs nothing per frame
   const heights = useRef<number[]>([]);
+  const measured = useRef({ sum: 0, count: 0 });
   const [range, setRange] = useState<[number, number]>([0, 2]);
   const rangeRef = useRef(range);
   rangeRef.current = range;
 
   const estimate = useCallback(() => {
-    const known = heights.current.filter((h) => h > 0);
-    return known.length ? known.reduce((a, b) => a + b, 0) / known.length : estimatedRowExtent * blockRows;
+    const { sum, count } = measured.current;
+    return count > 0 ? sum / count : estimatedRowExtent * blockRows;
   }, [estimatedRowExtent, blockRows]);
 
   const recompute = useCallback(() => {
@@ -270,8 +272,11 @@ function WindowedItems<T>({
     for (const node of list.querySelectorAll<HTMLElement>('[data-block]')) {
       const b = Number(node.dataset.block);
       const h = node.getBoundingClientRect().height;
-      if (h > 0 && Math.abs((heights.current[b] ?? 0) - h) > 0.5) {
+      const before = heights.current[b] ?? 0;
+      if (h > 0 && Math.abs(before - h) > 0.5) {
         heights.current[b] = h;
+        measured.current.sum += h - before;
+        if (before <= 0) measured.current.count++;
         changed = true;
       }
     }
@@ -291,12 +296,16 @@ function WindowedItems<T>({
   }, [lastRendered, items.length, cols, state.hasNext, state.loading, state.error, fetchNext]);
 
   const est = estimate();
-  const blocks: ReactNode[] = [];
-  for (let b = 0; b < blockCount; b++) {
-    if (b < range[0] || b > range[1]) {
-      blocks.push(<div key={`s${b}`} data-spacer={b} style={{ height: heights.current[b] || est }} />);
-      continue;
-    }
+  // the blocks out of the window stand as one spacer above it and one below, each as tall as they are
+  const first = Math.min(range[0], blockCount);
+  const last = Math.min(range[1], blockCount - 1);
+  const spacer = (from: number, to: number, key: string) => {
+    let h = 0;
+    for (let b = from; b < to; b++) h += heights.current[b] || est;
+    return <div key={key} data-spacer={key} style={{ height: h }} />;
+  };
+  const blocks: ReactNode[] = [spacer(0, first, 'above')];
+  for (let b = first; b <= last; b++) {
     blocks.push(
       <WindowBlock
         key={`b${b}`}
@@ -309,6 +318,7 @@ function WindowedItems<T>({
       />,
     );
   }
+  blocks.push(spacer(last + 1, blockCount, 'below'));
   return (
     <div ref={host} data-testid="paged-items" data-count={items.length}>
       {blocks}
@@ -323,6 +333,31 @@ interface WindowBlockProps {
   cols: number;
   itemBuilder: (item: unknown, index: number) => ReactNode;
   layout: ListLayout;
+}
+
+const sameLayout = (a: ListLayout, b: ListLayout) =>
+  a === b ||
+  (a.kind === 'grid' && b.kind === 'grid'
+    ? a.columns === b.columns && a.gap === b.gap && a.aspectRatio === b.aspectRatio && a.padding === b.padding
+    : a.kind === b.kind);
+
+// a block is built again only when its own rows change: a page coming in gives the list a new array, but the
+// blocks above it keep theirs
+function sameBlock(a: WindowBlockProps, b: WindowBlockProps): boolean {
+  if (
+    a.block !== b.block ||
+    a.perBlock !== b.perBlock ||
+    a.cols !== b.cols ||
+    a.itemBuilder !== b.itemBuilder ||
+    !sameLayout(a.layout, b.layout)
+  )
+    return false;
+  if (a.items === b.items) return true;
+  const start = a.block * a.perBlock;
+  const end = start + a.perBlock;
+  if (Math.min(a.items.length, end) !== Math.min(b.items.length, end)) return false;
+  for (let i = start; i < end && i < a.items.length; i++) if (a.items[i] !== b.items[i]) return false;
+  return true;
 }
 
 // a block keeps its rows while the window moves: only the blocks coming in are built, not every one in view
@@ -363,4 +398,4 @@ const WindowBlock = memo(function WindowBlock({
       ))}
     </div>
   );
-});
+}, sameBlock);

@@ -1,6 +1,6 @@
 // One category's page: its filter chip rows over the filtered, paged grid of cards.
 import { LoadErrorView, refusalMessage } from '../shared/load-error-view';
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { scaled, scaledLength } from '../../base/screen-adapter';
 import { openContentItem } from '../../app/navigation';
 import { useNotifier, useWatch } from '../../state';
@@ -25,6 +25,15 @@ export const CategoryTab = memo(function CategoryTab({ tab }: { tab: HomeTypeTab
   // the grid's one gap is the cross-axis 4; the main-axis 16 comes from 12 more under each cell
   const cellHeight = (w: number) => (w * 190) / 120 + s(12);
   const cellWidth = s(120);
+  // one builder for the page's life: a page coming in builds only its own cards
+  const itemBuilder = useCallback(
+    (item: JsonMap) => (
+      <div style={{ height: '100%', paddingBottom: s(12), boxSizing: 'border-box' }}>
+        <VideoGridCard video={item} onTap={(v) => openContentItem(v)} />
+      </div>
+    ),
+    [s],
+  );
   return (
     <div data-testid={`category-tab-${tab.id}`} style={{ height: '100%' }}>
       <PagedRefreshList
@@ -38,11 +47,7 @@ export const CategoryTab = memo(function CategoryTab({ tab }: { tab: HomeTypeTab
               fetchNext={fetchNext}
               layout={{ kind: 'grid', columns, gap: s(4), aspectRatio: cellWidth / cellHeight(cellWidth) }}
               estimatedRowExtent={cellHeight(cellWidth) + s(4)}
-              itemBuilder={(item) => (
-                <div style={{ height: '100%', paddingBottom: s(12), boxSizing: 'border-box' }}>
-                  <VideoGridCard video={item} onTap={(v) => openContentItem(v)} />
-                </div>
-              )}
+              itemBuilder={itemBuilder}
               firstPageErrorBuilder={() => <LoadErrorView error={state.error} onRetry={handle.retry} />}
               footerErrorCaption={refusalMessage}
               noItemsBuilder={() => <EmptyListView />}

@@ -45,6 +45,13 @@ export function SearchResultTabs({ types, keyword }: { types: readonly SearchTab
   );
 }
 
+// one builder for every list: a page coming in builds only its own rows
+const resultRow = (item: JsonMap) => (
+  <div style={{ paddingBottom: sx(16) }}>
+    <VideoListItem video={item} typeLabel={labelForCode} onTap={(v) => openContentItem(v)} />
+  </div>
+);
+
 export const SearchResultTab = memo(
   function SearchResultTab({ query }: { query: SearchTabQuery }) {
     const handle = useWatch(searchResultList(query));
@@ -59,11 +66,7 @@ export const SearchResultTab = memo(
                 state={state}
                 fetchNext={fetchNext}
                 estimatedRowExtent={sx(208 + 16)}
-                itemBuilder={(item) => (
-                  <div style={{ paddingBottom: sx(16) }}>
-                    <VideoListItem video={item} typeLabel={labelForCode} onTap={(v) => openContentItem(v)} />
-                  </div>
-                )}
+                itemBuilder={resultRow}
                 firstPageErrorBuilder={() => <LoadErrorView error={state.error} onRetry={handle.retry} />}
                 footerErrorCaption={refusalMessage}
                 noItemsBuilder={() => (
