@@ -1,7 +1,7 @@
 // The favourites page: an all-types tab and one tab per video type, each a paged list of the viewer's
 // favourites on the server whose rows a sideways swipe removes; the title-bar action clears the marked
 // tab's type (all favourites on the all-types tab) after a confirmation.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   Notifier,
   notifierProvider,
@@ -204,6 +204,17 @@ async function removeEntry(api: FavouriteApi, handle: PagedListHandle<Entry>, en
 export function FavouriteTypeTab({ type }: { type: CollectionTypeModel }) {
   const handle = useWatch(favouriteListProvider(type.id));
   const api = useWatch(favouriteApiProvider);
+  // one builder while the list and its service stay: a page coming in builds only its own rows
+  const row = useCallback(
+    (entry: Entry) => (
+      <FavouriteListItem
+        key={rowKey(entry)}
+        entry={entry}
+        onRemove={(e) => void removeEntry(api, handle, e)}
+      />
+    ),
+    [api, handle],
+  );
   return (
     <div data-testid="favourite-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PagedRefreshList
@@ -213,13 +224,7 @@ export function FavouriteTypeTab({ type }: { type: CollectionTypeModel }) {
           <PagedSliverListView
             state={state}
             fetchNext={fetchNext}
-            itemBuilder={(entry) => (
-              <FavouriteListItem
-                key={rowKey(entry)}
-                entry={entry}
-                onRemove={(e) => void removeEntry(api, handle, e)}
-              />
-            )}
+            itemBuilder={row}
             firstPageErrorBuilder={() => (
               <ErrorRetryView onRetry={() => retryFailedPage(handle.controller)} />
             )}

@@ -1,7 +1,7 @@
 // The watch history page (paged, swipe to delete one entry, clear all), the personal centre's recent strip
 // and its title row, and the duration text every history view uses. The data comes from the repository:
 // the server's pages while logged in, else the whole local table as one page.
-import type { CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import { provider, appContainer, useContainer, useWatch } from '../../state';
 import {
   argb,
@@ -286,6 +286,18 @@ export function WatchHistoryPage() {
   const container = useContainer();
   const handle = useWatch(historyListProvider);
   const repo = container.read(historyRepositoryProvider);
+  // one builder while the list and its store stay: a page coming in builds only its own rows
+  const row = useCallback(
+    (entry: HistoryEntry) => (
+      <HistoryListItem
+        key={historyListKey(entry)}
+        entry={entry}
+        onTap={() => openHistoryEntry(entry)}
+        onDelete={(e) => void deleteEntry(repo, handle, e)}
+      />
+    ),
+    [repo, handle],
+  );
   return (
     <div data-testid="history-page" style={pageFrameStyle(p)}>
       <AppTitleBar
@@ -307,14 +319,7 @@ export function WatchHistoryPage() {
               <PagedSliverListView
                 state={state}
                 fetchNext={fetchNext}
-                itemBuilder={(entry) => (
-                  <HistoryListItem
-                    key={historyListKey(entry)}
-                    entry={entry}
-                    onTap={() => openHistoryEntry(entry)}
-                    onDelete={(e) => void deleteEntry(repo, handle, e)}
-                  />
-                )}
+                itemBuilder={row}
                 firstPageErrorBuilder={() => (
                   <ErrorRetryView onRetry={() => retryFailedPage(handle.controller)} />
                 )}
