@@ -1,5 +1,5 @@
 // The paged list bodies of list screens inside the refresh shell (refresh-scroll-view.tsx). Long lists keep
-// only the blocks near the viewport in the DOM (the rest are spacers of their measured height).
+// only the blocks near the viewport in the DOM (the rest stand as a spacer above and one below, of their measured height).
 import { defineLiterals } from '../base/literals';
 import {
   memo,
@@ -129,8 +129,6 @@ export interface PagedSliverListViewProps<T> {
 }
 
 const PREFETCH_ROWS = 3;
-// one object, so the blocks' memo sees the same layout from render to render
-const LIST_LAYOUT: ListLayout = { kind: 'list' };
 
 /** The paged list body (windowed) with its first-page views and footer. */
 export function PagedSliverListView<T>(props: PagedSliverListViewProps<T>) {
@@ -141,7 +139,7 @@ export function PagedSliverListView<T>(props: PagedSliverListViewProps<T>) {
     noItemsBuilder,
     firstPageLoadingBuilder,
     footerErrorCaption,
-    layout = LIST_LAYOUT,
+    layout = { kind: 'list' },
   } = props;
   const items = useMemo(() => flattenedItems(state), [state]);
   const firstPage = state.pages === null || state.pages.length === 0;
