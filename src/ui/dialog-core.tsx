@@ -24,7 +24,10 @@ export const barrierLabel = dialogTexts.barrierLabel;
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const DIALOG_MS = 300;
 
+// Read in render by every scroll view and sheet: measured once per window size, since each read forces a
+// layout of the whole page (the inset only moves when the window does: a rotation, a resize).
 let bottomInsetProbe: HTMLDivElement | null = null;
+let bottomInset: number | null = null;
 function systemBottomInset(): number {
   if (typeof document === 'undefined' || !document.body) return 0;
   if (!bottomInsetProbe) {
@@ -32,8 +35,10 @@ function systemBottomInset(): number {
     bottomInsetProbe.style.cssText =
       'position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom, 0px);width:0;top:0;left:0';
     document.body.appendChild(bottomInsetProbe);
+    window.addEventListener('resize', () => (bottomInset = null));
   }
-  return bottomInsetProbe.getBoundingClientRect().height || 0;
+  bottomInset ??= bottomInsetProbe.getBoundingClientRect().height || 0;
+  return bottomInset;
 }
 
 /** The screen's bottom safe inset, at least 32 scaled. */

@@ -20,6 +20,7 @@ import { VideoListItem, fitTags, metaLine, splitTags } from './video-items';
 import { FormTextField, TextController } from './form-field';
 import { PagedSliverListView } from './list-views';
 import { usePopupClose } from './popup-entry';
+import { safeBottomPadding } from './dialog-core';
 import { vodKeys } from '../data/api/protocol';
 import { overrideValue } from '../state';
 import { renderWithApp } from '../base/render-with-app.testutil';
@@ -154,6 +155,25 @@ describe('dialogs', () => {
     key.current = document.createElement('div');
     await expect(showKeyedAreaSheet(<p>x</p>, key)).resolves.toBeUndefined();
     expect(nav.pushed).toHaveLength(0);
+  });
+
+  it('the bottom inset is measured once per window size, and again after a resize', () => {
+    let inset = 90;
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(() => ({ height: inset }) as DOMRect);
+    try {
+      window.dispatchEvent(new Event('resize'));
+      expect(safeBottomPadding()).toBe(90);
+      inset = 120;
+      expect(safeBottomPadding()).toBe(90);
+      expect(rect).toHaveBeenCalledTimes(1);
+      window.dispatchEvent(new Event('resize'));
+      expect(safeBottomPadding()).toBe(120);
+    } finally {
+      rect.mockRestore();
+      window.dispatchEvent(new Event('resize'));
+    }
   });
 });
 
