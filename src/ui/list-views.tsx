@@ -1,5 +1,6 @@
 // The paged list bodies of list screens inside the refresh shell (refresh-scroll-view.tsx). Long lists keep
-// only the blocks near the viewport in the DOM (the rest stand as a spacer above and one below, of their measured height).
+// only the blocks near the viewport in the DOM; the rest stand as one spacer above and one below, as tall as
+// their measured heights.
 import { defineLiterals } from '../base/literals';
 import {
   memo,
